@@ -1,0 +1,8 @@
+import { ChangeNotifier } from '../util/change_notifier';
+import type { ScreenContext } from '../util/registry';
+
+export class AuthProvider extends ChangeNotifier {
+  constructor(protected readonly context: ScreenContext) {
+    super();
+  }
+}

@@ -1,0 +1,3 @@
+import { ChangeNotifier } from '../util/change_notifier';
+
+export class MealProvider extends ChangeNotifier {}

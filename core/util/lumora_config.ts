@@ -1,0 +1,3 @@
+// Placeholder records; the configuration module replaces this file.
+export class LumoraLayoutConfig {}
+export class PaymentConfig {}
