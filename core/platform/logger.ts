@@ -36,3 +36,12 @@ export class RecordingLogger implements Logger {
     this.lines.push({ level: 'error', message, error });
   }
 }
+
+/** The app's console logger; tests may swap it with `setLogger`. */
+export let logger: Logger = new ConsoleLogger();
+
+export function setLogger(next: Logger): Logger {
+  const previous = logger;
+  logger = next;
+  return previous;
+}

@@ -1,8 +1,33 @@
 import { ChangeNotifier } from '../util/change_notifier';
-import type { LumoraLayoutConfig } from '../util/lumora_config';
+import { Theming, specificsConfig, type LumoraLayoutConfig } from '../util/lumora_config';
 
+export { Theming, TitlesMode } from '../util/lumora_config';
+
+export class LayoutType {
+  constructor(readonly name: 'list' | 'grid') {}
+
+  equals(other: LayoutType | null | undefined): boolean {
+    return other?.name === this.name;
+  }
+}
+
+const gridIndex = 1;
+
+/** Layout switches of the brand; built once, never notifies. */
 export class ThemeProvider extends ChangeNotifier {
+  readonly catalogLayout: LayoutType;
+  /** While set, the home screen shows the menu layout; nothing sets it in this build. */
+  readonly menuLayout: LayoutType | null = null;
+  readonly layouts: readonly LayoutType[] = [new LayoutType('list'), new LayoutType('grid')];
+
   constructor(readonly layoutConfig: LumoraLayoutConfig) {
     super();
+    // An index outside the table would leave the catalog without a layout: fall back to the grid.
+    this.catalogLayout = this.layouts[layoutConfig.catalogLayoutIndex] ?? this.layouts[gridIndex];
+  }
+
+  /** Whether the dark scheme is in use; only an explicit dark mode turns it on. */
+  static isDarkTheme(_context?: unknown): boolean {
+    return specificsConfig.theming === Theming.dark;
   }
 }

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
+// settings name other hosts; in development these paths go to the stand-in server.
+const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
+const proxied = ['/pavona', '/geo', '/img', '/bot', '/bank', '/__control'];
+
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+  },
+  worker: { format: 'es' },
+  server: {
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: false,
+    proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target: standIn, changeOrigin: false }])),
+  },
+  preview: {
+    port: Number(process.env.APP_PORT ?? 4173),
+  },
+});

@@ -1,0 +1,25 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { icons } from './lumora_icons';
+import { SVGIcon } from './svg_icon';
+
+describe('SVGIcon', () => {
+  it('tints the picture with the colour through a mask of the icon', () => {
+    const { container } = render(<SVGIcon path={icons.cart} color={0xffbf894b} width={20} height={18} />);
+    const icon = container.firstElementChild as HTMLElement;
+    expect(icon.tagName).toBe('SPAN');
+    expect(icon.style.backgroundColor).toBe('rgb(191, 137, 75)');
+    const mask =
+      icon.style.getPropertyValue('mask-image') || icon.style.getPropertyValue('-webkit-mask-image');
+    expect(mask).toContain('/assets/packages/lumora_core/lib/assets/icons/cart.svg');
+    expect([icon.style.width, icon.style.height]).toEqual(['20px', '18px']);
+  });
+
+  it('draws the picture as it is without a colour', () => {
+    const { container } = render(<SVGIcon path={icons.toGo} width={24} fit="scaleDown" />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/assets/packages/lumora_core/lib/assets/icons/to%20go.svg');
+    expect(img.style.objectFit).toBe('scale-down');
+    expect(img.style.backgroundColor).toBe('');
+  });
+});

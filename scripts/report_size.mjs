@@ -1,0 +1,18 @@
+// Prints the gzip size of the entry chunk and of all JavaScript in the build.
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = path.resolve(import.meta.dirname, '../app/dist');
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+const gz = (file) => gzipSync(readFileSync(file)).length;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const assets = path.join(dist, 'assets');
+const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+const total = scripts.reduce((sum, name) => sum + gz(path.join(assets, name)), 0);
+if (entry) {
+  console.log(`Entry chunk ${entry}: ${kb(gz(path.join(dist, entry)))} gzip`);
+}
+console.log(`All JavaScript (${scripts.length} chunks): ${kb(total)} gzip`);
