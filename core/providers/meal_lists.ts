@@ -1,0 +1,169 @@
+import type { MealCategory } from '../models/category_model';
+import type { Meal, MealModifier } from '../models/meal';
+
+/**
+ * The catalog's derived lists as pure functions of the menu. A delivery-type code of null means
+ * "no type": only the meals' own availability counts.
+ */
+
+export type MealMap = ReadonlyMap<string, Meal>;
+export type TypeCode = string | null;
+
+function someMealShown(meals: MealMap, categoryCode: string, typeCode: TypeCode): boolean {
+  for (const meal of meals.values()) {
+    if (meal.showMeal(categoryCode, typeCode)) return true;
+  }
+  return false;
+}
+
+/**
+ * The categories worth a place in the catalog, under their code in list order: those with a shown
+ * meal, and those that another category of the list names as a parent. The first of a code wins,
+ * and entries already in `existing` stay where they are.
+ */
+export function keptCategories(
+  categories: readonly MealCategory[],
+  meals: MealMap,
+  typeCode: TypeCode,
+  existing: ReadonlyMap<string, MealCategory> = new Map(),
+): Map<string, MealCategory> {
+  const parentCodes = new Set(categories.flatMap((category) => category.parents));
+  const kept = new Map(existing);
+  for (const category of categories) {
+    if (kept.has(category.code)) continue;
+    if (someMealShown(meals, category.code, typeCode) || parentCodes.has(category.code)) {
+      kept.set(category.code, category);
+    }
+  }
+  return kept;
+}
+
+/** The shown meals of one category, in menu order. */
+export function mealsByCategory(meals: MealMap, categoryCode: string, typeCode: TypeCode): Meal[] {
+  const list: Meal[] = [];
+  for (const meal of meals.values()) {
+    if (meal.showMeal(categoryCode, typeCode)) list.push(meal);
+  }
+  return list;
+}
+
+export interface SortedMeals {
+  sortedMeals: Meal[];
+  /** The category of each entry of `sortedMeals`. */
+  sortedMealCategoryCodes: string[];
+  /** Category code to (meal code to its position in `sortedMeals`). */
+  mealIndexByCategory: Map<string, Map<string, number>>;
+}
+
+/** Every category's meals one category after another; a meal of two categories is there twice. */
+export function sortMealsByCategory(
+  categories: Iterable<MealCategory>,
+  meals: MealMap,
+  typeCode: TypeCode,
+): SortedMeals {
+  const sorted: SortedMeals = {
+    sortedMeals: [],
+    sortedMealCategoryCodes: [],
+    mealIndexByCategory: new Map(),
+  };
+  for (const category of categories) {
+    const positions = new Map<string, number>();
+    for (const meal of mealsByCategory(meals, category.code, typeCode)) {
+      if (!positions.has(meal.code)) positions.set(meal.code, sorted.sortedMeals.length);
+      sorted.sortedMeals.push(meal);
+      sorted.sortedMealCategoryCodes.push(category.code);
+    }
+    sorted.mealIndexByCategory.set(category.code, positions);
+  }
+  return sorted;
+}
+
+/** The categories that show at least one meal themselves (parents only of others are left out). */
+export function filterCategories(
+  categories: Iterable<MealCategory>,
+  meals: MealMap,
+  typeCode: TypeCode,
+): MealCategory[] {
+  const list: MealCategory[] = [];
+  for (const category of categories) {
+    if (someMealShown(meals, category.code, typeCode)) list.push(category);
+  }
+  return list;
+}
+
+/** The direct children of `code`, in list order. */
+export function collectChilds(categories: readonly MealCategory[], code: string): MealCategory[] {
+  return categories.filter((category) => category.parents.includes(code));
+}
+
+export interface CategoryEntry {
+  meal: Meal;
+  /** The category the meal was taken from: the parent itself or one of its children. */
+  category: MealCategory;
+}
+
+/**
+ * A parent category's own meals, then each direct child's, with where each came from. One walk
+ * gives both the meal list and the category list, so the two always line up.
+ */
+export function parentCategoryEntries(
+  category: MealCategory,
+  meals: MealMap,
+  allCategories: readonly MealCategory[],
+  typeCode: TypeCode,
+): CategoryEntry[] {
+  const entries: CategoryEntry[] = [];
+  for (const source of [category, ...collectChilds(allCategories, category.code)]) {
+    for (const meal of mealsByCategory(meals, source.code, typeCode))
+      entries.push({ meal, category: source });
+  }
+  return entries;
+}
+
+export function hasMealsByParentCategory(
+  category: MealCategory,
+  meals: MealMap,
+  allCategories: readonly MealCategory[],
+  typeCode: TypeCode,
+): boolean {
+  if (someMealShown(meals, category.code, typeCode)) return true;
+  return collectChilds(allCategories, category.code).some((child) =>
+    someMealShown(meals, child.code, typeCode),
+  );
+}
+
+export const QUICK_MEALS_MIN_CODES = 2;
+export const QUICK_MEALS_MAX_CODES = 12;
+
+/** The available meals among the first twelve codes, in code order; a gap is not filled from further on. */
+export function quickMeals(codes: readonly string[], meals: MealMap, typeCode: TypeCode): Meal[] {
+  if (codes.length < QUICK_MEALS_MIN_CODES) return [];
+  const list: Meal[] = [];
+  for (const code of codes.slice(0, QUICK_MEALS_MAX_CODES)) {
+    const meal = meals.get(code);
+    if (meal !== undefined && meal.checkAvailability(typeCode)) list.push(meal);
+  }
+  return list;
+}
+
+/**
+ * The lowest price among a meal's variants: a top-level leaf counts itself, a top-level group its
+ * direct leaves' meals; deeper levels are not searched. Null when no variant meal is in the menu.
+ */
+export function lowestPrice(mods: readonly MealModifier[], meals: MealMap): number | null {
+  let lowest: number | null = null;
+  const consider = (code: string | null) => {
+    const meal = code === null ? undefined : meals.get(code);
+    if (meal !== undefined && (lowest === null || meal.price < lowest)) lowest = meal.price;
+  };
+  for (const mod of mods) {
+    if (mod.mods.length === 0) consider(mod.mealCode);
+    else for (const sub of mod.mods) consider(sub.mealCode);
+  }
+  return lowest;
+}
+
+/** Same length and the same elements in the same places. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
