@@ -1,0 +1,326 @@
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { specificsConfig } from './lumora_config';
+import { icons } from './lumora_icons';
+import { cssColor, textStyleCss, theme, white, withOpacity, type Color } from './lumora_theme';
+import { CustomProgressIndicator } from './progress';
+import { useNavigator } from './navigator_view';
+import { standardCurve } from './sheets';
+import { SVGIcon } from './svg_icon';
+import './kit.css';
+
+/** How far a pressed element shrinks: it is drawn at 1 − 0.1. */
+export const pressDepth = 0.1;
+const pressMs = 100;
+
+export interface AnimatedButtonProps {
+  children?: ReactNode;
+  /** Called at once on a tap, without waiting for the release animation. */
+  onPressed: () => unknown;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessible name, for buttons that show only an icon. */
+  label?: string;
+}
+
+/**
+ * Press feedback for almost every tappable element: the child shrinks while a finger is down and
+ * pulses on a tap. A finger that slides off before lifting cancels the tap.
+ */
+export function AnimatedButton({ children, onPressed, className, style, label }: AnimatedButtonProps) {
+  const [held, setHeld] = useState(false);
+  const [pulsing, setPulsing] = useState(false);
+  const down = useRef(false);
+  const cancelled = useRef(false);
+  const pulseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(pulseTimer.current), []);
+
+  const release = (cancel: boolean) => {
+    if (down.current && cancel) cancelled.current = true;
+    down.current = false;
+    setHeld(false);
+  };
+
+  const tap = () => {
+    clearTimeout(pulseTimer.current);
+    setPulsing(true);
+    pulseTimer.current = setTimeout(() => setPulsing(false), pressMs);
+    onPressed();
+  };
+
+  const onClick = (event: MouseEvent) => {
+    // An inner button's tap is not also a tap of the card around it.
+    event.stopPropagation();
+    if (cancelled.current) {
+      cancelled.current = false;
+      return;
+    }
+    tap();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    event.stopPropagation();
+    tap();
+  };
+
+  const scale = held || pulsing ? 1 - pressDepth : 1;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={className ? `lumora-animated-button ${className}` : 'lumora-animated-button'}
+      style={{ ...style, transform: `scale(${scale})` }}
+      onPointerDown={(event) => {
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        down.current = true;
+        cancelled.current = false;
+        setHeld(true);
+      }}
+      onPointerUp={() => release(false)}
+      onPointerCancel={() => release(true)}
+      onPointerLeave={() => release(true)}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** sin(count × 2π × t) for t in 0..1: `count` full swings that end at rest. */
+export class SineCurve {
+  constructor(readonly count: number) {}
+
+  transform(t: number): number {
+    return Math.sin(this.count * 2 * Math.PI * t);
+  }
+}
+
+function shakeKeyframes(offset: number, count: number): Keyframe[] {
+  const curve = new SineCurve(count);
+  const steps = Math.max(8, Math.ceil(Math.abs(count) * 16));
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    offset: i / steps,
+    transform: `translateX(${(offset * curve.transform(i / steps)).toFixed(3)}px)`,
+  }));
+}
+
+export interface ShakeWidgetHandle {
+  /** Starts a shake; while one runs, the running one simply goes on. */
+  shake(): void;
+}
+
+export interface ShakeWidgetProps {
+  children?: ReactNode;
+  shakeOffset: number;
+  shakeCount: number;
+  /** Milliseconds of one whole shake. */
+  duration: number;
+  ref?: Ref<ShakeWidgetHandle>;
+}
+
+/** A horizontal shake on demand, through the handle in `ref`. */
+export function ShakeWidget({ children, shakeOffset, shakeCount, duration, ref }: ShakeWidgetProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const running = useRef<Animation | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      shake() {
+        const element = box.current;
+        if (!element || running.current || typeof element.animate !== 'function') return;
+        const animation = element.animate(shakeKeyframes(shakeOffset, shakeCount), {
+          duration,
+          easing: 'linear',
+        });
+        running.current = animation;
+        const done = () => {
+          if (running.current === animation) running.current = null;
+        };
+        animation.addEventListener('finish', done);
+        animation.addEventListener('cancel', done);
+        // A shake cut short by unmounting is not an error.
+        animation.finished.catch(() => {});
+      },
+    }),
+    [shakeOffset, shakeCount, duration],
+  );
+
+  useEffect(() => () => running.current?.cancel(), []);
+
+  return <div ref={box}>{children}</div>;
+}
+
+export interface AnimatedBottomButtonProps {
+  title?: string;
+  color?: Color;
+  onPressed: () => unknown;
+  trailing?: ReactNode;
+  small?: boolean;
+  radius?: number;
+  customRow?: ReactNode;
+  /** Shows a spinner instead of the content; taps are ignored meanwhile. */
+  loading?: boolean;
+  secondary?: boolean;
+}
+
+/** The wide main action button. */
+export function AnimatedBottomButton({
+  title,
+  color,
+  onPressed,
+  trailing,
+  small = false,
+  radius,
+  customRow,
+  loading = false,
+  secondary = false,
+}: AnimatedBottomButtonProps) {
+  const colors = theme().colors;
+  const background = color ?? (secondary ? colors.interactiveSecondary : colors.interactivePrimary);
+  const captionColor = secondary ? colors.textColor : white;
+
+  let content: ReactNode;
+  if (customRow !== undefined) {
+    content = customRow;
+  } else if (loading) {
+    content = (
+      <div className="lumora-bottom-button-row">
+        <CustomProgressIndicator color={white} size={small ? 20 : 24} />
+      </div>
+    );
+  } else {
+    content = (
+      <div className="lumora-bottom-button-row">
+        {title !== undefined && (
+          <span
+            style={{ fontSize: '17px', fontWeight: 500, lineHeight: 1.17, color: cssColor(captionColor) }}
+          >
+            {title}
+          </span>
+        )}
+        {trailing}
+      </div>
+    );
+  }
+
+  // A second tap while busy would repeat the action (an order, a payment), so the button drops it.
+  const press = () => {
+    if (!loading) onPressed();
+  };
+
+  return (
+    <AnimatedButton onPressed={press}>
+      <div
+        className="lumora-bottom-button"
+        aria-busy={loading || undefined}
+        style={{
+          height: `${small ? 48 : 56}px`,
+          backgroundColor: cssColor(background),
+          borderRadius: `${radius ?? specificsConfig.buttonsRadius}px`,
+        }}
+      >
+        {content}
+      </div>
+    </AnimatedButton>
+  );
+}
+
+export interface MiniButtonProps {
+  text: string;
+  /** Without it, a tap goes back to the first route. */
+  onPressed?: () => unknown;
+}
+
+export function MiniButton({ text, onPressed }: MiniButtonProps) {
+  const navigator = useNavigator();
+  const colors = theme().colors;
+  const tap = onPressed ?? (() => navigator.popUntil((route) => route === navigator.routes[0]));
+  return (
+    <AnimatedButton onPressed={tap} className="lumora-mini-button-wrap">
+      <div
+        className="lumora-mini-button"
+        style={{
+          ...textStyleCss(theme().fonts.text_L_medium),
+          color: cssColor(white),
+          backgroundColor: cssColor(colors.interactivePrimary),
+        }}
+      >
+        {text}
+      </div>
+    </AnimatedButton>
+  );
+}
+
+/** Goes back one route when there is one to go back to and it agrees to close. */
+export function ReturnButton() {
+  const navigator = useNavigator();
+  const back = () => void navigator.maybePop();
+  return (
+    <AnimatedButton onPressed={back} className="lumora-return-button">
+      <SVGIcon path={icons.backButton} color={theme().colors.textColor} fit="scaleDown" alignment="center" />
+    </AnimatedButton>
+  );
+}
+
+export interface CustomSwitchProps {
+  width: number;
+  height: number;
+  thumbIcon?: ReactNode;
+  /** The owner flips the value and rebuilds; the switch never changes itself. */
+  onChanged: () => unknown;
+  value: boolean;
+}
+
+export function CustomSwitch({ width, height, thumbIcon, onChanged, value }: CustomSwitchProps) {
+  const colors = theme().colors;
+  const travel = (width - 4) / 2;
+  return (
+    <div
+      role="switch"
+      aria-checked={value}
+      tabIndex={0}
+      className="lumora-switch"
+      style={{
+        width: `${width}px`,
+        height: `${height}px`,
+        backgroundColor: cssColor(value ? colors.switchColor : withOpacity(colors.interactiveLight, 0.1)),
+        transition: `background-color 200ms ${standardCurve}`,
+      }}
+      onClick={(event) => {
+        event.stopPropagation();
+        onChanged();
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onChanged();
+      }}
+    >
+      <div
+        className="lumora-switch-thumb"
+        style={{
+          width: `${travel}px`,
+          transform: `translateX(${value ? travel : 0}px)`,
+          transition: `transform 200ms ${standardCurve}`,
+        }}
+      >
+        {thumbIcon}
+      </div>
+    </div>
+  );
+}

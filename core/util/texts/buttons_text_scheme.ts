@@ -1,0 +1,41 @@
+/** Button captions shared by several screens; fixed Russian texts. */
+export class ButtonsTextScheme {
+  readonly address = 'Адрес';
+  readonly myAddresses = 'Мои адреса';
+  readonly orders = 'Заказы';
+  readonly paymentMethod = 'Способ оплаты';
+  readonly faq = 'FAQ';
+  readonly logout = 'Выйти';
+  readonly deleteAccount = 'Удалить аккаунт';
+  readonly login = 'Войти';
+  readonly writeToSupport = 'Написать в поддержку';
+  readonly addNewAddress = 'Добавить новый адрес';
+  readonly cart = 'Корзина';
+  readonly payAndOrder = 'Оплатить и заказать';
+  readonly orderForFree = 'Заказать бесплатно';
+  readonly order = 'Заказать';
+  readonly save = 'Сохранить';
+  readonly chooseRestaurant = 'Выбрать ресторан';
+  readonly yesNotifyMe = 'Да, сообщите мне';
+  readonly great = 'Супер!';
+  readonly getCode = 'Получить код';
+  readonly getNewCode = 'Получить новый код';
+  readonly close = 'Закрыть';
+  readonly proceed = 'Продолжить';
+  readonly enableNotifications = 'Включить уведомления';
+  readonly next = 'Далее';
+  readonly apply = 'Применить';
+  readonly pickUpHere = 'Заберу здесь';
+  readonly addPromocode = 'Добавить промокод';
+  readonly promocodeApplied = 'Промокод применён';
+  readonly done = 'Готово';
+  readonly toMenu = 'В меню';
+  readonly onboardingProceed = 'Продолжить';
+  readonly requiredFieldsNext = 'Далее';
+  readonly ok = 'Хорошо';
+  readonly yesWithoutFlat = 'Да, без квартиры';
+  readonly specifyFlat = 'Указать квартиру';
+  readonly saveCard = 'Сохранить карту';
+  readonly dontSave = 'Не сохранять';
+  readonly preorder = 'Сделать предзаказ';
+}
