@@ -1,0 +1,51 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Plain JSON values under keys, grouped in named boxes. Not for secrets. */
+export interface BoxStore {
+  /** The value under `key` in `box`, or undefined when it was never written. */
+  get(box: string, key: string): Promise<unknown>;
+  put(box: string, key: string, value: unknown): Promise<void>;
+}
+
+/** The key a box entry is kept under; boxes share one preferences group. */
+export function boxKey(box: string, key: string): string {
+  return `${box}.${key}`;
+}
+
+/** Capacitor's preferences (UserDefaults, SharedPreferences, localStorage in a browser); values as JSON text. */
+export class PreferencesBoxStore implements BoxStore {
+  async get(box: string, key: string): Promise<unknown> {
+    const { value } = await Preferences.get({ key: boxKey(box, key) });
+    return value === null ? undefined : (JSON.parse(value) as unknown);
+  }
+
+  async put(box: string, key: string, value: unknown): Promise<void> {
+    await Preferences.set({ key: boxKey(box, key), value: JSON.stringify(value) });
+  }
+}
+
+/** In memory, kept as JSON text like the real one; tests make it fail and read `entries`. */
+export class FakeBoxStore implements BoxStore {
+  readonly entries = new Map<string, string>();
+  failWith: Error | null = null;
+
+  async get(box: string, key: string): Promise<unknown> {
+    if (this.failWith) throw this.failWith;
+    const text = this.entries.get(boxKey(box, key));
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  }
+
+  async put(box: string, key: string, value: unknown): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.entries.set(boxKey(box, key), JSON.stringify(value));
+  }
+}
+
+/** The app's box store; tests may swap it with `setBoxStore`. */
+export let boxStore: BoxStore = new PreferencesBoxStore();
+
+export function setBoxStore(next: BoxStore): BoxStore {
+  const previous = boxStore;
+  boxStore = next;
+  return previous;
+}
