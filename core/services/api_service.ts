@@ -1,0 +1,850 @@
+import { BannerModel } from '../models/banner';
+import { MealCategory } from '../models/category_model';
+import { DeliveryType } from '../models/delivery_type';
+import { Meal } from '../models/meal';
+import { Shop } from '../models/shop';
+import { UpdateEntity } from '../models/update_entity';
+import type { Address, User } from '../models/user';
+import { YaGeoObject } from '../models/yandex_geo_object';
+import { appInfo, type AppInfo, type AppVersionInfo } from '../platform/app_info';
+import {
+  createBackgroundWorker,
+  makeBanners,
+  makeCategories,
+  type BackgroundWorker,
+} from '../platform/background_worker';
+import {
+  addHeaderIfAbsent,
+  createHttpClient,
+  type HeaderList,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
+import { logger } from '../platform/logger';
+import { platformName } from '../platform/platform';
+import type { LumoraConfig } from '../util/lumora_config';
+import { logService } from './log_service';
+
+export type JsonMap = Record<string, unknown>;
+
+export type PackageInfo = AppVersionInfo;
+
+/** The session and sign-in token that the request headers carry. */
+export interface SessionUser {
+  readonly session: string;
+  readonly token: string;
+}
+
+/** The user state: requests read its current user when they are made. */
+export interface UserSource {
+  readonly user: SessionUser;
+}
+
+/** The order-sending diagnostics message, sent before an order is posted. */
+export interface OrderDiagnostics {
+  logSendOrder(order: JsonMap, cart: unknown): unknown;
+}
+
+export interface ApiServiceOptions {
+  client?: HttpClient;
+  packageInfo?: AppInfo;
+  /** "ios", "android" or "web". */
+  platform?: () => string;
+  worker?: BackgroundWorker;
+  diagnostics?: () => OrderDiagnostics;
+}
+
+/** Raised for a status of 500 or above. The full reply goes to the console log only. */
+export class ApiStatusError extends Error {
+  override readonly name = 'ApiStatusError';
+
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`${url} status code: ${status}`);
+  }
+}
+
+/** A value that would not stay one segment of a request path. */
+export class InvalidPathValueError extends Error {
+  override readonly name = 'InvalidPathValueError';
+}
+
+export const RETRY_DELAY_MS = 10_000;
+export const SESSION_RETRY_DELAY_MS = 2_000;
+
+export const SEND_ORDER_FAILURE_MESSAGE = 'Не удалось отправить заказ. Попробуйте еще раз';
+
+/** One escaped path segment; "", "." and ".." would move the request to another path. */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new InvalidPathValueError(`not a path segment: ${JSON.stringify(text)}`);
+  }
+  return encodeURIComponent(text);
+}
+
+/** The JSON text object `{"<key>": "<value>"}` with one blank after the colon, as the server takes it. */
+export function deleteBody(key: string, value: string | number): string {
+  return `{${JSON.stringify(key)}: ${JSON.stringify(String(value))}}`;
+}
+
+/**
+ * A session id goes into a header: it must be one non-empty line without control characters.
+ * A single line ending at the end of the body is dropped.
+ */
+export function readSessionId(response: HttpResponse): string {
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`session id: status ${response.status}`);
+  }
+  const text = response.body.replace(/\r?\n$/, '');
+  // eslint-disable-next-line no-control-regex
+  if (text === '' || /[\u0000-\u001f\u007f]/.test(text)) throw new Error('session id: not one line of text');
+  return text;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asMap(value: unknown, what: string): JsonMap {
+  if (!isMap(value)) throw new TypeError(`${what}: expected a JSON object`);
+  return value;
+}
+
+function asList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what}: expected a JSON list`);
+  return value;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function unset(field: string): never {
+  throw new Error(`ApiService.${field} is not set; loadConfig has not run`);
+}
+
+/** The app-info port in place when the version is asked for, so that tests may swap it. */
+const currentAppInfo: AppInfo = { getInfo: () => appInfo.getInfo() };
+
+const noDiagnostics: OrderDiagnostics = { logSendOrder: () => undefined };
+
+/** The global diagnostics service, looked up when an order goes out (the two modules import each other). */
+function globalDiagnostics(): OrderDiagnostics {
+  const service = logService as Partial<OrderDiagnostics> | undefined;
+  return typeof service?.logSendOrder === 'function' ? (service as OrderDiagnostics) : noDiagnostics;
+}
+
+/** The one client of the brand's server and of the geocoder. */
+export class ApiService {
+  client: HttpClient;
+
+  private _baseUrl: string | undefined;
+  private _testSms: boolean | undefined;
+  private _packageInfo: PackageInfo | undefined;
+  private _locale: string | undefined;
+  private _geocoderBaseUrl: string | undefined;
+
+  /** Settles when `loadConfig` has the version info (or failed to get it). */
+  private configured: Promise<void> | null = null;
+
+  private readonly packageInfoSource: AppInfo;
+  private readonly platform: () => string;
+  private readonly worker: BackgroundWorker;
+  private readonly diagnostics: () => OrderDiagnostics;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.client = options.client ?? createHttpClient();
+    this.packageInfoSource = options.packageInfo ?? currentAppInfo;
+    this.platform = options.platform ?? platformName;
+    this.worker = options.worker ?? createBackgroundWorker();
+    this.diagnostics = options.diagnostics ?? globalDiagnostics;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl ?? unset('baseUrl');
+  }
+  set baseUrl(value: string) {
+    this._baseUrl = value;
+  }
+
+  get testSms(): boolean {
+    return this._testSms ?? unset('testSms');
+  }
+  set testSms(value: boolean) {
+    this._testSms = value;
+  }
+
+  get packageInfo(): PackageInfo {
+    return this._packageInfo ?? unset('packageInfo');
+  }
+  set packageInfo(value: PackageInfo) {
+    this._packageInfo = value;
+  }
+
+  /** The language of the `lang` header; the settings state changes it with the chosen language. */
+  get locale(): string {
+    return this._locale ?? unset('locale');
+  }
+  set locale(value: string) {
+    this._locale = value;
+  }
+
+  get geocoderBaseUrl(): string {
+    return this._geocoderBaseUrl ?? unset('geocoderBaseUrl');
+  }
+  set geocoderBaseUrl(value: string) {
+    this._geocoderBaseUrl = value;
+  }
+
+  /**
+   * Everything but the version info is set before the first wait. Requests made from here on wait
+   * for the version info instead of failing into a retry; a request made before this fails.
+   */
+  async loadConfig(config: LumoraConfig): Promise<void> {
+    this.baseUrl = config.baseUrl;
+    this.testSms = config.testSms;
+    this.locale = 'ru';
+    this.geocoderBaseUrl = config.geocoderBase;
+    const info = Promise.resolve()
+      .then(() => this.packageInfoSource.getInfo())
+      .then((packageInfo) => {
+        this.packageInfo = packageInfo;
+      });
+    this.configured = info.catch((error: unknown) => {
+      logger.error('ApiService: no version info; requests that carry it will fail', error);
+    });
+    await info;
+  }
+
+  private async whenConfigured(): Promise<void> {
+    if (this.configured !== null) await this.configured;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Transport
+
+  /** Statuses below 500 are data for the caller; 500 and above raise. */
+  checkStatusCode(response: HttpResponse, url: string): void {
+    if (response.status < 500) return;
+    // Headers and body may hold anything the server sent: they stay in the console log.
+    logger.error(
+      `${url} status code: ${response.status} ${JSON.stringify(response.headers)} ${response.body}`,
+    );
+    throw new ApiStatusError(url, response.status);
+  }
+
+  /**
+   * GET with the two client headers added to `headers` (in place) when absent; the decoded body.
+   * With `retry`, every failure waits 10 s and tries again, without end; without it, failure gives null.
+   */
+  async getWithRetryOnFail(
+    url: string,
+    headers: HeaderList | null,
+    { retry = true }: { retry?: boolean } = {},
+  ): Promise<unknown> {
+    const list = headers ?? [];
+    for (;;) {
+      try {
+        await this.whenConfigured();
+        addHeaderIfAbsent(list, 'X-Client-Version', () => this.clientVersion());
+        addHeaderIfAbsent(list, 'X-Operating-System', () => this.operatingSystem());
+        const response = await this.client.send({ method: 'GET', url, headers: [...list] });
+        this.checkStatusCode(response, url);
+        return JSON.parse(response.body) as unknown;
+      } catch (error) {
+        if (!retry) {
+          logger.error(`GET ${url} failed`, describeError(error));
+          return null;
+        }
+        logger.info(`GET ${url} failed; again in ${RETRY_DELAY_MS / 1000} s`, describeError(error));
+        await delay(RETRY_DELAY_MS);
+      }
+    }
+  }
+
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    await this.whenConfigured();
+    return this.client.send(request);
+  }
+
+  /** One request with the status rule applied. */
+  private async direct(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.send(request);
+    this.checkStatusCode(response, request.url);
+    return response;
+  }
+
+  private url(path: string): string {
+    return `${this.baseUrl}${path}`;
+  }
+
+  private clientVersion(): string {
+    const info = this.packageInfo;
+    return `${info.version}+${info.build}`;
+  }
+
+  private operatingSystem(): 'ios' | 'android' {
+    return this.platform() === 'ios' ? 'ios' : 'android';
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Header sets, each built afresh in its key order
+
+  private userHeaders(user: SessionUser): HeaderList {
+    return [...this.userHeadersWithoutContentType(user), ['content-type', 'application/json']];
+  }
+
+  private userHeadersWithoutContentType(user: SessionUser): HeaderList {
+    return [
+      ['sessionId', user.session],
+      ['lang', this.locale],
+      ['authorization', `bearer ${user.token}`],
+    ];
+  }
+
+  private optionalAuthHeaders(user: SessionUser): HeaderList {
+    const headers: HeaderList = [
+      ['sessionId', user.session],
+      ['lang', this.locale],
+    ];
+    if (user.token !== '') headers.push(['authorization', `bearer ${user.token}`]);
+    return headers;
+  }
+
+  private optionalAuthHeadersWithContentType(user: SessionUser): HeaderList {
+    const headers: HeaderList = [
+      ['sessionId', user.session],
+      ['lang', this.locale],
+      ['content-type', 'application/json'],
+    ];
+    if (user.token !== '') headers.push(['authorization', `bearer ${user.token}`]);
+    return headers;
+  }
+
+  private wishHeaders(user: SessionUser): HeaderList {
+    const headers: HeaderList = [
+      ['lang', this.locale],
+      ['content-type', 'application/json'],
+      ['sessionId', user.session],
+    ];
+    if (user.token !== '') headers.push(['authorization', `bearer ${user.token}`]);
+    return headers;
+  }
+
+  private deleteHeaders(user: SessionUser): HeaderList {
+    const headers: HeaderList = [];
+    headers.push(['authorization', `bearer ${user.token}`]);
+    headers.push(['sessionId', user.session]);
+    headers.push(['content-type', 'application/json']);
+    return headers;
+  }
+
+  private languageHeader(): HeaderList {
+    return [['lang', this.locale]];
+  }
+
+  private languageHeaderWithContentType(): HeaderList {
+    return [
+      ['lang', this.locale],
+      ['content-type', 'application/json'],
+    ];
+  }
+
+  private signInHeaders(sessionId: string): HeaderList {
+    return [
+      ['sessionId', sessionId],
+      ['lang', this.locale],
+      ['X-Client-Version', this.clientVersion()],
+      ['X-Operating-System', this.operatingSystem()],
+    ];
+  }
+
+  private codeHeaders(sessionId: string): HeaderList {
+    return [
+      ['sessionId', sessionId],
+      ['X-Client-Version', this.clientVersion()],
+      ['X-Operating-System', this.operatingSystem()],
+    ];
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Session and sign-in
+
+  /** A new session id; any failure, or a reply that is not one, tries again after 2 s, without end. */
+  async getSessionToken(): Promise<string> {
+    for (;;) {
+      try {
+        await this.whenConfigured();
+        const url = this.url('/user/sessionId');
+        const response = await this.client.send({ method: 'GET', url, headers: [] });
+        this.checkStatusCode(response, url);
+        return readSessionId(response);
+      } catch (error) {
+        logger.info('session id failed; again in 2 s', describeError(error));
+        await delay(SESSION_RETRY_DELAY_MS);
+      }
+    }
+  }
+
+  async getSmsCode(sessionId: string, phone: string): Promise<string> {
+    await this.whenConfigured();
+    await this.direct({ method: 'GET', url: this.url('/user'), headers: this.signInHeaders(sessionId) });
+    // The test-SMS flag changes nothing in this build; it is read so that an unset one fails here.
+    void this.testSms;
+    return this.getCode(sessionId, phone);
+  }
+
+  async getCode(sessionId: string, phone: string): Promise<string> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'POST',
+      url: this.url('/auth/resetCode'),
+      headers: this.codeHeaders(sessionId),
+      body: { kind: 'form', fields: [['phone', phone]] },
+    });
+    return response.body;
+  }
+
+  /** The bearer token on status 200; null on any other status below 500. */
+  async authorize(sessionId: string, phone: string, code: string): Promise<string | null> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'POST',
+      url: this.url('/auth/login'),
+      headers: this.codeHeaders(sessionId),
+      body: {
+        kind: 'form',
+        fields: [
+          ['phone', phone],
+          ['code', code],
+        ],
+      },
+    });
+    return response.status === 200 ? response.body : null;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // User
+
+  async fetchUserInfo(users: UserSource): Promise<JsonMap> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url('/user'),
+      this.optionalAuthHeadersWithContentType(users.user),
+    );
+    return value === null ? {} : asMap(value, 'user info');
+  }
+
+  async updateUserData(fields: JsonMap, users: UserSource): Promise<unknown> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'PUT',
+      url: this.url('/user'),
+      headers: this.userHeaders(users.user),
+      body: { kind: 'text', text: JSON.stringify(fields) },
+    });
+    return JSON.parse(response.body) as unknown;
+  }
+
+  async deleteUserAccount(users: UserSource): Promise<unknown> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'GET',
+      url: this.url('/user/logout?delete=1'),
+      headers: this.userHeaders(users.user),
+    });
+    return JSON.parse(response.body) as unknown;
+  }
+
+  /** `items` (order maps) and `totalCount`; an empty map when the read fails. */
+  async fetchOrderHistory(users: UserSource): Promise<JsonMap> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url('/user/orders?activeOnly=1'),
+      this.userHeaders(users.user),
+      { retry: false },
+    );
+    return value === null ? {} : asMap(value, 'order history');
+  }
+
+  async getOrder(users: UserSource, code: string | number): Promise<JsonMap> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url(`/order/${pathSegment(code)}`),
+      this.userHeaders(users.user),
+    );
+    return value === null ? {} : asMap(value, 'order');
+  }
+
+  /** Meal codes; an empty list for any status but 200 or a reply that is not a list. */
+  async fetchQuickMeals(users: UserSource): Promise<unknown[]> {
+    await this.whenConfigured();
+    const url = this.url('/quick/');
+    const response = await this.client.send({ method: 'GET', url, headers: this.userHeaders(users.user) });
+    try {
+      this.checkStatusCode(response, url);
+      if (response.status !== 200) return [];
+      return asList(JSON.parse(response.body), 'quick meals');
+    } catch (error) {
+      logger.error('fetchQuickMeals', describeError(error));
+      return [];
+    }
+  }
+
+  async sendPushTokenWithPlatform(users: UserSource, token: string): Promise<void> {
+    await this.whenConfigured();
+    await this.direct({
+      method: 'POST',
+      url: this.url('/user/pushToken/v2'),
+      headers: this.optionalAuthHeaders(users.user),
+      body: {
+        kind: 'form',
+        fields: [
+          ['token', token],
+          ['device', this.operatingSystem()],
+        ],
+      },
+    });
+  }
+
+  async getPushTokens(users: UserSource): Promise<unknown[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url('/user/pushToken'),
+      this.optionalAuthHeaders(users.user),
+    );
+    return value === null ? [] : asList(value, 'push tokens');
+  }
+
+  async updateAddress(users: UserSource, address: Address): Promise<unknown> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'POST',
+      url: this.url('/user/address'),
+      headers: this.userHeaders(users.user),
+      body: { kind: 'text', text: JSON.stringify(address.toMap()) },
+    });
+    return JSON.parse(response.body) as unknown;
+  }
+
+  /** Session and token are those of the given user. */
+  async wishAddress(address: Address, user: SessionUser | User, phone: string | null): Promise<true> {
+    await this.whenConfigured();
+    const body = address.toMap();
+    if (!('phone' in body)) body.phone = phone;
+    await this.direct({
+      method: 'POST',
+      url: this.url('/user/wishAddress/v2'),
+      headers: this.wishHeaders(user),
+      body: { kind: 'text', text: JSON.stringify(body) },
+    });
+    return true;
+  }
+
+  /** True when the server answers 200; any other status is false, never raised. */
+  async deleteAddress(users: UserSource, code: string | number): Promise<boolean> {
+    await this.whenConfigured();
+    const response = await this.send({
+      method: 'DELETE',
+      url: this.url('/user/address'),
+      headers: this.deleteHeaders(users.user),
+      body: { kind: 'text', text: deleteBody('code', code) },
+    });
+    return response.status === 200;
+  }
+
+  /** The status code, whatever it is. */
+  async deleteUserCard(users: UserSource, card: string): Promise<number> {
+    await this.whenConfigured();
+    const response = await this.send({
+      method: 'DELETE',
+      url: this.url('/user/card'),
+      headers: this.deleteHeaders(users.user),
+      body: { kind: 'text', text: deleteBody('card', card) },
+    });
+    return response.status;
+  }
+
+  async fetchRequiredUserFields(): Promise<JsonMap> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url('/settings/requiredUserFields'),
+      this.languageHeader(),
+      { retry: false },
+    );
+    return value === null ? {} : asMap(value, 'required user fields');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Reference data and menu
+
+  async fetchPaymentTypes(): Promise<unknown[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(this.url('/payment/types'), null);
+    return value === null ? [] : asList(value, 'payment types');
+  }
+
+  /** A shop that cannot be read is logged and left out. */
+  async fetchShops(): Promise<Shop[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(this.url('/delivery/shops'), this.languageHeader());
+    if (value === null) return [];
+    const shops: Shop[] = [];
+    for (const item of asList(value, 'shops')) {
+      try {
+        shops.push(Shop.fromJson(item));
+      } catch (error) {
+        logger.error('fetchShops: shop left out', error, error instanceof Error ? error.stack : undefined);
+      }
+    }
+    return shops;
+  }
+
+  /** One bad item fails the whole call. */
+  async fetchDeliveryTypes(): Promise<DeliveryType[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(this.url('/delivery/types'), this.languageHeader());
+    if (value === null) return [];
+    return asList(value, 'delivery types').map((item) => DeliveryType.fromJson(item));
+  }
+
+  /** One zone map, a list of them, or an empty map for a status from 300 to 499. */
+  async checkAddressZone(latitude: string | number, longitude: string | number): Promise<unknown> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'POST',
+      url: this.url('/delivery/findZone'),
+      headers: this.languageHeader(),
+      body: {
+        kind: 'form',
+        fields: [
+          ['longitude', String(longitude)],
+          ['latitude', String(latitude)],
+        ],
+      },
+    });
+    if (response.status >= 300 && response.status <= 499) return {};
+    return JSON.parse(response.body) as unknown;
+  }
+
+  /** Read with retry; converted on the background worker, where one bad category fails the call. */
+  async fetchCategories(shopId: string | number): Promise<MealCategory[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url(`/categories/${pathSegment(shopId)}/v2`),
+      this.languageHeader(),
+    );
+    return this.worker.convert('categories', asList(value, 'categories'));
+  }
+
+  /** Active meals by code, in reply order. */
+  async fetchMeals(shopId: string | number): Promise<Map<string, Meal>> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url(`/meals/${pathSegment(shopId)}/v2`),
+      this.languageHeader(),
+    );
+    return ApiService.makeMeals(asList(value, 'meals'));
+  }
+
+  /** Null for status 404. */
+  async fetchMeal(mealCode: string, shopId: string | number): Promise<Meal | null> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'GET',
+      url: this.url(`/meals/${pathSegment(shopId)}/${pathSegment(mealCode)}`),
+      headers: this.languageHeader(),
+    });
+    if (response.status === 404) return null;
+    return Meal.fromJson(asMap(JSON.parse(response.body), 'meal'));
+  }
+
+  /** An update that cannot be read is logged and left out. */
+  async fetchUpdates(timestamp: string | number): Promise<UpdateEntity[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url(`/references/updates/${pathSegment(timestamp)}`),
+      this.languageHeader(),
+      { retry: false },
+    );
+    if (value === null) return [];
+    const updates: UpdateEntity[] = [];
+    for (const item of asList(value, 'updates')) {
+      try {
+        updates.push(UpdateEntity.fromJson(item));
+      } catch (error) {
+        logger.error('fetchUpdates: update left out', error);
+      }
+    }
+    return updates;
+  }
+
+  async fetchSettings(): Promise<JsonMap> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(this.url('/references/settings'), this.languageHeader(), {
+      retry: false,
+    });
+    return value === null ? {} : asMap(value, 'settings');
+  }
+
+  async fetchFaq(): Promise<unknown[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(this.url('/references/faq'), this.languageHeader(), {
+      retry: false,
+    });
+    return value === null ? [] : asList(value, 'faq');
+  }
+
+  /** Converted on the background worker, which an empty list never reaches. */
+  async fetchBanners(): Promise<BannerModel[]> {
+    await this.whenConfigured();
+    const value = await this.getWithRetryOnFail(
+      this.url('/references/banners'),
+      this.languageHeaderWithContentType(),
+      { retry: false },
+    );
+    if (value === null) return [];
+    const list = asList(value, 'banners');
+    if (list.length === 0) return [];
+    return this.worker.convert('banners', list);
+  }
+
+  static makeCategories(list: readonly unknown[]): MealCategory[] {
+    return makeCategories(list);
+  }
+
+  static makeBanners(list: readonly unknown[]): BannerModel[] {
+    return makeBanners(list);
+  }
+
+  /** Active meals under their code; the first of a code stays; a meal that cannot be read is logged. */
+  static makeMeals(list: readonly unknown[]): Map<string, Meal> {
+    const meals = new Map<string, Meal>();
+    for (const item of list) {
+      try {
+        const meal = Meal.fromJson(item);
+        if (meal.status === 'active' && !meals.has(meal.code)) meals.set(meal.code, meal);
+      } catch (error) {
+        logger.error('makeMeals: meal left out', item, error);
+      }
+    }
+    return meals;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Cart, order and payment
+
+  /** The server's cart. */
+  async createBasket(basket: JsonMap, users: UserSource): Promise<JsonMap> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'PUT',
+      url: this.url('/order/save'),
+      headers: this.userHeaders(users.user),
+      body: { kind: 'text', text: JSON.stringify(basket) },
+    });
+    return asMap(JSON.parse(response.body), 'basket');
+  }
+
+  /** The decoded reply, or false when it is not JSON. */
+  async setPromocode(promocode: string, users: UserSource): Promise<unknown> {
+    await this.whenConfigured();
+    const response = await this.direct({
+      method: 'PUT',
+      url: this.url('/order/setPromocode/v2'),
+      headers: this.userHeadersWithoutContentType(users.user),
+      body: { kind: 'form', fields: [['promocode', promocode]] },
+    });
+    try {
+      return JSON.parse(response.body) as unknown;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Posts the order once, never again on its own. Any failure gives a map with `check_order`, which
+   * the order handling treats as a server-side failure.
+   */
+  async sendOrder(order: JsonMap, users: UserSource, cart: unknown): Promise<JsonMap | null> {
+    this.logSendOrder(order, cart);
+    try {
+      await this.whenConfigured();
+      const response = await this.direct({
+        method: 'POST',
+        url: this.url('/order/checkout'),
+        headers: this.userHeaders(users.user),
+        body: { kind: 'text', text: JSON.stringify(order) },
+      });
+      const value: unknown = JSON.parse(response.body);
+      return value === null ? null : asMap(value, 'order answer');
+    } catch (error) {
+      logger.error('sendOrder', describeError(error));
+      return { check_order: true, message: SEND_ORDER_FAILURE_MESSAGE };
+    }
+  }
+
+  /** Diagnostics must not stop an order from going out. */
+  private logSendOrder(order: JsonMap, cart: unknown): void {
+    try {
+      const result = this.diagnostics().logSendOrder(order, cart);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => logger.error('order diagnostics', error));
+      }
+    } catch (error) {
+      logger.error('order diagnostics', error);
+    }
+  }
+
+  /** This build has no card-processor credentials, so the charge fails at once. */
+  async cloudPaymentsCharge(_request: unknown): Promise<null> {
+    logger.error('cloudPaymentsCharge: the card processor is not configured in this build');
+    return null;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Geocoder: no headers, no status rule, never raises
+
+  async getAddressByCoordinatesYandex(
+    latitude: string | number,
+    longitude: string | number,
+  ): Promise<YaGeoObject | null> {
+    return this.geocode(`${encodeURIComponent(String(longitude))},${encodeURIComponent(String(latitude))}`);
+  }
+
+  async searchAddressYandex(text: string): Promise<YaGeoObject | null> {
+    return this.geocode(encodeURIComponent(text));
+  }
+
+  private async geocode(query: string): Promise<YaGeoObject | null> {
+    try {
+      const url = `${this.geocoderBaseUrl}/geocode?query=${query}`;
+      const response = await this.client.send({ method: 'GET', url, headers: [] });
+      const body = asMap(JSON.parse(response.body), 'geocoder reply');
+      const collection = asMap(asMap(body.response, 'response').GeoObjectCollection, 'GeoObjectCollection');
+      const members = asList(collection.featureMember, 'featureMember');
+      if (members.length === 0) return null;
+      return new YaGeoObject(asMap(members[0], 'featureMember item'));
+    } catch (error) {
+      logger.error('geocoder', describeError(error));
+      return null;
+    }
+  }
+}
+
+/** The app's one API client; tests may swap it with `setApiService`. */
+export let apiService: ApiService = new ApiService();
+
+export function setApiService(next: ApiService): ApiService {
+  const previous = apiService;
+  apiService = next;
+  return previous;
+}
