@@ -1,8 +1,217 @@
+import { logger } from '../platform/logger';
+import { platformName, type PlatformName } from '../platform/platform';
 import { ChangeNotifier } from '../util/change_notifier';
+import { specificsConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
+import { AuthProvider } from './auth_provider';
+import { CartProvider } from './cart_provider';
+import { ServiceProvider } from './service_provider';
+import { SettingsProvider } from './settings_provider';
+import { UserProvider } from './user_provider';
 
+export const languageOnboardingRoute = '/lang-onboarding';
+export const citiesOnboardingRoute = '/cities-onboarding';
+
+/** What the boot uses of the settings state. */
+export interface BootSettings {
+  readonly shops: readonly unknown[];
+  readonly cityList: readonly string[];
+  updateShops(): Promise<unknown>;
+  setupLocalSettings(): Promise<unknown>;
+  setupPaymentTypes(): Promise<unknown>;
+  init(): Promise<unknown>;
+  initShopAndDeliveryTypeFromSession(): Promise<unknown>;
+}
+
+/** What the boot uses of the account state. */
+export interface BootUser {
+  checkOnboard(): Promise<boolean>;
+  storeOnboard(): Promise<unknown>;
+  prepareUserData(): Promise<unknown>;
+}
+
+/** The sign-in state's required-fields poll. */
+export interface BootAuth {
+  updatesDaemon(): unknown;
+}
+
+/** The cart's restore from the server's basket. */
+export interface BootCart {
+  init(): Promise<unknown>;
+}
+
+/** The permission screen due on iOS, or null when none is. */
+export interface BootPermissions {
+  checkForPermissionRoute(context: ScreenContext): Promise<string | null | undefined>;
+}
+
+export interface BootProviderOptions {
+  platform?: () => PlatformName;
+  /** The configured languages; the global specifics record when not given. */
+  languages?: () => ReadonlyMap<string, string>;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Awaits a step; a failure is logged and the boot goes on, so one bad answer never stops it. */
+async function guarded(step: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    logger.error(`boot: ${step} failed`, failureText(error));
+  }
+}
+
+/** Starts a step without waiting; a failure, thrown or rejected, is only logged. */
+function detached(step: string, work: () => unknown): void {
+  void guarded(step, work);
+}
+
+/**
+ * The once-per-run start: shops, the first-start onboarding screens, then the reference data and the
+ * guest's data, and last the restores of the shop, delivery type and cart. The home screen starts it;
+ * routes go on the home screen's context, state objects are read through the registration context.
+ */
 export class BootProvider extends ChangeNotifier {
-  constructor(protected readonly context: ScreenContext) {
+  /** The code the language screen closed with, if any. */
+  locale: string | null = null;
+  dataInitialised = false;
+  initStarted = false;
+
+  private readonly platform: () => PlatformName;
+  private readonly languages: () => ReadonlyMap<string, string>;
+
+  constructor(
+    readonly context: ScreenContext,
+    options: BootProviderOptions = {},
+  ) {
     super();
+    this.platform = options.platform ?? platformName;
+    this.languages = options.languages ?? (() => specificsConfig.languages);
+  }
+
+  private get settings(): BootSettings {
+    return this.context.read(SettingsProvider);
+  }
+
+  private get user(): BootUser {
+    return this.context.read(UserProvider);
+  }
+
+  private get auth(): BootAuth {
+    return this.context.read(AuthProvider);
+  }
+
+  private get cart(): BootCart {
+    return this.context.read(CartProvider);
+  }
+
+  // Cast until the push shell grows this member.
+  private get permissions(): BootPermissions {
+    return this.context.read(ServiceProvider) as unknown as BootPermissions;
+  }
+
+  /** Runs once; later calls, also while the first waits on an onboarding screen, return at once. */
+  async init(context: ScreenContext): Promise<void> {
+    if (this.initStarted) return;
+    this.initStarted = true;
+    await guarded('updateShops', () => this.settings.updateShops());
+    await guarded('onboarding', () => this.onboardRoutine(context));
+    await this.initData();
+  }
+
+  async onboardRoutine(context: ScreenContext): Promise<void> {
+    if (await this.onboardingShown()) {
+      await this.settings.setupLocalSettings();
+      return;
+    }
+    if (this.languages().size > 1) await this.languageSelection(context);
+    await this.checkOnboarding(context);
+  }
+
+  /** The language screen's code, kept as the boot's locale; the screen applies and stores it itself. */
+  async languageSelection(context: ScreenContext): Promise<string | null> {
+    if (!(await this.onboardingShown()) && this.languages().size > 1) {
+      const result = await context.navigator.pushNamed(languageOnboardingRoute);
+      if (typeof result === 'string' && result !== '') this.locale = result;
+    }
+    return this.locale;
+  }
+
+  async checkOnboarding(context: ScreenContext): Promise<void> {
+    switch (this.platform()) {
+      case 'ios': {
+        const route = await this.permissionRoute();
+        if (route) {
+          // Settles when the screen closes or replaces itself with the next onboarding screen.
+          await context.navigator.pushNamed(route);
+        } else {
+          detached('storeOnboard', () => this.user.storeOnboard());
+        }
+        return;
+      }
+      case 'android':
+        // The city screen stores the flag; with one city none is stored and the check runs next start.
+        this.checkForCities(context);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Opens the city screen without waiting for it. */
+  checkForCities(context: ScreenContext): void {
+    if (this.settings.cityList.length > 1) {
+      detached(citiesOnboardingRoute, () => context.navigator.pushNamed(citiesOnboardingRoute));
+    }
+  }
+
+  async initData(): Promise<void> {
+    if (this.dataInitialised) return;
+    this.dataInitialised = true;
+    await guarded('updateShops again', async () => {
+      if (this.settings.shops.length === 0) await this.settings.updateShops();
+    });
+    // Awaited: the account state needs the payment types before it builds the guest's methods.
+    await guarded('setupPaymentTypes', () => this.settings.setupPaymentTypes());
+    await Promise.all([this.fetchSystemSettings(), this.fetchUserData()]);
+    // Both restores run whatever the loads gave: each falls back on its own, so the app gets a shop.
+    detached('initShopAndDeliveryTypeFromSession', () => this.settings.initShopAndDeliveryTypeFromSession());
+    this.initCart();
+  }
+
+  async fetchSystemSettings(): Promise<void> {
+    detached('updatesDaemon', () => this.auth.updatesDaemon());
+    await guarded('settings init', () => this.settings.init());
+  }
+
+  async fetchUserData(): Promise<void> {
+    await guarded('prepareUserData', () => this.user.prepareUserData());
+  }
+
+  initCart(): void {
+    detached('cart init', () => this.cart.init());
+  }
+
+  /** An unreadable flag counts as not stored, like a store that fails. */
+  private async onboardingShown(): Promise<boolean> {
+    try {
+      return await this.user.checkOnboard();
+    } catch (error) {
+      logger.error('boot: the onboarding flag could not be read', failureText(error));
+      return false;
+    }
+  }
+
+  /** A failed check gives no screen, so the onboarding counts as done. */
+  private async permissionRoute(): Promise<string | null> {
+    try {
+      return (await this.permissions.checkForPermissionRoute(this.context)) ?? null;
+    } catch (error) {
+      logger.error('boot: the permission check failed', failureText(error));
+      return null;
+    }
   }
 }

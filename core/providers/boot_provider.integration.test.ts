@@ -1,0 +1,168 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../stand-in/src/server';
+import { InlineBackgroundWorker } from '../platform/background_worker';
+import { FakeBoxStore } from '../platform/box_store';
+import { FetchHttpClient } from '../platform/http';
+import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
+import { FakeSecureStore } from '../platform/secure_store';
+import { UserRepository } from '../repositories/user_repository';
+import { ApiService, setApiService } from '../services/api_service';
+import { LumoraConfig, PaymentConfig } from '../util/lumora_config';
+import { Navigator, pageRoute } from '../util/navigator';
+import { register, Registry } from '../util/registry';
+import { AuthProvider } from './auth_provider';
+import { AnimationsProvider } from './animations_provider';
+import { BootProvider } from './boot_provider';
+import { CartProvider } from './cart_provider';
+import { MealProvider } from './meal_provider';
+import { ServiceProvider } from './service_provider';
+import { SettingsProvider } from './settings_provider';
+import { UserProvider } from './user_provider';
+
+// The boot over real HTTP against the stand-in server on a free loopback port, from an empty device.
+let server: StandIn;
+let previousApi: ApiService;
+let previousLogger: Logger;
+let registry: Registry | null = null;
+let recorder: RecordingLogger;
+
+beforeAll(async () => {
+  recorder = new RecordingLogger();
+  previousLogger = setLogger(recorder);
+  server = await startStandIn({ port: 0, quiet: true });
+  const api = new ApiService({
+    client: new FetchHttpClient(),
+    packageInfo: { getInfo: async () => ({ version: '2.3.1', build: '57' }) },
+    platform: () => 'android',
+    worker: new InlineBackgroundWorker(),
+  });
+  await api.loadConfig(new LumoraConfig({ baseUrl: server.apiUrl, geocoderBase: server.geocoderUrl }));
+  previousApi = setApiService(api);
+});
+
+afterEach(async () => {
+  registry?.dispose();
+  registry = null;
+  vi.useRealTimers();
+  recorder.lines.length = 0;
+  await control('POST', '/reset');
+});
+
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${server.controlUrl}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const errors = () => recorder.lines.filter((line) => line.level === 'error');
+
+afterAll(async () => {
+  await server?.close();
+  setApiService(previousApi);
+  setLogger(previousLogger);
+});
+
+const quietAnalytics = {
+  setUserProperty() {},
+  logLogin() {},
+  logEvent() {},
+};
+
+function build() {
+  const secure = new FakeSecureStore();
+  const boxes = new FakeBoxStore();
+  const navigator = new Navigator((settings) => pageRoute(() => null, settings), '/home');
+  registry = new Registry(
+    [
+      register(ServiceProvider, () => new ServiceProvider()),
+      register(
+        UserProvider,
+        (context) =>
+          new UserProvider(context, new PaymentConfig(), {
+            repository: new UserRepository(secure, boxes),
+            analytics: () => quietAnalytics,
+          }),
+      ),
+      register(AuthProvider, (context) => new AuthProvider(context)),
+      register(MealProvider, () => new MealProvider()),
+      register(AnimationsProvider, () => new AnimationsProvider()),
+      register(CartProvider, (context) => new CartProvider(context, { analytics: () => ({}) })),
+      register(SettingsProvider, (context) => new SettingsProvider(context)),
+      register(BootProvider, (context) => new BootProvider(context, { platform: () => 'android' })),
+    ],
+    () => navigator,
+  );
+  return { registry, secure, boxes, navigator };
+}
+
+describe('BootProvider against the stand-in server', () => {
+  it('boots an empty Android device: session, settings, shops, payment types, user, restores', async () => {
+    // Only the polls are faked, so none of them ticks while the requests go over the wire.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { registry, secure, boxes, navigator } = build();
+    const boot = registry.read(BootProvider);
+    const cart = registry.read(CartProvider);
+    const cartInit = vi.spyOn(cart, 'init');
+
+    await boot.init(registry.screenContext());
+
+    const settings = registry.read(SettingsProvider);
+    const users = registry.read(UserProvider);
+    const meal = registry.read(MealProvider);
+    expect(settings.shops.length).toBeGreaterThan(0);
+    expect(settings.deliveryTypes.length).toBeGreaterThan(0);
+    expect(users.paymentTypes.length).toBeGreaterThan(0);
+    expect(users.isReady).toBe(true);
+    expect(users.userInfo).not.toBeNull();
+    const auth = registry.read(AuthProvider);
+    expect(auth.requiredFieldsTimer).not.toBeNull();
+    // Joins the read the poll started.
+    await auth.fetchRequiredFields();
+    expect(auth.requiredFields).not.toBeNull();
+
+    const stored = JSON.parse(secure.values.get('userData') ?? '{}') as { session?: unknown };
+    expect(stored.session).toBe(users.user.session);
+    expect(typeof stored.session === 'string' && stored.session !== '').toBe(true);
+
+    // The demo shops are in two cities: the city screen opens and the flag waits for it.
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/home', '/cities-onboarding']);
+    expect([...boxes.entries.keys()]).not.toContain('onboarding.shown');
+
+    // The restores were started, not awaited.
+    await vi.waitFor(() => expect(cart.deliveryType).not.toBeNull(), { timeout: 5000 });
+    const main = settings.shops.find((shop) => shop.main && shop.address.city === settings.cityList[0]);
+    expect(meal.shop?.id).toBe(main?.id);
+    expect(meal.zone).not.toBeNull();
+    await vi.waitFor(() => expect(meal.meals.size).toBeGreaterThan(0), { timeout: 5000 });
+    expect(cart.deliveryType).toBe(settings.deliveryTypes[0]);
+    expect(cartInit).toHaveBeenCalledTimes(1);
+    await expect(cartInit.mock.results[0].value).resolves.toBe(true);
+    expect(errors()).toEqual([]);
+  });
+
+  it('a delivery-type list that cannot be read fails the settings load, yet the main shop is restored', async () => {
+    await control('PUT', '/data/deliveryTypes', ['not a delivery type']);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { registry } = build();
+    const cart = registry.read(CartProvider);
+    const cartInit = vi.spyOn(cart, 'init');
+
+    await registry.read(BootProvider).init(registry.screenContext());
+
+    const settings = registry.read(SettingsProvider);
+    const meal = registry.read(MealProvider);
+    expect(settings.deliveryTypes).toEqual([]);
+    expect(registry.read(UserProvider).isReady).toBe(true);
+    await vi.waitFor(() => expect(meal.shop).not.toBeNull(), { timeout: 5000 });
+    const main = settings.shops.find((shop) => shop.main && shop.address.city === settings.cityList[0]);
+    expect(meal.shop?.id).toBe(main?.id);
+    await vi.waitFor(() => expect(meal.meals.size).toBeGreaterThan(0), { timeout: 5000 });
+    expect(cart.deliveryType).toBeNull();
+    expect(cartInit).toHaveBeenCalledTimes(1);
+    await registry.read(AuthProvider).fetchRequiredFields();
+    expect(errors().map((line) => line.message)).toContain('boot: settings init failed');
+  });
+});
