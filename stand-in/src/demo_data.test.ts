@@ -95,11 +95,13 @@ it('reads the demo user, orders, zone answers, geocoder answers and updates with
   const all = await get('/pavona/user/orders', headers);
   const orders = all.items.map((o: unknown) => OrderHistoryModel.fromJson(o));
   expect(orders.map((o: OrderHistoryModel) => [o.code, o.status.code, o.meals.length])).toEqual([
+    [1046, 'created', 1],
+    [1044, 'delivery', 2],
     [1042, 'in_progress', 2],
     [1017, 'done', 2],
   ]);
   const active = await get('/pavona/user/orders?activeOnly=1', headers);
-  expect(active.items.map((o: { code: number }) => o.code)).toEqual([1042]);
+  expect(active.items.map((o: { code: number }) => o.code)).toEqual([1046, 1044, 1042]);
 
   const zonesAt = async (lng: number, lat: number): Promise<DeliveryZone[]> => {
     const res = await fetch(`${standIn.apiUrl}/delivery/findZone`, {

@@ -75,3 +75,17 @@ export function bearerToken(authorization: string | undefined): string {
   const match = /^bearer\s+(.*)$/i.exec(authorization.trim());
   return match ? match[1].trim() : '';
 }
+
+const loopbackHost = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The origin to hand out in addresses. A loopback Host header is taken as it is, so that a proxy on
+ * the app's origin (which keeps the Host) gets addresses on that origin; any other Host is not
+ * trusted, and the address the client connected to stands in its place.
+ */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  if (loopbackHost.test(host)) return `http://${host.toLowerCase()}`;
+  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${req.socket.localPort ?? 80}`;
+}

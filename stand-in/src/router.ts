@@ -11,6 +11,8 @@ export interface RequestContext {
   bodyText: string;
   params: Record<string, string>;
   state: StandInState;
+  /** The origin the client reached the stand-in on, for addresses it hands out (the pay URL). */
+  origin: string;
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;

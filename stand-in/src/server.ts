@@ -1,14 +1,25 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { BodyTooLarge, errorReply, headerPairs, jsonReply, readBody, type Reply } from './http';
+import {
+  BodyTooLarge,
+  errorReply,
+  headerPairs,
+  jsonReply,
+  readBody,
+  requestOrigin,
+  type Reply,
+} from './http';
+import { settleCharges } from './orders';
 import { Router } from './router';
 import { accountRoutes } from './routes/account';
+import { bankRoutes } from './routes/bank';
 import { botRoutes, redactBotToken } from './routes/bot';
 import { controlRoutes } from './routes/control';
 import { offerPdf } from './routes/documents';
 import { geocoderRoutes } from './routes/geocoder';
 import { imageRoutes } from './routes/images';
+import { orderRoutes } from './routes/order';
 import { referenceRoutes } from './routes/reference';
 import { StandInState, type RecordedRequest } from './state';
 import { breakBody } from './traffic_rules';
@@ -35,6 +46,7 @@ export interface StandIn {
   geocoderUrl: string;
   imageUrl: string;
   botUrl: string;
+  bankUrl: string;
   controlUrl: string;
   close(): Promise<void>;
 }
@@ -60,7 +72,7 @@ interface Mount {
 type LogLine = Record<string, string | number>;
 
 /** Route groups of the brand API, each adding its endpoints to the one router under the slug. */
-const apiRoutes: ((router: Router) => Router)[] = [accountRoutes, referenceRoutes];
+const apiRoutes: ((router: Router) => Router)[] = [accountRoutes, referenceRoutes, orderRoutes];
 
 /** The request handler alone, for tests that bring their own server. */
 export function createStandInHandler(state: StandInState, log: (line: LogLine) => void) {
@@ -71,6 +83,7 @@ export function createStandInHandler(state: StandInState, log: (line: LogLine) =
     { prefix: '/geo', router: geocoderRoutes(new Router()), control: false },
     { prefix: '/img', router: imageRoutes(new Router()), control: false },
     { prefix: '/bot', router: botRoutes(new Router()), control: false },
+    { prefix: '/bank', router: bankRoutes(new Router()), control: false },
     { prefix: '/__control', router: controlRoutes(new Router()), control: true },
   ];
   const pdf = offerPdf();
@@ -90,6 +103,7 @@ export function createStandInHandler(state: StandInState, log: (line: LogLine) =
         geocoder: '/geo',
         images: '/img',
         bot: '/bot',
+        bank: '/bank',
         control: '/__control',
       });
     }
@@ -137,6 +151,8 @@ export function createStandInHandler(state: StandInState, log: (line: LogLine) =
     req: IncomingMessage,
   ): Promise<Reply> {
     const path = rawPath.slice(mount.prefix.length) || '/';
+    // Saved-card charges land lazily, so that no timer outlives a test.
+    settleCharges(state);
     const found = mount.router.match(method === 'HEAD' ? 'GET' : method, path);
     if (found === null)
       return errorReply(404, 'not_found', `no route for ${method} ${redactBotToken(rawPath)}`);
@@ -150,6 +166,7 @@ export function createStandInHandler(state: StandInState, log: (line: LogLine) =
       bodyText,
       params: found.params,
       state,
+      origin: requestOrigin(req),
     });
   }
 
@@ -243,6 +260,7 @@ export async function startStandIn(config: StandInConfig = {}): Promise<StandIn>
     geocoderUrl: `${url}/geo`,
     imageUrl: `${url}/img`,
     botUrl: `${url}/bot`,
+    bankUrl: `${url}/bank`,
     controlUrl: `${url}/__control`,
     close: async () => {
       state.rules.releaseHeld();

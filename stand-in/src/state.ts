@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { deliveryPriceFor, termsOf } from './basket';
 import { loadDemoData, menuForShop, type DemoData, type DemoOrder, type JsonObject, type Menu } from './data';
 import { geoObject, outerRing, pointInRing, type Place } from './geo';
 import { generateLargeMenu } from './large_menu';
@@ -50,15 +51,67 @@ export interface Account {
 
 export interface Session {
   id: string;
-  /** The server cart; the basket endpoints fill it. */
+  /** The server cart with the checkout options saved with it; the basket endpoints fill it. */
   order: JsonObject | null;
   anonymous: Account;
+  /** The promocode set on this session, in its canonical spelling. */
+  promocode: string | null;
+  /** Server codes of the cart's lines by line signature, so that a line keeps its code across saves. */
+  lineCodes: Map<string, number>;
+  nextLineCode: number;
 }
+
+/** Payment codes the bank page and the control API set. */
+export type PayCode = 'initiated' | 'payed' | 'frozen' | 'error' | 'canceled' | 'returned';
+export const payCodes: readonly PayCode[] = ['initiated', 'payed', 'frozen', 'error', 'canceled', 'returned'];
 
 export interface OrderRecord {
   data: JsonObject;
   ownerPhone: string | null;
   sessionId: string | null;
+  /** A saved-card charge under way: what it turns into, and when (epoch ms). */
+  pendingCharge?: { at: number; code: PayCode; error: string | null } | null;
+  /** Points to take from the owner once the order is paid. */
+  bonuses?: number;
+  /** The new card to keep in the owner's wallet once it has paid. */
+  saveCard?: { name: string; method: string } | null;
+}
+
+/** One bank page: its unguessable id stands in the pay URL. */
+export interface BankPayment {
+  id: string;
+  orderCode: number;
+}
+
+export type ScenarioName =
+  | 'basketRefused'
+  | 'checkoutDraft'
+  | 'checkoutCheckOrder'
+  | 'checkoutWithoutTotal'
+  | 'savedCardDeclined'
+  | 'savedCardFrozen';
+
+export const scenarioNames: readonly ScenarioName[] = [
+  'basketRefused',
+  'checkoutDraft',
+  'checkoutCheckOrder',
+  'checkoutWithoutTotal',
+  'savedCardDeclined',
+  'savedCardFrozen',
+];
+
+/** A canned answer for the next basket saves or checkouts; `remaining` null means until cleared. */
+export interface Scenario {
+  name: ScenarioName;
+  message: string | null;
+  remaining: number | null;
+}
+
+export interface PaymentSettings {
+  /** How long a saved-card charge stays "initiated". */
+  savedCardDelayMs: number;
+  /** "query": /order/final/?id=<code>; "path": /order/final/<code>?orderId=<bank id>. */
+  finalUrl: 'query' | 'path';
 }
 
 export interface PendingCode {
@@ -118,6 +171,11 @@ export function wallClock(date: Date, timeZone?: string): string {
   return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}`;
 }
 
+/** The registration date of a push token as the server writes it: local wall-clock time with microseconds. */
+export function pushTokenDate(date: Date): string {
+  return `${wallClock(date)}.000000`;
+}
+
 export function newAccount(phone: string | null): Account {
   return {
     phone,
@@ -159,6 +217,11 @@ export class StandInState {
   botMessages: BotMessage[] = [];
   updates: UpdateRecord[] = [];
   wishes: JsonObject[] = [];
+  /** Meal codes the kitchen has run out of, in every shop. */
+  stopList = new Set<string>();
+  scenarios: Scenario[] = [];
+  bankPayments = new Map<string, BankPayment>();
+  payments: PaymentSettings = { savedCardDelayMs: 3000, finalUrl: 'query' };
   private lastOrderCode = 2000;
   private generated: Menu | null = null;
 
@@ -193,6 +256,10 @@ export class StandInState {
     this.botMessages = [];
     this.updates = [];
     this.wishes = [];
+    this.stopList = new Set();
+    this.scenarios = [];
+    this.bankPayments = new Map();
+    this.payments = { savedCardDelayMs: 3000, finalUrl: 'query' };
     this.lastOrderCode = 2000;
     this.seedUsers();
   }
@@ -203,7 +270,14 @@ export class StandInState {
   session(id: string): Session {
     let session = this.sessions.get(id);
     if (!session) {
-      session = { id, order: null, anonymous: newAccount(null) };
+      session = {
+        id,
+        order: null,
+        anonymous: newAccount(null),
+        promocode: null,
+        lineCodes: new Map(),
+        nextLineCode: 101,
+      };
       this.sessions.set(id, session);
     }
     return session;
@@ -292,6 +366,20 @@ export class StandInState {
     return this.shops.find((s) => s.id === id);
   }
 
+  // Scenarios
+
+  /** The first pending scenario among the names, counted down; null when none is set. */
+  takeScenario(names: readonly ScenarioName[]): Scenario | null {
+    const index = this.scenarios.findIndex((s) => names.includes(s.name));
+    if (index < 0) return null;
+    const scenario = this.scenarios[index];
+    if (scenario.remaining !== null) {
+      scenario.remaining -= 1;
+      if (scenario.remaining <= 0) this.scenarios.splice(index, 1);
+    }
+    return scenario;
+  }
+
   // Requests and orders
 
   record(request: RecordedRequest): void {
@@ -378,7 +466,9 @@ export class StandInState {
       ];
     });
     const price = items.reduce((sum, item) => sum + item.price, 0);
-    const deliveryPrice = order.deliveryType === 'courier' && price < 1500 ? 199 : 0;
+    const zone = this.zonesAt(place.lng, place.lat).find((z) => z.shopId === order.shopId) ?? null;
+    const deliveryPrice =
+      order.deliveryType === 'courier' ? deliveryPriceFor(termsOf(zone, 'courier'), price) : 0;
     const shop = this.shop(order.shopId);
     const timeZone = typeof shop?.timezone === 'string' ? shop.timezone : undefined;
     const submitted = new Date(Date.now() - order.minutesAgo * 60_000);
@@ -399,7 +489,8 @@ export class StandInState {
       deliveryPrice,
       discountPrice: 0,
       bonuses: order.bonuses,
-      totalPrice: price + deliveryPrice - order.bonuses,
+      // Points are not taken off: the app shows the total less "bonuses" itself.
+      totalPrice: price + deliveryPrice,
       deliveryType: order.deliveryType,
       payMethod: order.payMethod,
       wallet: order.wallet,

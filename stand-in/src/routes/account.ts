@@ -10,40 +10,11 @@ import {
 } from '../http';
 import type { RequestContext } from '../router';
 import { Router } from '../router';
-import { newAccount, wallClock, type Account, type SavedAddress, type Session } from '../state';
+import { newAccount, pushTokenDate, type Account, type SavedAddress, type Session } from '../state';
+import { caller, header, isReply, owner, unauthorized } from './caller';
 
 const phonePattern = /^7\d{10}$/;
 const maxText = 200;
-
-const unauthorized = (): Reply => errorReply(401, 'unauthorized', 'Войдите, чтобы продолжить');
-const noSession = (): Reply => errorReply(400, 'session_required', 'Нет заголовка sessionId');
-
-interface Caller {
-  session: Session;
-  /** The signed-in account, or null for an anonymous guest. */
-  user: Account | null;
-}
-
-/** The caller's session and account; a reply when the headers do not allow the call. */
-function caller(ctx: RequestContext): Caller | Reply {
-  const sessionId = header(ctx, 'sessionid');
-  if (sessionId === '') return noSession();
-  const token = bearerToken(header(ctx, 'authorization') || undefined);
-  const session = ctx.state.session(sessionId);
-  if (token === '') return { session, user: null };
-  const user = ctx.state.accountByToken(token);
-  return user ? { session, user } : unauthorized();
-}
-
-function header(ctx: RequestContext, name: string): string {
-  const value = ctx.headers[name];
-  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
-}
-
-const isReply = (value: unknown): value is Reply => isRecord(value) && typeof value.status === 'number';
-
-/** The account that owns addresses and push tokens: the signed-in one, else the session's own. */
-const owner = (c: Caller): Account => c.user ?? c.session.anonymous;
 
 function userInfo(account: Account, session: Session): Record<string, unknown> {
   return {
@@ -285,7 +256,7 @@ export function accountRoutes(router: Router): Router {
         return errorReply(400, 'bad_request', 'device must be ios or android');
       const account = owner(c);
       account.pushTokens = account.pushTokens.filter((t) => t.token !== token);
-      account.pushTokens.push({ token, device, createdAt: `${wallClock(new Date())}.000000` });
+      account.pushTokens.push({ token, device, createdAt: pushTokenDate(new Date()) });
       return jsonReply(200, { status: 'ok' });
     })
 

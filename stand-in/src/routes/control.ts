@@ -1,6 +1,14 @@
 import { errorReply, isRecord, jsonBody, jsonReply, type Reply } from '../http';
+import { nextStatus, setPayment, setStatus } from '../orders';
 import type { RequestContext, Router } from '../router';
-import { wallClock } from '../state';
+import {
+  payCodes,
+  pushTokenDate,
+  scenarioNames,
+  type Account,
+  type PayCode,
+  type ScenarioName,
+} from '../state';
 import type { RuleTarget } from '../traffic_rules';
 
 const bad = (message: string): Reply => errorReply(400, 'bad_request', message);
@@ -152,19 +160,146 @@ export function controlRoutes(router: Router): Router {
     .get('/updates', (ctx) => jsonReply(200, ctx.state.updates))
     .post('/updates', (ctx) => registerUpdate(ctx))
 
+    .get('/orders', (ctx) =>
+      jsonReply(
+        200,
+        [...ctx.state.orders.values()].map((o) => o.data),
+      ),
+    )
+    .get('/orders/:code', (ctx) => {
+      const order = ctx.state.orders.get(Number(ctx.params.code));
+      return order ? jsonReply(200, order.data) : errorReply(404, 'not_found', 'no such order');
+    })
+
     .post('/orders/:code/status', (ctx) => {
       const order = ctx.state.orders.get(Number(ctx.params.code));
       if (!order) return errorReply(404, 'not_found', 'no such order');
       const b = body(ctx);
-      if (!b || typeof b.code !== 'string' || b.code === '') return bad('code must be a status code');
-      const name = typeof b.name === 'string' ? b.name : ctx.state.statusName(b.code);
-      order.data.status = { code: b.code, name };
-      const shop = ctx.state.shop(String(order.data.shopId));
-      order.data.updatedDate = wallClock(
-        new Date(),
-        typeof shop?.timezone === 'string' ? shop.timezone : undefined,
-      );
+      if (b?.advance === true) {
+        const next = nextStatus(order);
+        if (next === null) return bad('the order is finished or off the status road');
+        setStatus(ctx.state, order, next);
+        return jsonReply(200, order.data);
+      }
+      if (!b || typeof b.code !== 'string' || b.code === '')
+        return bad('code must be a status code, or advance must be true');
+      if (b.name !== undefined && typeof b.name !== 'string') return bad('name must be a text');
+      setStatus(ctx.state, order, b.code, b.name);
       return jsonReply(200, order.data);
+    })
+
+    .post('/orders/:code/payment', (ctx) => {
+      const order = ctx.state.orders.get(Number(ctx.params.code));
+      if (!order) return errorReply(404, 'not_found', 'no such order');
+      const b = body(ctx);
+      if (!b || !payCodes.includes(b.code as PayCode))
+        return bad(`code must be one of ${payCodes.join(', ')}`);
+      if (b.error !== undefined && typeof b.error !== 'string') return bad('error must be a text');
+      setPayment(ctx.state, order, b.code as PayCode, b.error ?? null);
+      return jsonReply(200, order.data);
+    })
+
+    .get('/stop-list', (ctx) => jsonReply(200, { meals: [...ctx.state.stopList] }))
+    .put('/stop-list', (ctx) => {
+      const b = body(ctx);
+      const meals = b?.meals;
+      if (!Array.isArray(meals) || !meals.every((m) => typeof m === 'string'))
+        return bad('meals must be a list of meal codes');
+      ctx.state.stopList = new Set(meals);
+      return jsonReply(200, { meals });
+    })
+
+    .get('/scenarios', (ctx) => jsonReply(200, ctx.state.scenarios))
+    .delete('/scenarios', (ctx) => {
+      ctx.state.scenarios = [];
+      return jsonReply(200, { status: 'cleared' });
+    })
+    .post('/scenarios', (ctx) => {
+      const b = body(ctx);
+      if (!b || !scenarioNames.includes(b.name as ScenarioName))
+        return bad(`name must be one of ${scenarioNames.join(', ')}`);
+      if (b.message !== undefined && typeof b.message !== 'string') return bad('message must be a text');
+      let remaining: number | null = 1;
+      if (b.persistent === true) remaining = null;
+      else if (b.count !== undefined) {
+        if (!Number.isInteger(b.count) || (b.count as number) < 1)
+          return bad('count must be a positive integer');
+        remaining = b.count as number;
+      }
+      ctx.state.scenarios.push({
+        name: b.name as ScenarioName,
+        message: b.message ?? null,
+        remaining,
+      });
+      return jsonReply(200, { status: 'added' });
+    })
+
+    .get('/payments', (ctx) => jsonReply(200, ctx.state.payments))
+    .put('/payments', (ctx) => {
+      const b = body(ctx);
+      if (!b) return bad('expected a JSON object');
+      const { savedCardDelayMs, finalUrl } = b;
+      if (
+        savedCardDelayMs !== undefined &&
+        (!Number.isInteger(savedCardDelayMs) ||
+          (savedCardDelayMs as number) < 0 ||
+          (savedCardDelayMs as number) > 600_000)
+      )
+        return bad('savedCardDelayMs must be 0..600000');
+      if (finalUrl !== undefined && finalUrl !== 'query' && finalUrl !== 'path')
+        return bad('finalUrl must be query or path');
+      ctx.state.payments = {
+        savedCardDelayMs: (savedCardDelayMs as number | undefined) ?? ctx.state.payments.savedCardDelayMs,
+        finalUrl: finalUrl ?? ctx.state.payments.finalUrl,
+      };
+      return jsonReply(200, ctx.state.payments);
+    })
+
+    .get('/required-fields', (ctx) => jsonReply(200, ctx.state.requiredUserFields))
+    .put('/required-fields', (ctx) => {
+      const b = body(ctx);
+      if (!b) return bad('expected a JSON object');
+      if (b.active !== undefined && typeof b.active !== 'boolean') return bad('active must be a boolean');
+      if (
+        b.fields !== undefined &&
+        (!Array.isArray(b.fields) || !b.fields.every((f) => typeof f === 'string'))
+      )
+        return bad('fields must be a list of field names ("name", "email")');
+      for (const key of ['header', 'description'])
+        if (b[key] !== undefined && typeof b[key] !== 'string') return bad(`${key} must be a text`);
+      const { active, fields, header, description } = b;
+      ctx.state.requiredUserFields = {
+        ...ctx.state.requiredUserFields,
+        ...Object.fromEntries(
+          Object.entries({ active, fields, header, description }).filter(([, v]) => v !== undefined),
+        ),
+      };
+      return jsonReply(200, ctx.state.requiredUserFields);
+    })
+
+    .get('/push-tokens', (ctx) => {
+      const account = tokenOwner(ctx, ctx.query.get('phone'), ctx.query.get('sessionId'));
+      return typeof account === 'string' ? bad(account) : jsonReply(200, account.pushTokens);
+    })
+    .put('/push-tokens', (ctx) => {
+      const b = body(ctx);
+      if (!b) return bad('expected a JSON object');
+      const account = tokenOwner(ctx, b.phone, b.sessionId);
+      if (typeof account === 'string') return bad(account);
+      const { token, device = 'android', ageDays, createdAt } = b;
+      if (typeof token !== 'string' || token === '' || token.length > 4096) return bad('token is required');
+      if (device !== 'ios' && device !== 'android') return bad('device must be ios or android');
+      if (createdAt !== undefined && typeof createdAt !== 'string') return bad('createdAt must be a text');
+      if (ageDays !== undefined && (typeof ageDays !== 'number' || !Number.isFinite(ageDays) || ageDays < 0))
+        return bad('ageDays must be a non-negative number');
+      // A verbatim text lets a test send a date without a fraction or one that cannot be read.
+      const date =
+        typeof createdAt === 'string'
+          ? createdAt
+          : pushTokenDate(new Date(Date.now() - (ageDays ?? 0) * 86_400_000));
+      account.pushTokens = account.pushTokens.filter((t) => t.token !== token);
+      account.pushTokens.push({ token, device, createdAt: date });
+      return jsonReply(200, account.pushTokens);
     })
 
     .put('/data/:name', (ctx) => {
@@ -212,4 +347,16 @@ function registerUpdate(ctx: RequestContext): Reply {
   };
   ctx.state.updates.push(record);
   return jsonReply(200, record);
+}
+
+/** The account of a phone, or the anonymous guest of a session, whose push tokens a test reads or sets. */
+function tokenOwner(ctx: RequestContext, phone: unknown, sessionId: unknown): Account | string {
+  if (typeof phone === 'string' && phone !== '') {
+    return ctx.state.accounts.get(phone) ?? 'no account with this phone';
+  }
+  if (typeof sessionId === 'string' && sessionId !== '') {
+    const session = ctx.state.sessions.get(sessionId);
+    return session ? session.anonymous : 'no such session';
+  }
+  return 'phone or sessionId is required';
 }
