@@ -1,0 +1,230 @@
+import * as Sentry from '@sentry/capacitor';
+import type { Breadcrumb, Event as ReportEvent } from '@sentry/capacitor';
+import { init as initReact } from '@sentry/react';
+import { logger } from './logger';
+
+export interface ErrorReporterSettings {
+  /** Empty leaves reporting off. A secret of the build: never log it. */
+  readonly dsn: string;
+  /** Bases whose request addresses carry secrets (the chat bot's token, guests' phones in its texts). */
+  readonly privateUrlBases: readonly string[];
+}
+
+/** Where the React tree was when a render failed. */
+export interface ErrorDetails {
+  readonly componentStack?: string;
+}
+
+export interface ErrorReporter {
+  init(settings: ErrorReporterSettings): Promise<void>;
+  /** Sends one error with its stack trace; never throws. */
+  report(error: unknown, details?: ErrorDetails): Promise<void>;
+}
+
+const redactedValue = '[redacted]';
+// Header and field names whose values identify a guest or authorise as one.
+const secretKey = /^(authorization|cookie|set-cookie|sessionid|session|token|x-auth-token|password)$/i;
+// Fields that hold request or response bodies.
+const bodyKey = /^(body|data|request_body|response_body|response|responsebody)$/i;
+
+/**
+ * Takes out of a text what must not leave the device: the headers and body that a failed request's
+ * error carries after its status code, bearer tokens, bot tokens in addresses, and query strings.
+ */
+export function redactText(text: string): string {
+  return text
+    .replace(/( status code: \d+)[\s\S]*$/, `$1 ${redactedValue}`)
+    .replace(/bearer\s+[^\s"',}]+/gi, `bearer ${redactedValue}`)
+    .replace(/\/bot\d+:[\w-]+/g, `/bot${redactedValue}`)
+    .replace(/(https?:\/\/[^\s?#"']+)\?[^\s#"']*/g, `$1?${redactedValue}`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function scrubRecord(record: Record<string, unknown>, dropBodies: boolean): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (dropBodies && bodyKey.test(key)) continue;
+    if (secretKey.test(key)) result[key] = redactedValue;
+    else if (typeof value === 'string') result[key] = redactText(value);
+    else if (isRecord(value)) result[key] = scrubRecord(value, dropBodies);
+    else result[key] = value;
+  }
+  return result;
+}
+
+const startsWithAny = (url: string, bases: readonly string[]): boolean =>
+  bases.some((base) => base !== '' && url.startsWith(base));
+
+/** Keeps a breadcrumb only when it holds nothing personal; null drops it. */
+export function scrubBreadcrumb(
+  breadcrumb: Breadcrumb,
+  settings: Pick<ErrorReporterSettings, 'privateUrlBases'>,
+) {
+  // Console lines may hold anything a developer printed.
+  if (breadcrumb.category === 'console') return null;
+  const url = breadcrumb.data?.url;
+  if (typeof url === 'string' && startsWithAny(url, settings.privateUrlBases)) return null;
+  const scrubbed: Breadcrumb = { ...breadcrumb };
+  if (typeof scrubbed.message === 'string') scrubbed.message = redactText(scrubbed.message);
+  if (scrubbed.data) scrubbed.data = scrubRecord(scrubbed.data, true);
+  return scrubbed;
+}
+
+/** The event without guest data: no user, no cookies or bodies, no secrets in headers or texts. */
+export function scrubEvent<E extends ReportEvent>(
+  event: E,
+  settings: Pick<ErrorReporterSettings, 'privateUrlBases'>,
+): E {
+  const scrubbed: E = { ...event };
+  delete scrubbed.user;
+  if (typeof scrubbed.message === 'string') scrubbed.message = redactText(scrubbed.message);
+  if (scrubbed.exception?.values) {
+    scrubbed.exception = {
+      ...scrubbed.exception,
+      values: scrubbed.exception.values.map((value) =>
+        value.value === undefined ? value : { ...value, value: redactText(value.value) },
+      ),
+    };
+  }
+  if (scrubbed.request) {
+    const { cookies: _cookies, data: _data, query_string: _query, ...request } = scrubbed.request;
+    if (typeof request.url === 'string') request.url = redactText(request.url);
+    if (request.headers) request.headers = scrubRecord(request.headers, true) as Record<string, string>;
+    scrubbed.request = request;
+  }
+  if (scrubbed.extra) scrubbed.extra = scrubRecord(scrubbed.extra, true);
+  if (scrubbed.breadcrumbs) {
+    scrubbed.breadcrumbs = scrubbed.breadcrumbs
+      .map((breadcrumb) => scrubBreadcrumb(breadcrumb, settings))
+      .filter((breadcrumb): breadcrumb is Breadcrumb => breadcrumb !== null);
+  }
+  return scrubbed;
+}
+
+// The guarded zone reports uncaught errors itself; these would report each one a second time.
+const replacedIntegrations = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+const clientWaitMs = 3000;
+
+/** Sentry on devices (with native crash reports) and in the browser. */
+export class SentryErrorReporter implements ErrorReporter {
+  private active = false;
+
+  async init(settings: ErrorReporterSettings): Promise<void> {
+    if (settings.dsn === '' || this.active) return;
+    Sentry.init(
+      {
+        dsn: settings.dsn,
+        debug: false,
+        sendDefaultPii: false,
+        // Newer releases ignore `sendDefaultPii` once this is set; it says the same, per category.
+        dataCollection: {
+          userInfo: false,
+          cookies: false,
+          httpHeaders: { request: false, response: false },
+          httpBodies: [],
+          urlQueryParams: false,
+        },
+        integrations: (defaults) =>
+          defaults.filter((integration) => !replacedIntegrations.has(integration.name)),
+        beforeSend: (event) => scrubEvent(event, settings),
+        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, settings),
+      },
+      initReact,
+    );
+    // The browser client is made once the native side has answered.
+    const deadline = Date.now() + clientWaitMs;
+    while (!Sentry.getClient() && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    this.active = Sentry.getClient() !== undefined;
+  }
+
+  async report(error: unknown, details?: ErrorDetails): Promise<void> {
+    if (!this.active) return;
+    try {
+      Sentry.captureException(
+        error,
+        details?.componentStack
+          ? { contexts: { react: { componentStack: details.componentStack } } }
+          : undefined,
+      );
+    } catch (failure) {
+      logger.error('error report failed', failure);
+    }
+  }
+}
+
+export interface RecordedReport {
+  readonly error: unknown;
+  readonly stack: string | undefined;
+  readonly details: ErrorDetails | undefined;
+}
+
+export class RecordingErrorReporter implements ErrorReporter {
+  readonly inits: ErrorReporterSettings[] = [];
+  readonly reports: RecordedReport[] = [];
+
+  async init(settings: ErrorReporterSettings): Promise<void> {
+    this.inits.push(settings);
+  }
+
+  async report(error: unknown, details?: ErrorDetails): Promise<void> {
+    this.reports.push({ error, stack: error instanceof Error ? error.stack : undefined, details });
+  }
+}
+
+export let errorReporter: ErrorReporter = new SentryErrorReporter();
+
+export function setErrorReporter(next: ErrorReporter): ErrorReporter {
+  const previous = errorReporter;
+  errorReporter = next;
+  return previous;
+}
+
+type UncaughtListener = (error: unknown) => void;
+const uncaughtListeners = new Set<UncaughtListener>();
+
+/** Called after each uncaught error has gone to the reporter (the developer panel counts them). */
+export function onUncaughtError(listener: UncaughtListener): () => void {
+  uncaughtListeners.add(listener);
+  return () => uncaughtListeners.delete(listener);
+}
+
+/** The guarded zone's handler: log, report with the stack, and let the app go on. */
+export function reportUncaughtError(error: unknown, details?: ErrorDetails): Promise<void> {
+  logger.error('Uncaught error', error);
+  return errorReporter
+    .report(error, details)
+    .catch((failure: unknown) => logger.error('error report failed', failure))
+    .finally(() => {
+      for (const listener of [...uncaughtListeners]) listener(error);
+    });
+}
+
+type ErrorTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * Every error nothing else caught (a tap handler, a timer, a promise nobody awaited) is reported and
+ * the app keeps running. Returns the function that takes the handlers away.
+ */
+export function installGuardedZone(target: ErrorTarget): () => void {
+  const onError = (event: Event | ErrorEvent) => {
+    const errorEvent = event as ErrorEvent;
+    errorEvent.preventDefault();
+    void reportUncaughtError(errorEvent.error ?? new Error(String(errorEvent.message)));
+  };
+  const onRejection = (event: Event | PromiseRejectionEvent) => {
+    const rejection = event as PromiseRejectionEvent;
+    rejection.preventDefault();
+    void reportUncaughtError(rejection.reason);
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}

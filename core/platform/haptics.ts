@@ -1,0 +1,48 @@
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { logger } from './logger';
+
+export interface HapticsPort {
+  /** The feedback of add, minus and the option switches. */
+  heavyImpact(): Promise<void>;
+  /** The plain vibration of a refused add. */
+  vibrate(): Promise<void>;
+}
+
+/** Feedback is a nicety: a device or browser without it stays silent. */
+export class CapacitorHaptics implements HapticsPort {
+  async heavyImpact(): Promise<void> {
+    try {
+      await Haptics.impact({ style: ImpactStyle.Heavy });
+    } catch (error) {
+      logger.info('haptics: impact', error);
+    }
+  }
+
+  async vibrate(): Promise<void> {
+    try {
+      await Haptics.vibrate();
+    } catch (error) {
+      logger.info('haptics: vibrate', error);
+    }
+  }
+}
+
+export class FakeHaptics implements HapticsPort {
+  readonly events: ('heavyImpact' | 'vibrate')[] = [];
+
+  async heavyImpact(): Promise<void> {
+    this.events.push('heavyImpact');
+  }
+
+  async vibrate(): Promise<void> {
+    this.events.push('vibrate');
+  }
+}
+
+export let haptics: HapticsPort = new CapacitorHaptics();
+
+export function setHaptics(next: HapticsPort): HapticsPort {
+  const previous = haptics;
+  haptics = next;
+  return previous;
+}

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BrowserBackButton,
+  platformName,
+  platformStorageKey,
+  setPlatformOverride,
+  type BackOutcome,
+} from './platform';
+
+describe('platformName', () => {
+  afterEach(() => {
+    window.history.replaceState(null, '', '/');
+    window.localStorage.clear();
+    setPlatformOverride(null);
+  });
+
+  it.each([
+    { query: '', stored: null, name: 'web' },
+    { query: '?platform=ios', stored: null, name: 'ios' },
+    { query: '?platform=android', stored: 'ios', name: 'android' },
+    { query: '', stored: 'ios', name: 'ios' },
+    { query: '?platform=windows', stored: 'symbian', name: 'web' },
+  ])('in a browser with "$query" and stored $stored it is $name', ({ query, stored, name }) => {
+    window.history.replaceState(null, '', `/${query}`);
+    if (stored) window.localStorage.setItem(platformStorageKey, stored);
+    setPlatformOverride(null);
+    expect(platformName()).toBe(name);
+  });
+
+  it('takes a test override over everything', () => {
+    window.history.replaceState(null, '', '/?platform=ios');
+    setPlatformOverride('android');
+    expect(platformName()).toBe('android');
+  });
+});
+
+describe('BrowserBackButton', () => {
+  it('keeps one history entry while a route can close, and puts it back when a close was refused', async () => {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const source = new BrowserBackButton();
+    const outcomes: BackOutcome[] = ['refused', 'popped'];
+    const onBack = vi.fn(async () => outcomes.shift() ?? 'root');
+    const stop = source.listen(onBack);
+
+    source.update(false);
+    expect(pushState).not.toHaveBeenCalled();
+    source.update(true);
+    source.update(true);
+    expect(pushState).toHaveBeenCalledTimes(1);
+
+    const back = async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await back();
+    expect(pushState).toHaveBeenCalledTimes(2);
+    await back();
+    expect(pushState).toHaveBeenCalledTimes(2);
+    expect(onBack).toHaveBeenCalledTimes(2);
+
+    stop();
+    await back();
+    expect(onBack).toHaveBeenCalledTimes(2);
+    pushState.mockRestore();
+  });
+});

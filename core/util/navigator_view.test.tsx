@@ -1,0 +1,185 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { RecordingErrorReporter, setErrorReporter, type ErrorReporter } from '../platform/error_reporter';
+import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
+import { FakeBackButton, setPlatformOverride } from '../platform/platform';
+import { Navigator, customRoute, pageRoute, sheetRoute, type RouteSettings } from './navigator';
+import { NavigatorView, usePopGuard, useRouteContext } from './navigator_view';
+
+function Counter() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      taps {taps}
+    </button>
+  );
+}
+
+function Broken(): never {
+  throw new Error('render failed');
+}
+
+function Sheet({ busy }: { busy?: boolean }) {
+  const { close, animation } = useRouteContext();
+  usePopGuard(() => !busy);
+  return (
+    <button type="button" data-shown={animation === 1} onClick={() => close(true)}>
+      confirm
+    </button>
+  );
+}
+
+const generate = (settings: RouteSettings) => {
+  switch (settings.name) {
+    case '/home':
+      return pageRoute(() => <Counter />, settings);
+    case '/broken':
+      return pageRoute(() => <Broken />, settings);
+    case '/sheet':
+      return sheetRoute(() => <Sheet />, settings);
+    case '/busy-sheet':
+      return sheetRoute(() => <Sheet busy />, settings);
+    case '/map':
+      return customRoute(({ animation }) => <p data-shown={animation === 1}>map</p>, settings, {
+        opaque: false,
+        durationMs: 500,
+        easing: 'cubic-bezier(0, 0, 0.2, 1)',
+        from: 'bottom',
+      });
+    default:
+      return null;
+  }
+};
+
+const overlayOf = (text: string) => screen.getByText(text).closest('ion-modal') as HTMLIonModalElement;
+
+/** Waits until the only element with `text` is in an overlay that has finished presenting. */
+async function shown(text: string): Promise<HTMLElement> {
+  await waitFor(() => expect(screen.getByText(text).dataset.shown).toBe('true'));
+  return screen.getByText(text);
+}
+
+/** Waits until the overlay holding `text` has gone. */
+const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+
+describe('NavigatorView', () => {
+  let reporter: RecordingErrorReporter;
+  let previousReporter: ErrorReporter;
+  let previousLogger: Logger;
+  let navigator: Navigator;
+  let back: FakeBackButton;
+
+  beforeAll(() => setupIonicReact({ animated: false }));
+
+  beforeEach(() => {
+    reporter = new RecordingErrorReporter();
+    previousReporter = setErrorReporter(reporter);
+    previousLogger = setLogger(new RecordingLogger());
+    navigator = new Navigator(generate, '/home');
+    back = new FakeBackButton();
+    render(<NavigatorView navigator={navigator} backButton={back} focusTrap={false} />);
+  });
+
+  afterEach(async () => {
+    // Overlays torn down while open leave Ionic's overlay stack behind for the next test.
+    act(() => navigator.popUntil(() => false));
+    await waitFor(() => expect(document.querySelector('ion-modal, ion-alert')).toBeNull());
+    cleanup();
+    setErrorReporter(previousReporter);
+    setLogger(previousLogger);
+    setPlatformOverride(null);
+  });
+
+  it('reports a route that fails to render and keeps the rest of the app working', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const closed = navigator.pushNamed('/broken');
+
+    await waitFor(() => expect(reporter.reports).toHaveLength(1));
+    expect((reporter.reports[0].error as Error).message).toBe('render failed');
+    expect(reporter.reports[0].stack).toContain('render failed');
+    expect(reporter.reports[0].details?.componentStack).toContain('Broken');
+
+    fireEvent.click(screen.getByText('taps 0'));
+    expect(screen.getByText('taps 1')).toBeTruthy();
+    act(() => void navigator.pop('left'));
+    expect(await closed).toBe('left');
+    act(() => void navigator.pushNamed('/sheet'));
+    await shown('confirm');
+    consoleError.mockRestore();
+  });
+
+  it('resolves a sheet with the value its content closes it with, and closes the overlay', async () => {
+    const result = navigator.pushNamed('/sheet');
+    fireEvent.click(await shown('confirm'));
+
+    expect(await result).toBe(true);
+    expect(back.canGoBack).toBe(false);
+    await gone('confirm');
+  });
+
+  it('maps a back press to maybePop: it closes a sheet, is refused by a busy one, and does nothing at the root', async () => {
+    expect(await back.press()).toBe('root');
+
+    const sheet = navigator.pushNamed('/sheet');
+    await shown('confirm');
+    expect(back.canGoBack).toBe(true);
+    expect(await act(() => back.press())).toBe('popped');
+    expect(await sheet).toBeUndefined();
+    await gone('confirm');
+
+    void navigator.pushNamed('/busy-sheet');
+    await shown('confirm');
+    expect(await act(() => back.press())).toBe('refused');
+    expect(navigator.currentRoute?.name).toBe('/busy-sheet');
+  });
+
+  it('closes a sheet dismissed by the user without a value, unless the route refuses', async () => {
+    const sheet = navigator.pushNamed('/sheet');
+    await shown('confirm');
+    await act(() => overlayOf('confirm').dismiss(undefined, 'backdrop'));
+    expect(await sheet).toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    await gone('confirm');
+
+    void navigator.pushNamed('/busy-sheet');
+    await shown('confirm');
+    expect(await act(() => overlayOf('confirm').dismiss(undefined, 'gesture'))).toBe(false);
+    expect(navigator.currentRoute?.name).toBe('/busy-sheet');
+  });
+
+  it('stacks a page pushed from a sheet above the sheet', async () => {
+    void navigator.pushNamed('/sheet');
+    await shown('confirm');
+    const map = navigator.pushNamed('/map');
+    await shown('map');
+
+    const zIndex = (text: string) => Number(overlayOf(text).style.zIndex);
+    expect(zIndex('map')).toBeGreaterThan(zIndex('confirm'));
+    act(() => void navigator.pop('chosen'));
+    expect(await map).toBe('chosen');
+    expect(navigator.currentRoute?.name).toBe('/sheet');
+  });
+
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'md'],
+  ] as const)(
+    'on %s shows an alert in %s style that closes with the chosen value',
+    async (platform, mode) => {
+      setPlatformOverride(platform);
+      const answer = navigator.showDialog<boolean>({
+        title: 'Включите уведомления в настройках',
+        actions: [
+          { text: 'Отмена', value: false, role: 'cancel' },
+          { text: 'Настройки', value: true },
+        ],
+      });
+      const confirm = await screen.findByText('Настройки');
+      expect(confirm.closest('ion-alert')?.mode).toBe(mode);
+      fireEvent.click(confirm);
+      expect(await answer).toBe(true);
+    },
+  );
+});
