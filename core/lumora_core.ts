@@ -25,6 +25,7 @@ import { apiService } from './services/api_service';
 import { logService } from './services/log_service';
 import { paymentService } from './services/payment_service';
 import { RouteHandler } from './services/route_handler';
+import { Imager } from './models/imager';
 import { icons } from './util/lumora_icons';
 import {
   setActivePaymentConfig,
@@ -137,6 +138,7 @@ export class Lumora {
     logService.loadConfig(this.config);
     paymentService.loadConfig(this.paymentConfig);
     setActivePaymentConfig(this.paymentConfig);
+    Imager.configure(this.config.imagerBase);
     setTheme(LumoraTheme.fromForm(this.themeForm));
     specificsConfig.apply(this.specificsConfig);
     void icons;

@@ -264,14 +264,19 @@ export const specificsConfig = new LumoraSpecificsConfig();
 /** Build settings as Vite exposes them (`import.meta.env`). */
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
-// Development defaults: the stand-in server on loopback.
+// Development defaults: the stand-in server's paths on the page's own origin (the dev server and the
+// test server forward them), or the stand-in on loopback outside a browser. Device builds set every base.
+const devOrigin =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://localhost:8787';
 const devDefaults = {
-  VITE_API_BASE_URL: 'http://localhost:8787/pavona',
-  VITE_GEOCODER_BASE: 'http://localhost:8787/geo',
-  VITE_IMAGER_BASE: 'http://localhost:8787/img',
-  VITE_TABLE_LINK_HOST: 'localhost:8787',
-  VITE_CHAT_BOT_API_BASE: 'http://localhost:8787/bot',
-  VITE_OFFER_URL: 'http://localhost:8787/offer.pdf',
+  VITE_API_BASE_URL: `${devOrigin}/pavona`,
+  VITE_GEOCODER_BASE: `${devOrigin}/geo`,
+  VITE_IMAGER_BASE: `${devOrigin}/img`,
+  VITE_TABLE_LINK_HOST: new URL(devOrigin).host,
+  VITE_CHAT_BOT_API_BASE: `${devOrigin}/bot`,
+  VITE_OFFER_URL: `${devOrigin}/offer.pdf`,
 } as const;
 
 /** A non-empty text setting, else the fallback. */
