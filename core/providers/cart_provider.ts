@@ -1,8 +1,1282 @@
+import { CheckoutForm, plainDeliveryMoment, type DeliveryMomentJoin } from '../forms/checkout_form';
+import { Cart, CartItemModel, CartItemStatus, lineKey, MealToppingLinks } from '../models/cart_meal';
+import type { DeliveryType } from '../models/delivery_type';
+import { isMap, type JsonMap } from '../models/json_read';
+import { Meal } from '../models/meal';
+import type { OrderHistoryModel } from '../models/order_history_model';
+import type { PaymentMethod } from '../models/payment_method';
+import type { DeliveryZone, MapPoint, Shop } from '../models/shop';
+import type { MealTopping } from '../models/topping';
+import type { Address, User } from '../models/user';
+import { haptics as globalHaptics, type HapticsPort } from '../platform/haptics';
+import { logger } from '../platform/logger';
+import { isIos } from '../platform/platform';
+import { apiService, type ApiService } from '../services/api_service';
+import { OrderService } from '../services/order_service';
+import { paymentService } from '../services/payment_service';
+import { TimeInterval, TimeService, type TimeOfDay, type TimeServiceImpl } from '../services/time_service';
 import { ChangeNotifier } from '../util/change_notifier';
+import { LocalDateTime } from '../util/local_date_time';
+import { specificsConfig } from '../util/lumora_config';
+import type { Navigator } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
+import { AnimationsProvider } from './animations_provider';
+import {
+  choosePaymentMethod,
+  parseTableNumber,
+  paymentAllowedOnDevice,
+  pointsToSpend,
+  readAmount,
+  samePaymentMethod,
+  toppingGroupPasses,
+} from './cart_rules';
+import { MealProvider } from './meal_provider';
+import type { PayTypeConditions } from './pay_type_conditions';
+import { SettingsProvider } from './settings_provider';
+import { UserProvider } from './user_provider';
+import { YandexMapProvider } from './yandex_map_provider';
 
+/** The quiet period after a cart change before the basket is saved. */
+export const SYNC_DELAY_MS = 200;
+/** How long the meal-not-available banner stays up after a refused add. */
+export const UNAVAILABLE_BANNER_MS = 5_000;
+
+/** The requests of the cart. */
+export type CartApi = Pick<ApiService, 'createBasket' | 'setPromocode'>;
+
+/** What the cart uses of the account state (`UserProvider` fits it). */
+export interface CartUserPort {
+  readonly user: User;
+  readonly userInfo: JsonMap | null;
+  readonly orders: ReadonlyMap<number, OrderHistoryModel>;
+  readonly paymentMethods: readonly PaymentMethod[];
+  prepareServerData(): Promise<void>;
+  prepareAddressCode(address: Address): number;
+  getAddressCoordinates(): MapPoint | null;
+  addSignOutListener?(listener: (removedCards: readonly PaymentMethod[]) => void): () => void;
+}
+
+/** What the cart uses of the catalog state (`MealProvider` fits it). */
+export interface CartMealPort {
+  readonly shop: Shop | null;
+  readonly selectedShop: Shop | null;
+  readonly zone: DeliveryZone | null;
+  meals: Map<string, Meal>;
+  updateDeliveryType(type: DeliveryType | null): void;
+  notifyListeners(): void;
+}
+
+/** The catalog screens' hooks that the cart pulls. */
+export interface CartAnimationsPort {
+  mealAvailabilityState?: boolean;
+  /** Shows (true) or hides (false) the meal-not-available banner. */
+  switchMealAvailabilityState?(visible: boolean): void;
+  validateToppingSections?(): void;
+}
+
+/** The map state's entry, opened when an add needs an address or a shop. */
+interface CartMapPort {
+  init?(context: ScreenContext, addressMode: boolean): unknown;
+}
+
+interface CartSettingsPort {
+  readonly availableShopsByCity: readonly Shop[];
+}
+
+/** What the cart sends to the analytics facade; missing events are skipped. */
+export interface CartAnalytics {
+  logAddToCart?(meal: Meal): unknown;
+  logRemoveFromCart?(meal: Meal): unknown;
+  logPurchase?(order: OrderHistoryModel, total: number): unknown;
+}
+
+export interface CartTimers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface CartProviderOptions {
+  api?: CartApi;
+  timers?: CartTimers;
+  haptics?: HapticsPort;
+  analytics?: () => CartAnalytics | Promise<CartAnalytics>;
+  time?: () => TimeServiceImpl;
+  /** Shows the refused-save dialog titled with the server's message; resolves once it has closed. */
+  showBasketError?: (navigator: Navigator, title: string) => Promise<void>;
+  /** Whether the device can pay with its wallet. */
+  walletAvailable?: () => Promise<boolean>;
+  isIos?: () => boolean;
+}
+
+const globalTimers: CartTimers = {
+  // Looked up at each call so that fake timers installed later are the ones used.
+  setTimeout: (handler, ms) => setTimeout(handler, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+async function appAnalytics(): Promise<CartAnalytics> {
+  // The facade lives on the entry object, which imports this module; read it only when needed.
+  const { Lumora } = await import('../lumora_core');
+  return Lumora.analytics;
+}
+
+async function showErrorDialogRoute(navigator: Navigator, title: string): Promise<void> {
+  const { showErrorDialog } = await import('../util/dialogs');
+  await showErrorDialog(navigator, { title, message: null, buttonText: 'OK' });
+}
+
+async function deviceWallet(): Promise<boolean> {
+  const check = (paymentService as unknown as { checkAvailability?: () => Promise<unknown> })
+    .checkAvailability;
+  if (check === undefined) return false;
+  return (await check.call(paymentService)) === true;
+}
+
+// The kind and message only: errors of these requests may carry the body, with the payment fields.
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
+
+function timeOf(moment: LocalDateTime): TimeOfDay {
+  return { hour: moment.hour, minute: moment.minute };
+}
+
+function timeText(time: TimeOfDay | null): string {
+  return time === null ? 'none' : `${time.hour}:${String(time.minute).padStart(2, '0')}`;
+}
+
+const NO_CLOSING: TimeOfDay = { hour: 24, minute: 0 };
+
+/**
+ * The cart and the checkout options. Every change saves the whole order body on the server after a
+ * quiet period; the server's basket answer is the authority on totals, points, gifts, the promocode,
+ * line codes and availability. Nothing of the cart is stored on the device.
+ */
 export class CartProvider extends ChangeNotifier {
-  constructor(protected readonly context: ScreenContext) {
+  /** The open cart screen's context, stored by that screen; the refused-save dialog is shown on it. */
+  dialogContext: ScreenContext | null = null;
+  checkoutForm: CheckoutForm = this.newForm();
+  cart = new Cart();
+  /** Gift meals of the server's basket by meal code. */
+  gifts = new Map<string, Meal>();
+  promocodeApplied: boolean | null = null;
+  promocodeSending = false;
+  /** The last basket answer applied, or the user information's "order" after start. */
+  serverCart: JsonMap = {};
+  /** Raw delivery-time restrictions ({"from": {"hours", "minutes"}, "to": {...}}); nothing fills it. */
+  restrictionIntervals: JsonMap[] = [];
+  promocode: JsonMap = {};
+  errorMessage = '';
+  promocodeErrorMessage = '';
+  /** The token of the latest save request. */
+  lastCartActionTimestamp: number | null = null;
+  deliveryType: DeliveryType | null = null;
+  tempDeliveryDate: LocalDateTime | null = null;
+  tempDeliveryTime: TimeOfDay | null = null;
+  dayOffset = 0;
+  useBonuses = false;
+  bonusesAmount = 0;
+  payTypeConditions: PayTypeConditions | null = null;
+  /** The topping selection being edited on the meal screen, per meal code. */
+  toppingLinks = new Map<string, MealToppingLinks>();
+  cartSyncing = false;
+  errorDialogShown = false;
+
+  private readonly _api: CartApi | undefined;
+  private readonly timers: CartTimers;
+  private readonly _haptics: HapticsPort | undefined;
+  private readonly analytics: () => CartAnalytics | Promise<CartAnalytics>;
+  private readonly time: () => TimeServiceImpl;
+  private readonly showBasketError: (navigator: Navigator, title: string) => Promise<void>;
+  private readonly walletAvailable: () => Promise<boolean>;
+  private readonly ios: () => boolean;
+
+  private saveCounter = 0;
+  /** The token of the newest save whose answer has been applied; older answers are dropped. */
+  private appliedToken = 0;
+  private savesInFlight = 0;
+  /** The promocode the server last confirmed; a failed request puts the form back to it. */
+  private confirmedPromocode = '';
+  private bannerTimer: unknown = null;
+  /** The do-not-call choice saved with the server's basket, until the cart is emptied. */
+  private restoredNotCall: boolean | null = null;
+
+  constructor(
+    readonly context: ScreenContext,
+    options: CartProviderOptions = {},
+  ) {
     super();
+    this._api = options.api;
+    this.timers = options.timers ?? globalTimers;
+    this._haptics = options.haptics;
+    this.analytics = options.analytics ?? appAnalytics;
+    this.time = options.time ?? TimeService;
+    this.showBasketError = options.showBasketError ?? showErrorDialogRoute;
+    this.walletAvailable = options.walletAvailable ?? deviceWallet;
+    this.ios = options.isIos ?? isIos;
+    try {
+      this.users.addSignOutListener?.((removed) => this.dropSignedOutCard(removed));
+    } catch (error) {
+      logger.info('CartProvider: no sign-out hook', failureText(error));
+    }
+  }
+
+  /** The global client unless one was given; read per request so that a swapped client is used. */
+  get api(): CartApi {
+    return this._api ?? apiService;
+  }
+
+  private get haptics(): HapticsPort {
+    return this._haptics ?? globalHaptics;
+  }
+
+  private get users(): CartUserPort {
+    return this.context.read(UserProvider);
+  }
+
+  private get catalog(): CartMealPort {
+    return this.context.read(MealProvider);
+  }
+
+  private get animations(): CartAnimationsPort {
+    return this.context.read(AnimationsProvider);
+  }
+
+  private get typeCode(): string | null {
+    return this.deliveryType?.code ?? null;
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+  }
+
+  private sendAnalytics(send: (analytics: CartAnalytics) => unknown): void {
+    Promise.resolve()
+      .then(() => this.analytics())
+      .then(send)
+      .catch((error: unknown) => logger.info('cart analytics', failureText(error)));
+  }
+
+  private heavyImpact(): void {
+    this.haptics.heavyImpact().catch((error: unknown) => logger.info('haptics', failureText(error)));
+  }
+
+  private vibrate(): void {
+    this.haptics.vibrate().catch((error: unknown) => logger.info('haptics', failureText(error)));
+  }
+
+  /** Starts a save without waiting; its failures are logged by the save itself. */
+  private startSync(): void {
+    void this.syncCart();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lines
+
+  /** The key of the line that an add of `meal` with its current editing selection goes to. */
+  lineKeyOf(meal: Meal): number {
+    return lineKey(meal, this.toppingLinks.get(meal.code));
+  }
+
+  /** Units on the line of `meal` with exactly the toppings now chosen for it; 0 without one. */
+  quantityOf(meal: Meal): number {
+    return this.cart.quantityOf(this.lineKeyOf(meal));
+  }
+
+  /** The add button: address or shop, required toppings, availability, then one unit more. */
+  async handleAddToCart(context: ScreenContext, meal: Meal): Promise<void> {
+    let located: boolean;
+    try {
+      located =
+        this.typeCode === 'courier'
+          ? await this.checkAddressSelected(context)
+          : await this.checkShopSelected(context);
+    } catch (error) {
+      logger.info('handleAddToCart: the address or shop check failed', failureText(error));
+      located = false;
+    }
+    if (!located) {
+      this.vibrate();
+      return;
+    }
+    if (!this.handleRequiredToppings(meal)) {
+      this.vibrate();
+      return;
+    }
+    await this.handleMealAvailability(meal);
+  }
+
+  async checkAddressSelected(context: ScreenContext): Promise<boolean> {
+    if (this.users.user.address !== null) return true;
+    await (context.read(YandexMapProvider) as CartMapPort).init?.(context, true);
+    await context.navigator.pushNamed('/map-new');
+    return this.users.user.address !== null;
+  }
+
+  async checkShopSelected(context: ScreenContext): Promise<boolean> {
+    const catalog = this.catalog;
+    if (catalog.selectedShop === null) {
+      const settings = context.read(SettingsProvider) as CartSettingsPort;
+      if (settings.availableShopsByCity.length > 1) {
+        // The map needs the cart's delivery type to open.
+        if (this.deliveryType === null) return false;
+        await (context.read(YandexMapProvider) as CartMapPort).init?.(context, false);
+        await context.navigator.pushNamed('/map-new');
+        return this.catalog.selectedShop !== null;
+      }
+    }
+    return catalog.shop !== null;
+  }
+
+  handleRequiredToppings(meal: Meal): boolean {
+    if (!meal.hasRequiredToppings || this.validateRequiredToppingGroups(meal)) return true;
+    try {
+      this.animations.validateToppingSections?.();
+    } catch (error) {
+      logger.info('validateToppingSections', failureText(error));
+    }
+    return false;
+  }
+
+  validateRequiredToppingGroups(meal: Meal): boolean {
+    const selection = this.toppingLinks.get(meal.code);
+    if (selection === undefined || selection.links.size === 0) return false;
+    return meal.toppingGroups.every((group) =>
+      toppingGroupPasses(
+        group,
+        selection.chosenCountByGroup(group.groupName),
+        selection.totalCountByGroup(group.groupName),
+      ),
+    );
+  }
+
+  /** Adds the catalog's copy of the meal when it is available for the delivery type. */
+  async handleMealAvailability(meal: Meal): Promise<void> {
+    const catalogMeal = this.catalog.meals.get(meal.code);
+    if (catalogMeal !== undefined && catalogMeal.checkAvailability(this.typeCode)) {
+      await this._addToCart(catalogMeal);
+      return;
+    }
+    this.showUnavailableBanner();
+  }
+
+  /** The banner goes up (if not up yet) and comes down 5 s after the last refused add. */
+  private showUnavailableBanner(): void {
+    const animations = this.animations;
+    if (animations.mealAvailabilityState !== true) animations.switchMealAvailabilityState?.(true);
+    if (this.bannerTimer !== null) this.timers.clearTimeout(this.bannerTimer);
+    this.bannerTimer = this.timers.setTimeout(() => {
+      this.bannerTimer = null;
+      const current = this.animations;
+      if (current.mealAvailabilityState === true) current.switchMealAvailabilityState?.(false);
+    }, UNAVAILABLE_BANNER_MS);
+  }
+
+  async _addToCart(meal: Meal): Promise<void> {
+    this.heavyImpact();
+    const wasEmpty = this.cart.items.size === 0;
+    const editing = this.toppingLinks.get(meal.code);
+    const copy = editing === undefined ? null : MealToppingLinks.fromModel(editing);
+    const key = lineKey(meal, copy);
+    if (this.cart.items.has(key)) {
+      this.cart.increment(key);
+    } else {
+      const line = new CartItemModel(meal, new CartItemStatus(1, false), copy);
+      this.cart.items.set(line.hashCode, line);
+    }
+    this.startSync();
+    // A code typed while the cart was empty goes again with the first line.
+    if (wasEmpty) void this.setPromoCode(this.checkoutForm.promocode);
+    this.sendAnalytics((analytics) => analytics.logAddToCart?.(meal));
+    this.notifyListeners();
+  }
+
+  async decreaseFromCart(meal: Meal, { cartItem }: { cartItem?: CartItemModel | null } = {}): Promise<void> {
+    const key = cartItem ? cartItem.hashCode : this.lineKeyOf(meal);
+    const line = this.cart.items.get(key);
+    if (line !== undefined && line.status.quantity > 0) {
+      this.heavyImpact();
+      line.status.quantity -= 1;
+      this.sendAnalytics((analytics) => analytics.logRemoveFromCart?.(meal));
+      if (line.status.quantity === 0) line.status.removed = true;
+      this.startSync();
+    }
+    this.notifyListeners();
+  }
+
+  handleCartItemIncrease(line: CartItemModel): void {
+    this.cart.increment(line.hashCode);
+    this.startSync();
+    this.notifyListeners();
+  }
+
+  /** Drops the lines whose last unit was taken off. */
+  purifyCart(): void {
+    for (const [key, line] of [...this.cart.items]) {
+      if (line.status.removed) this.cart.items.delete(key);
+    }
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Topping selection of the meal screen
+
+  putTopping(mealCode: string, groupName: string, topping: MealTopping): void {
+    let selection = this.toppingLinks.get(mealCode);
+    if (selection === undefined) {
+      selection = new MealToppingLinks();
+      this.toppingLinks.set(mealCode, selection);
+    }
+    selection.putOrRemove(groupName, topping);
+    this.notifyListeners();
+  }
+
+  /** The radio choice's first step; the following `putTopping` notifies. */
+  clearToppingGroup(mealCode: string, groupName: string): void {
+    this.toppingLinks.get(mealCode)?.removeGroup(groupName);
+  }
+
+  increaseTopping(mealCode: string, groupName: string, topping: MealTopping): void {
+    const selection = this.toppingLinks.get(mealCode);
+    if (selection === undefined) return;
+    selection.increase(groupName, topping);
+    this.notifyListeners();
+  }
+
+  decreaseTopping(mealCode: string, groupName: string, topping: MealTopping): void {
+    const selection = this.toppingLinks.get(mealCode);
+    const entries = selection?.links.get(groupName);
+    if (selection === undefined || entries === undefined) return;
+    selection.decrease(groupName, topping);
+    // The group stays, also when its list becomes empty.
+    selection.links.set(
+      groupName,
+      entries.filter((entry) => entry.quantity !== 0),
+    );
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Saving on the server
+
+  /**
+   * The debounced basket save. Builds the body at once; after the quiet period only the newest call
+   * sends. False when the body cannot be built, the exchange fails or the server refuses the basket.
+   */
+  async syncCart({ retryOnFail = true }: { retryOnFail?: boolean } = {}): Promise<boolean> {
+    const users = this.users;
+    if (this.typeCode === 'courier') {
+      const address = users.user.address;
+      if (address === null || Object.keys(address.yandex).length === 0) return true;
+    }
+    let body: JsonMap;
+    try {
+      body = OrderService.composeOrder(this, users, this.catalog);
+    } catch (error) {
+      logger.info('syncCart: the body cannot be built', error);
+      return false;
+    }
+    const token = this.makeTimeStamp();
+    await this.delay(SYNC_DELAY_MS);
+    if (this.lastCartActionTimestamp !== token) return true;
+    return this.sendBasket(body, token, retryOnFail);
+  }
+
+  /** A new save token: a counter, so that two saves never share one. */
+  makeTimeStamp(): number {
+    this.saveCounter += 1;
+    this.lastCartActionTimestamp = this.saveCounter;
+    return this.saveCounter;
+  }
+
+  setCartSyncing(flag: boolean): void {
+    this.cartSyncing = flag;
+    this.notifyListeners();
+  }
+
+  private async sendBasket(body: JsonMap, token: number, retryOnFail: boolean): Promise<boolean> {
+    this.savesInFlight += 1;
+    if (!this.cartSyncing) this.setCartSyncing(true);
+    let openedDialog = false;
+    try {
+      const answer = await this.api.createBasket(body, this.users);
+      // A newer save's answer already holds: this one describes an older cart.
+      if (token < this.appliedToken) return true;
+      this.appliedToken = token;
+      this.serverCart = answer;
+      if (!Object.hasOwn(answer, 'error')) {
+        this.syncPromocode();
+        this.restoreGifts(answer);
+        this.restoreCartCodes(answer.items);
+        this.setBonusesAmount();
+        this.checkCartItemsAvailability(answer.items, token);
+        return true;
+      }
+      if (!retryOnFail) return false;
+      const message = answer.message;
+      const screen = this.dialogContext;
+      // A cart screen that has closed cannot show the dialog; the retry still goes.
+      if (
+        typeof message === 'string' &&
+        message !== '' &&
+        screen?.mounted === true &&
+        !this.errorDialogShown
+      ) {
+        this.errorDialogShown = true;
+        openedDialog = true;
+        await this.showBasketError(screen.navigator, message);
+        this.errorDialogShown = false;
+        openedDialog = false;
+      }
+      return await this.syncCart({ retryOnFail: false });
+    } catch (error) {
+      logger.info('syncCart failed', failureText(error), error instanceof Error ? error.stack : undefined);
+      if (openedDialog) this.errorDialogShown = false;
+      return false;
+    } finally {
+      this.savesInFlight -= 1;
+      if (this.savesInFlight === 0 && this.cartSyncing) this.setCartSyncing(false);
+    }
+  }
+
+  /** Marks each line's meal, and its catalog entry, available when the answer still holds it. */
+  checkCartItemsAvailability(items: unknown, token: number): void {
+    // An answer without a list of lines says nothing about availability.
+    if (token === this.lastCartActionTimestamp && Array.isArray(items)) {
+      const codes = new Set<string>();
+      for (const item of items) {
+        const code = isMap(item) && isMap(item.product) ? item.product.code : undefined;
+        if (typeof code === 'string') codes.add(code);
+      }
+      const catalog = this.catalog;
+      let meals: Map<string, Meal> | null = null;
+      for (const line of this.cart.items.values()) {
+        if (line.status.removed || line.status.quantity <= 0) continue;
+        const catalogMeal = (meals ?? catalog.meals).get(line.meal.code);
+        if (catalogMeal === undefined) continue;
+        const available = codes.has(line.meal.code);
+        // A new object only for a change, so that screens selecting the meal see it and no others redraw.
+        if (catalogMeal.available !== available) {
+          meals ??= new Map(catalog.meals);
+          const copy = Meal.fromMeal(catalogMeal);
+          copy.available = available;
+          meals.set(line.meal.code, copy);
+        }
+        line.meal.available = available;
+      }
+      if (meals !== null) catalog.meals = meals;
+    }
+    this.catalog.notifyListeners();
+    this.notifyListeners();
+  }
+
+  /** Gives local lines the server's line codes. */
+  restoreCartCodes(items: unknown): void {
+    if (!Array.isArray(items) || items.length === 0) return;
+    try {
+      const meals = this.catalog.meals;
+      for (const item of items) {
+        if (!isMap(item) || !isMap(item.product)) continue;
+        const meal = meals.get(item.product.code as string);
+        if (meal === undefined) continue;
+        const toppings = item.toppings;
+        const key =
+          Array.isArray(toppings) && toppings.length > 0
+            ? (this.findHashcodeWithToppings(meal, toppings) ?? meal.hashCode)
+            : meal.hashCode;
+        const line = this.cart.items.get(key);
+        if (line !== undefined) line.cartItemCode = typeof item.code === 'number' ? item.code : null;
+      }
+    } catch (error) {
+      logger.info('restoreCartCodes', error);
+    }
+  }
+
+  /** The line key of a server line. */
+  findHashcodeWithToppings(meal: Meal, toppings: readonly unknown[]): number | null {
+    try {
+      const selection = this.restoreToppingLinks(meal, toppings);
+      return selection !== null && selection.links.size > 0
+        ? meal.hashCode ^ selection.hashCode
+        : meal.hashCode;
+    } catch (error) {
+      logger.info('findHashcodeWithToppings', error);
+      return null;
+    }
+  }
+
+  /** A selection rebuilt from the server's toppings of a line, all under the group "". */
+  restoreToppingLinks(meal: Meal, toppings: readonly unknown[]): MealToppingLinks | null {
+    if (toppings.length === 0) return null;
+    try {
+      const selection = new MealToppingLinks();
+      for (const item of toppings) {
+        if (!isMap(item) || !isMap(item.topping)) throw new Error('a topping entry is not an object');
+        const code = item.topping.code;
+        const quantity = item.quantity;
+        if (typeof code !== 'string') throw new Error('"topping" "code" is not a text');
+        if (!Number.isInteger(quantity)) throw new Error('"quantity" is not an integer');
+        // Also a topping of a group without a name: the key must match the catalog's selection.
+        for (const group of meal.toppingGroups) {
+          const topping = group.toppings.find((candidate) => candidate.code === code);
+          if (topping !== undefined) {
+            selection.put(topping, quantity as number);
+            break;
+          }
+        }
+      }
+      return selection;
+    } catch (error) {
+      logger.info('restoreToppingLinks', error);
+      return null;
+    }
+  }
+
+  /** Rebuilds the gifts from an answer's lines; without lines they stay as they were. */
+  restoreGifts(serverCart: JsonMap): void {
+    const items = serverCart.items;
+    if (items === undefined || items === null) return;
+    try {
+      this.gifts = new Map();
+      if (!Array.isArray(items)) throw new Error('"items" is not a list');
+      for (const item of items) {
+        if (!isMap(item)) continue;
+        const count = item.presentItemsCount;
+        if (typeof count !== 'number' || !(count > 0)) continue;
+        const meal = Meal.fromJson(item.product);
+        if (!this.gifts.has(meal.code)) this.gifts.set(meal.code, meal);
+      }
+    } catch (error) {
+      logger.info('restoreGifts', error);
+    }
+  }
+
+  /** Only gifts that the promocode gives may be removed by the guest. */
+  checkIfGiftRemovable(code: string): boolean {
+    if (Object.keys(this.serverCart).length === 0) return false;
+    const promocode = this.serverCart.promocode;
+    if (!isMap(promocode) || !Array.isArray(promocode.meals)) return false;
+    return promocode.meals.some((meal) => isMap(meal) && meal.code === code);
+  }
+
+  /** Takes the answer's promocode into the state. */
+  syncPromocode(): void {
+    try {
+      const promocode = this.serverCart.promocode;
+      if (promocode !== undefined && promocode !== null) {
+        if (!isMap(promocode)) throw new Error('"promocode" is not an object');
+        this.promocode = promocode;
+        const code = typeof promocode.code === 'string' ? promocode.code : '';
+        this.checkoutForm.promocode = code;
+        this.confirmedPromocode = code;
+        this.promocodeApplied = promocode.status === 'applied';
+      } else {
+        this.checkoutForm.promocode = '';
+        this.confirmedPromocode = '';
+        this.promocodeApplied = null;
+      }
+    } catch (error) {
+      logger.info('syncPromocode', error);
+    }
+  }
+
+  /**
+   * Sets (or, with "", drops) the promocode on the server, then saves the cart. False when the request
+   * failed: the form's code goes back to the one the server last confirmed, the rest stays.
+   */
+  async setPromoCode(text: string): Promise<boolean> {
+    this.checkoutForm.promocode = text;
+    try {
+      if (text !== '') {
+        this.setPromocodeSending();
+        const reply = await this.api.setPromocode(text, this.users);
+        if (!isMap(reply)) throw new Error('the promocode reply is not an object');
+        this.promocode = reply;
+        this.promocodeSending = false;
+        this.promocodeApplied = reply.status === 'applied';
+        if (this.promocodeApplied) {
+          this.confirmedPromocode = text;
+          // An earlier refusal's message no longer applies.
+          this.promocodeErrorMessage = '';
+          try {
+            await this.users.prepareServerData();
+          } catch (error) {
+            // The code is applied; only the points shown may be older.
+            logger.info('setPromoCode: the user data was not read again', failureText(error));
+          }
+        } else {
+          this.setPromocodeErrorMessage(typeof reply.message === 'string' ? reply.message : '');
+        }
+      } else {
+        const reply = await this.api.setPromocode('', this.users);
+        if (!isMap(reply)) throw new Error('the promocode reply is not an object');
+        this.confirmedPromocode = '';
+        this.promocodeApplied = null;
+        this.errorMessage = '';
+        this.promocodeErrorMessage = '';
+      }
+    } catch (error) {
+      logger.info('setPromoCode failed', failureText(error));
+      this.promocodeSending = false;
+      this.checkoutForm.promocode = this.confirmedPromocode;
+      this.notifyListeners();
+      return false;
+    }
+    this.startSync();
+    this.notifyListeners();
+    return true;
+  }
+
+  setPromocodeSending(): void {
+    this.promocodeSending = true;
+    this.notifyListeners();
+  }
+
+  setPromocodeErrorMessage(text: string): void {
+    this.promocodeErrorMessage = text;
+    this.notifyListeners();
+  }
+
+  checkPromocode(): boolean | null {
+    return this.checkoutForm.promocode !== '' || this.promocodeApplied !== null
+      ? this.promocodeApplied
+      : null;
+  }
+
+  resetGifts(): void {
+    void this.setPromoCode('');
+    this.notifyListeners();
+  }
+
+  /** Cuts line quantities down to the units still available. */
+  checkStopListCounts(stopList: ReadonlyMap<string, { readonly quantity: number }>): void {
+    for (const line of this.cart.items.values()) {
+      const entry = stopList.get(line.meal.code);
+      if (entry === undefined) continue;
+      const left = entry.quantity;
+      if (left !== 0 && left < line.status.quantity) line.status.quantity = left;
+    }
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Restore at start
+
+  async init(): Promise<boolean> {
+    await this.restoreCart();
+    this.setFormDefaults();
+    return true;
+  }
+
+  /** Rebuilds the lines, gifts, promocode and checkout options from the user information's "order". */
+  async restoreCart(): Promise<boolean> {
+    try {
+      const order = this.users.userInfo?.order;
+      if (order === undefined || order === null) {
+        this.notifyListeners();
+        return true;
+      }
+      if (!isMap(order)) throw new Error('"order" is not an object');
+      this.serverCart = order;
+      if (order.items !== undefined && order.items !== null) {
+        if (!Array.isArray(order.items)) throw new Error('"items" is not a list');
+        for (const item of order.items) this.restoreCartMeal(item);
+      }
+      const form = this.checkoutForm;
+      if (order.deliveryTime !== undefined && order.deliveryTime !== null) {
+        if (typeof order.deliveryTime !== 'string') throw new Error('"deliveryTime" is not a text');
+        void this.parseDeliveryDateTime(order.deliveryTime);
+      }
+      if (order.comment !== undefined && order.comment !== null) {
+        if (typeof order.comment !== 'string') throw new Error('"comment" is not a text');
+        form.comment = order.comment;
+      }
+      if (order.notCall !== undefined && order.notCall !== null) {
+        if (typeof order.notCall !== 'boolean') throw new Error('"notCall" is not a flag');
+        form.notCall = order.notCall;
+        this.restoredNotCall = order.notCall;
+      }
+      if (order.table !== undefined && order.table !== null) form.table = parseTableNumber(order.table);
+      const promocode = order.promocode;
+      if (promocode !== undefined && promocode !== null) {
+        if (!isMap(promocode)) throw new Error('"promocode" is not an object');
+        this.promocode = promocode;
+        const code = typeof promocode.code === 'string' ? promocode.code : '';
+        form.promocode = code;
+        this.confirmedPromocode = code;
+        this.promocodeApplied = promocode.status === 'applied';
+      }
+      this.notifyListeners();
+    } catch (error) {
+      logger.info('restoreCart', error);
+    }
+    return true;
+  }
+
+  /** One basket item: a line when it has units, a gift when it is one. */
+  restoreCartMeal(item: unknown): void {
+    try {
+      if (!isMap(item) || !Object.hasOwn(item, 'product')) return;
+      const meal = Meal.fromJson(item.product);
+      const quantity = item.quantity;
+      if (typeof quantity === 'number' && quantity > 0) {
+        const toppings = item.toppings;
+        let selection: MealToppingLinks | null = null;
+        if (toppings !== undefined && toppings !== null) {
+          if (!Array.isArray(toppings)) throw new Error('"toppings" is not a list');
+          selection = this.restoreToppingLinks(meal, toppings);
+        }
+        const code = typeof item.code === 'number' ? item.code : null;
+        const line = new CartItemModel(meal, new CartItemStatus(quantity, false), selection, {
+          cartItemCode: code,
+        });
+        const existing = this.cart.items.get(line.hashCode);
+        // The same meal with the same toppings twice is one line: its units add up.
+        if (existing !== undefined) existing.status.quantity += quantity;
+        else this.cart.items.set(line.hashCode, line);
+      }
+      const gift = item.presentItemsCount;
+      if (typeof gift === 'number' && gift > 0 && !this.gifts.has(meal.code)) this.gifts.set(meal.code, meal);
+    } catch (error) {
+      logger.info('restoreCartMeal', error);
+    }
+  }
+
+  /** The stored delivery moment back into the form, when the shop can still meet it. */
+  async parseDeliveryDateTime(text: string): Promise<void> {
+    try {
+      const dot = text.indexOf('.');
+      if (dot < 0) return;
+      const moment = LocalDateTime.parse(text.slice(0, dot));
+      const shop = this.catalog.shop;
+      if (shop === null) return;
+      const time = this.time();
+      await time.setup(shop.timezone);
+      const zone = this.catalog.zone;
+      if (zone === null) throw new Error('no delivery zone');
+      const minutes = zone.getDeliveryTime(this.deliveryType);
+      if (moment.isBefore(time.getMinTime(moment, minutes, shop, this.buildRestrictionIntervals()))) return;
+      const at = timeOf(moment);
+      // The day of the delivery-day row whose working hours hold the moment.
+      const first = time.getMinDeliveryDate(this.closingOf(shop), minutes);
+      let day = moment;
+      let offset = Math.max(0, Math.round(moment.dateOnly().difference(first.dateOnly()) / 86_400_000));
+      for (let index = 0; index < 8; index++) {
+        const candidate = first.plusDays(index);
+        const joined = time.deliveryMomentOf(candidate, at, minutes, shop);
+        if (joined.isSameDay(moment) && joined.hour === moment.hour && joined.minute === moment.minute) {
+          day = candidate;
+          offset = index;
+          break;
+        }
+      }
+      this.setDeliveryDate(day, offset);
+      this.setDeliveryTime(at);
+    } catch (error) {
+      logger.error('parseDeliveryDateTime', error);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Totals and points
+
+  /** The server's total when the last answer has one, else the local sum. */
+  calculateTotal(): number {
+    return readAmount(this.serverCart.totalPrice) ?? this.totalAvailable;
+  }
+
+  /** Lines available for the delivery type, with their toppings; 0 without a type. */
+  get totalAvailable(): number {
+    const code = this.typeCode;
+    if (code === null) return 0;
+    let sum = 0;
+    for (const line of this.cart.items.values()) {
+      if (!line.meal.checkAvailability(code)) continue;
+      sum += (line.meal.price + (line.toppings?.totalToppingsPrice ?? 0)) * line.status.quantity;
+    }
+    return sum;
+  }
+
+  /** What the guest pays: the total less the points spent, never below 0. */
+  get finalPrice(): number {
+    const total = this.calculateTotal();
+    const price = this.useBonuses ? total - this.bonusesAmount : total;
+    return Math.max(0, price);
+  }
+
+  get deliveryPrice(): unknown {
+    return Object.hasOwn(this.serverCart, 'deliveryPrice') ? this.serverCart.deliveryPrice : 0;
+  }
+
+  /** Units on the lines not taken off; an emptied cart is cleared (no notification). */
+  get cartMealsLength(): number {
+    let sum = 0;
+    for (const line of this.cart.items.values()) if (!line.status.removed) sum += line.status.quantity;
+    if (sum === 0) this.clearCart();
+    return sum;
+  }
+
+  checkMealsAvailableCount(): number {
+    const code = this.typeCode;
+    if (code === null) return 0;
+    const meals = this.catalog.meals;
+    let count = 0;
+    for (const line of this.cart.items.values()) {
+      if (!line.meal.checkAvailability(code)) continue;
+      if (meals.get(line.meal.code)?.checkAvailability(code) === true) count += 1;
+    }
+    return count;
+  }
+
+  /** Points to spend from the total and the points rules. */
+  setBonusesAmount(): void {
+    const conditions = this.payTypeConditions;
+    if (conditions !== null) {
+      this.bonusesAmount = pointsToSpend(
+        this.calculateTotal(),
+        conditions.withdrawPercent,
+        this.users.user.bonuses,
+      );
+      this.checkoutForm.bonuses = this.useBonuses ? this.bonusesAmount : 0;
+    }
+    this.notifyListeners();
+  }
+
+  updateUseBonuses(flag: boolean): void {
+    this.heavyImpact();
+    this.useBonuses = flag;
+    this.setBonusesAmount();
+    this.startSync();
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Payment method
+
+  /** The methods offered to this guest in the current zone for the cart's delivery type. */
+  getFilteredPaymentMethodsByZone(): PaymentMethod[] {
+    const all = [...this.users.paymentMethods];
+    const zone = this.catalog.zone;
+    if (zone === null) return all;
+    const codes = zone.getAvailablePaymentTypes(this.deliveryType);
+    if (codes.length === 0) return all;
+    return all.filter((method) => codes.includes(method.alias));
+  }
+
+  async checkPlatform(method: PaymentMethod): Promise<boolean> {
+    return paymentAllowedOnDevice(method, this.ios(), this.walletAvailable);
+  }
+
+  /**
+   * Keeps the form's method among the methods offered now, so that the order pays with what the cart
+   * shows: the offered entry of the same method, else the first offered one.
+   */
+  actualizePaymentMethod(): void {
+    const form = this.checkoutForm;
+    const { method, index } = choosePaymentMethod(this.getFilteredPaymentMethodsByZone(), form.paymentMethod);
+    if (method === form.paymentMethod && index === form.paymentMethodIndex) return;
+    form.paymentMethod = method;
+    form.paymentMethodIndex = index;
+    this.notifyListeners();
+  }
+
+  /** The last order's method when it is still offered and usable here, else the first offered one. */
+  async setPaymentFromLastOrder(): Promise<void> {
+    const form = this.checkoutForm;
+    try {
+      const methods = this.getFilteredPaymentMethodsByZone();
+      const last: OrderHistoryModel | undefined = this.users.orders.values().next().value;
+      let chosen = methods[0] ?? null;
+      const wallet = last?.wallet ?? null;
+      if (wallet !== null && (await this.checkPlatform(wallet))) {
+        chosen = methods.find((method) => samePaymentMethod(method, wallet)) ?? chosen;
+      }
+      form.paymentMethod = chosen;
+      form.paymentMethodIndex = chosen === null ? 0 : methods.indexOf(chosen);
+    } catch (error) {
+      logger.info('setPaymentFromLastOrder', failureText(error));
+      form.paymentMethod = null;
+    }
+  }
+
+  setFlatwareFromLastOrder(): void {
+    const last: OrderHistoryModel | undefined = this.users.orders.values().next().value;
+    if (last === undefined) return;
+    const amount = last.data.flatwareAmount;
+    if (amount === undefined || amount === null) this.checkoutForm.flatwareAmount = 0;
+    else if (Number.isInteger(amount)) this.checkoutForm.flatwareAmount = amount as number;
+  }
+
+  setFormDefaults(): void {
+    this.setFlatwareFromLastOrder();
+    void this.setPaymentFromLastOrder().then(() => this.notifyListeners());
+    // A default, not a tap: no haptic here; the guest's choice saved with the basket wins.
+    this.checkoutForm.notCall = this.restoredNotCall ?? specificsConfig.defaultNotCall;
+    this.notifyListeners();
+  }
+
+  setPaymentMethod(index: number, method: PaymentMethod | null): void {
+    this.checkoutForm.paymentMethodIndex = index;
+    this.checkoutForm.paymentMethod = method;
+    this.notifyListeners();
+  }
+
+  /** A saved card that left with the signed-out account is no longer the form's method. */
+  private dropSignedOutCard(removed: readonly PaymentMethod[]): void {
+    const current = this.checkoutForm.paymentMethod;
+    if (current === null || !removed.some((card) => samePaymentMethod(card, current))) return;
+    this.checkoutForm.paymentMethod = null;
+    this.actualizePaymentMethod();
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Checkout options
+
+  setDeliveryType(type: DeliveryType, { sync = true }: { sync?: boolean } = {}): void {
+    this.deliveryType = type;
+    this.checkoutForm.deliveryType = type.code;
+    this.catalog.updateDeliveryType(type);
+    this.actualizePaymentMethod();
+    if (sync) this.startSync();
+    this.notifyListeners();
+  }
+
+  setOrderComment(text: string): void {
+    this.checkoutForm.comment = text;
+    this.notifyListeners();
+  }
+
+  updateNotCall(flag: boolean): void {
+    this.heavyImpact();
+    this.checkoutForm.notCall = flag;
+    this.notifyListeners();
+  }
+
+  addFlatware(): void {
+    this.heavyImpact();
+    this.checkoutForm.flatwareAmount += 1;
+    this.notifyListeners();
+  }
+
+  removeFlatware(): void {
+    this.heavyImpact();
+    if (this.checkoutForm.flatwareAmount <= 0) return;
+    this.checkoutForm.flatwareAmount -= 1;
+    this.notifyListeners();
+  }
+
+  setSaveCard(flag: boolean): void {
+    this.checkoutForm.saveCard = flag;
+    this.notifyListeners();
+  }
+
+  setTable(text: unknown): void {
+    this.checkoutForm.table = parseTableNumber(text);
+    this.notifyListeners();
+  }
+
+  setErrorMessage(text: string): void {
+    this.errorMessage = text;
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Emptying
+
+  clearCart(): void {
+    this.cart.clear();
+    this.gifts = new Map();
+    this.serverCart = {};
+    this.promocode = {};
+  }
+
+  /** Empties the cart and the form; the payment method, its index and the delivery type stay. */
+  clearCartProvider(clearPromocode: boolean): void {
+    const old = this.checkoutForm;
+    this.clearCart();
+    this.promocodeApplied = null;
+    this.toppingLinks = new Map();
+    this.errorMessage = '';
+    this.promocodeErrorMessage = '';
+    const form = this.newForm();
+    form.paymentMethod = old.paymentMethod;
+    form.paymentMethodIndex = old.paymentMethodIndex;
+    form.deliveryType = old.deliveryType;
+    form.promocode = clearPromocode ? '' : old.promocode;
+    if (clearPromocode) this.confirmedPromocode = '';
+    this.restoredNotCall = null;
+    this.checkoutForm = form;
+    this.notifyListeners();
+  }
+
+  logPurchase(order: OrderHistoryModel): void {
+    this.sendAnalytics((analytics) => analytics.logPurchase?.(order, order.totalPrice));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Delivery day and time
+
+  private get deliveryMinutes(): number {
+    return this.catalog.zone?.getDeliveryTime(this.deliveryType) ?? 0;
+  }
+
+  /** The earliest delivery moment from now or on `day`; none without a menu shop. */
+  private earliest(day: LocalDateTime | null): LocalDateTime | null {
+    const shop = this.catalog.shop;
+    if (shop === null) return null;
+    return this.time().getMinTime(day, this.deliveryMinutes, shop, this.buildRestrictionIntervals());
+  }
+
+  private closingOf(shop: Shop): TimeInterval | TimeOfDay {
+    try {
+      return shop.workmode;
+    } catch {
+      return NO_CLOSING;
+    }
+  }
+
+  /** Joins the form's working day and time with the shop's hours; a plain join without a shop. */
+  deliveryMomentJoin(): DeliveryMomentJoin {
+    const shop = this.catalog.shop;
+    if (shop === null) return plainDeliveryMoment;
+    const minutes = this.deliveryMinutes;
+    const time = this.time();
+    return (day, at) => time.deliveryMomentOf(day, at, minutes, shop);
+  }
+
+  /** A form whose "deliverAt" follows the current shop's hours. */
+  private newForm(): CheckoutForm {
+    return new CheckoutForm({ joinDeliveryMoment: (day, time) => this.deliveryMomentJoin()(day, time) });
+  }
+
+  setDeliveryDate(date: LocalDateTime | null, dayOffset: number): void {
+    this.checkoutForm.deliveryDate = date;
+    this.tempDeliveryDate = date;
+    this.checkoutForm.deliveryTime = null;
+    this.dayOffset = dayOffset;
+    this.notifyListeners();
+  }
+
+  setDeliveryTime(time: TimeOfDay | null): void {
+    this.checkoutForm.deliveryTime = time;
+    this.tempDeliveryTime = time;
+    this.notifyListeners();
+  }
+
+  setTempDeliveryDate(date: LocalDateTime, index: number): void {
+    this.tempDeliveryDate = date;
+    const min = this.earliest(date);
+    this.tempDeliveryTime = min === null ? null : timeOf(min);
+    this.dayOffset = index;
+    this.notifyListeners();
+  }
+
+  setTempDeliveryTime(time: TimeOfDay | null): void {
+    this.tempDeliveryTime = time;
+    this.notifyListeners();
+  }
+
+  resetTempDeliveryDate(): void {
+    this.tempDeliveryDate = null;
+    this.dayOffset = 0;
+    this.notifyListeners();
+  }
+
+  resetTempDeliveryTime(): void {
+    this.tempDeliveryTime = null;
+    this.notifyListeners();
+  }
+
+  resetTempDateTime(): void {
+    this.resetTempDeliveryDate();
+    this.resetTempDeliveryTime();
+  }
+
+  applyFormDateTimeToTemp(): void {
+    this.tempDeliveryTime = this.checkoutForm.deliveryTime;
+    this.tempDeliveryDate = this.checkoutForm.deliveryDate;
+    this.notifyListeners();
+  }
+
+  /**
+   * The sheet's save. As soon as possible only for today's working day at its earliest time (or
+   * without a time); any other pick is stored as a day and a time.
+   */
+  applyTempDeliveryDate(): void {
+    logger.info(
+      `applyTempDeliveryDate: ${this.tempDeliveryDate?.toIsoString() ?? 'none'} ${timeText(this.tempDeliveryTime)}`,
+    );
+    const date = this.tempDeliveryDate;
+    if (date !== null) {
+      if (this.isSoonestChoice(date, this.tempDeliveryTime)) {
+        this.setDeliveryDate(null, 0);
+        this.setDeliveryTime(null);
+      } else {
+        const min = this.earliest(date);
+        const time = this.tempDeliveryTime ?? (min === null ? null : timeOf(min));
+        this.setDeliveryDate(date, this.dayOffset);
+        if (time !== null) this.setDeliveryTime(time);
+      }
+    }
+    this.startSync();
+  }
+
+  /** Whether a picked working day and time mean "as soon as possible". */
+  private isSoonestChoice(date: LocalDateTime, time: TimeOfDay | null): boolean {
+    const shop = this.catalog.shop;
+    if (shop === null) return time === null;
+    const service = this.time();
+    const minutes = this.deliveryMinutes;
+    const now = service.getCurrentDateTimeInZone();
+    // The row's first day is the working day under way, unless today's hours are already over.
+    const first = service.getMinDeliveryDate(this.closingOf(shop), minutes);
+    if (first.dateOnly().isAfter(now.dateOnly()) || !date.isSameDay(first)) return false;
+    if (time === null) return true;
+    const min = service.getMinTime(date, minutes, shop, this.buildRestrictionIntervals());
+    return !service.deliveryMomentOf(date, time, minutes, shop).isAfter(min);
+  }
+
+  /** Gives an empty form the earliest possible moment; starts no save. */
+  handleDeliveryDate(): void {
+    logger.info(
+      `handleDeliveryDate: ${this.tempDeliveryDate?.toIsoString() ?? 'none'} ${timeText(this.tempDeliveryTime)}`,
+    );
+    const form = this.checkoutForm;
+    if (form.deliveryDate !== null || form.deliveryTime !== null) return;
+    const min = this.earliest(this.tempDeliveryDate);
+    if (min === null) return;
+    this.tempDeliveryTime = timeOf(min);
+    this.setDeliveryDate(min, 0);
+    this.setDeliveryTime(timeOf(min));
+  }
+
+  buildRestrictionIntervals(): TimeInterval[] {
+    const intervals: TimeInterval[] = [];
+    for (const raw of this.restrictionIntervals) {
+      try {
+        const from = raw.from;
+        const to = raw.to;
+        if (!isMap(from) || !isMap(to)) throw new Error('an interval end is not an object');
+        const ends = [from.hours, from.minutes, to.hours, to.minutes];
+        if (!ends.every((value) => Number.isInteger(value))) throw new Error('an interval end is not whole');
+        intervals.push(
+          new TimeInterval(
+            { hour: from.hours as number, minute: from.minutes as number },
+            { hour: to.hours as number, minute: to.minutes as number },
+          ),
+        );
+      } catch (error) {
+        logger.info('buildRestrictionIntervals', error);
+        break;
+      }
+    }
+    return intervals;
+  }
+
+  override dispose(): void {
+    if (this.bannerTimer !== null) this.timers.clearTimeout(this.bannerTimer);
+    this.bannerTimer = null;
+    super.dispose();
   }
 }

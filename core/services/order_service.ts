@@ -1,6 +1,14 @@
-import { asMap, requireMap } from '../models/json_read';
+import type { CheckoutForm, CheckoutUser } from '../forms/checkout_form';
+import type { CartItemModel } from '../models/cart_meal';
+import type { DeliveryType } from '../models/delivery_type';
+import { asMap, requireMap, type JsonMap } from '../models/json_read';
 import { Meal } from '../models/meal';
 import type { OrderHistoryModel } from '../models/order_history_model';
+import type { MapPoint, Shop } from '../models/shop';
+import type { Address } from '../models/user';
+import { CartProvider } from '../providers/cart_provider';
+import { MealProvider } from '../providers/meal_provider';
+import type { ReadContext } from '../util/registry';
 import type { Color } from '../util/lumora_config';
 import { colors, withOpacity, type LumoraColorScheme } from '../util/lumora_theme';
 
@@ -40,6 +48,46 @@ export type StatusColors = Pick<
   | 'deliveringStatusColor'
   | 'deliveringStatusTextColor'
 >;
+
+/** What the order body reads of the cart. */
+export interface OrderCart {
+  readonly checkoutForm: CheckoutForm;
+  readonly deliveryType: DeliveryType | null;
+  readonly cart: { readonly items: ReadonlyMap<number, CartItemModel> };
+  /** Keeps the form's payment method among the methods offered now. */
+  actualizePaymentMethod?(): void;
+}
+
+/** What the order body reads of the guest. */
+export interface OrderUser extends CheckoutUser {
+  readonly user: {
+    readonly name: string | null;
+    readonly phone: string | null;
+    readonly address: Address | null;
+  };
+  prepareAddressCode(address: Address): number;
+  getAddressCoordinates(): MapPoint | null;
+}
+
+/** What the order body reads of the catalog. */
+export interface OrderMeals {
+  readonly shop: Shop | null;
+  readonly meals: ReadonlyMap<string, Meal>;
+}
+
+/** One order line as sent. */
+export class CartMealModel {
+  constructor(
+    readonly mealCode: string,
+    readonly code: number | null,
+    readonly quantity: number,
+    readonly toppings: JsonMap[],
+  ) {}
+
+  toMap(): JsonMap {
+    return { code: this.code, meal: this.mealCode, quantity: this.quantity, toppings: this.toppings };
+  }
+}
 
 /** Static helpers of the ordering flow; no instances, no state. */
 export class OrderService {
@@ -113,5 +161,111 @@ export class OrderService {
   /** The meal of each order line's "product", in order; one unreadable line fails the whole call. */
   static produceMeals(items: readonly unknown[]): Meal[] {
     return items.map((item) => Meal.fromJson(requireMap(asMap(item, 'order line'), 'product')));
+  }
+
+  // ---- Order body, cart check and amounts ----
+
+  /**
+   * The body of "/order/save" and "/order/checkout", keys in their fixed order. Throws without a
+   * menu shop or a delivery type.
+   */
+  static composeOrder(cartProvider: OrderCart, userProvider: OrderUser, mealProvider: OrderMeals): JsonMap {
+    const shop = mealProvider.shop;
+    const type = cartProvider.deliveryType;
+    if (shop === null) throw new Error('composeOrder: no shop');
+    if (type === null) throw new Error('composeOrder: no delivery type');
+    cartProvider.actualizePaymentMethod?.();
+    const form = cartProvider.checkoutForm;
+    const body = form.toMap(userProvider);
+    body.shopId = shop.id;
+    if (type.code === 'courier') {
+      body.address = OrderService.prepareUserAddressToOrder(userProvider);
+    } else {
+      body.address = OrderService.prepareShopAddressToOrder(shop);
+      if (type.code === 'indoor' && form.table !== null) body.table = String(form.table);
+    }
+    const items: JsonMap[] = [];
+    for (const line of cartProvider.cart.items.values()) {
+      const catalogMeal = mealProvider.meals.get(line.meal.code);
+      if (catalogMeal === undefined) continue;
+      if (line.status.quantity <= 0) continue;
+      if (!catalogMeal.checkAvailability(type.code)) continue;
+      items.push(
+        new CartMealModel(
+          line.meal.code,
+          line.cartItemCode,
+          line.status.quantity,
+          line.toppings?.prepareToServer() ?? [],
+        ).toMap(),
+      );
+    }
+    body.items = items;
+    return body;
+  }
+
+  /** The courier "address": the guest's current address, with nulls when there is none. */
+  static prepareUserAddressToOrder(userProvider: OrderUser): JsonMap {
+    const address = userProvider.user.address;
+    if (address === null) {
+      return {
+        code: null,
+        street: '',
+        flat: null,
+        floor: 0,
+        entrance: '',
+        comment: null,
+        longitude: null,
+        latitude: null,
+        yandex: null,
+      };
+    }
+    const point = userProvider.getAddressCoordinates();
+    return {
+      code: userProvider.prepareAddressCode(address),
+      street: address.street,
+      flat: address.flat,
+      floor: address.floor ?? 0,
+      entrance: address.entrance ?? '',
+      comment: address.comment,
+      longitude: point?.longitude ?? null,
+      latitude: point?.latitude ?? null,
+      yandex: address.yandex,
+    };
+  }
+
+  /** The pickup and in-restaurant "address": the shop's. */
+  static prepareShopAddressToOrder(shop: Shop): JsonMap {
+    return {
+      code: null,
+      street: shop.shopAddress,
+      flat: '',
+      floor: 0,
+      entrance: '',
+      comment: '',
+      // A shop without a location still sends the keys.
+      longitude: shop.location.lng ?? null,
+      latitude: shop.location.lat ?? null,
+      yandex: null,
+      dadata: {},
+    };
+  }
+
+  /** Whether every line whose meal is on the menu can be ordered for the cart's delivery type. */
+  static validateCart(context: ReadContext): boolean {
+    const cart = context.read(CartProvider);
+    const meals = context.read(MealProvider).meals;
+    const typeCode = cart.deliveryType?.code ?? null;
+    for (const line of cart.cart.items.values()) {
+      if (line.status.quantity <= 0) continue;
+      const catalogMeal = meals.get(line.meal.code);
+      if (catalogMeal === undefined) continue;
+      if (!catalogMeal.checkAvailability(typeCode, { quantity: line.status.quantity })) return false;
+    }
+    return true;
+  }
+
+  /** A whole amount as a number, any other as a text with two decimals (12.5 gives "12.50"). */
+  static roundTotalPrice(amount: number): number | string {
+    return Number.isInteger(amount) ? amount : amount.toFixed(2);
   }
 }

@@ -8,6 +8,7 @@ import { FakeBackButton } from '../platform/platform';
 import { Navigator, pageRoute } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { CartProvider } from '../providers/cart_provider';
+import type { Cart } from '../models/cart_meal';
 import { register, Registry, type ScreenContext } from './registry';
 import { RegistryProvider } from './registry_react';
 import { BottomOffsetWidget, CustomPageIndicator, DisabledWidget, ModalBottomContainer } from './sheets';
@@ -86,9 +87,9 @@ describe('CustomPageIndicator', () => {
 
 describe('BottomOffsetWidget', () => {
   class CountingCart extends CartProvider {
-    cart = { totalCounter: 0 };
+    override cart = { totalCounter: 0 } as unknown as Cart;
     set(count: number) {
-      this.cart = { totalCounter: count };
+      this.cart = { totalCounter: count } as unknown as Cart;
       this.notifyListeners();
     }
   }

@@ -98,11 +98,9 @@ export function bottomOffsetExtra(hasItems: boolean): number {
   return hasItems ? 100 : 80;
 }
 
-// The cart's total count of items, removed lines included (`Cart.totalCounter`). The cart model is
-// not part of `CartProvider` yet, hence the structural read.
+// Removed lines count too (`Cart.totalCounter`), so the room stays while a removed line can come back.
 function cartHasItems(provider: CartProvider): boolean {
-  const cart = (provider as { cart?: { totalCounter?: number } }).cart;
-  return (cart?.totalCounter ?? 0) > 0;
+  return provider.cart.totalCounter > 0;
 }
 
 export function BottomOffsetWidget() {
