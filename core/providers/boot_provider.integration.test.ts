@@ -165,4 +165,23 @@ describe('BootProvider against the stand-in server', () => {
     await registry.read(AuthProvider).fetchRequiredFields();
     expect(errors().map((line) => line.message)).toContain('boot: settings init failed');
   });
+  it('signs in with the code the stand-in sent: the refreshed user is authorised and stored', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { registry, secure } = build();
+    await registry.read(BootProvider).init(registry.screenContext());
+    const users = registry.read(UserProvider);
+    const auth = registry.read(AuthProvider);
+    expect(users.user.isAuthorized).toBe(false);
+
+    await auth.sendSms('9990000001');
+    const sent = await fetch(`${server.controlUrl}/sms-code?phone=79990000001`);
+    const { code } = (await sent.json()) as { code: string };
+    await auth.processCode(registry.screenContext(), code);
+
+    expect(users.user.isAuthorized).toBe(true);
+    expect(users.user.phone).toBe('79990000001');
+    const stored = JSON.parse(secure.values.get('userData') ?? '{}') as { token?: unknown };
+    expect(typeof stored.token === 'string' && stored.token !== '').toBe(true);
+    expect(errors()).toEqual([]);
+  });
 });

@@ -108,9 +108,8 @@ export class BootProvider extends ChangeNotifier {
     return this.context.read(CartProvider);
   }
 
-  // Cast until the push shell grows this member.
   private get permissions(): BootPermissions {
-    return this.context.read(ServiceProvider) as unknown as BootPermissions;
+    return this.context.read(ServiceProvider);
   }
 
   /** Runs once; later calls, also while the first waits on an onboarding screen, return at once. */

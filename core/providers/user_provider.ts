@@ -111,7 +111,7 @@ type WalletCheck = { checkAvailability?: () => Promise<unknown> };
 async function appAnalytics(): Promise<AccountAnalytics> {
   // The facade lives on the entry object, which imports this module; read it only when needed.
   const { Lumora } = await import('../lumora_core');
-  return Lumora.analytics as unknown as AccountAnalytics;
+  return Lumora.analytics;
 }
 
 /** The type that a server payment-type code offers. */
@@ -168,8 +168,7 @@ export class UserProvider extends ChangeNotifier {
     this.repository = options.repository ?? new UserRepository();
     this.clock = options.clock ?? systemClock;
     this.timers = options.timers ?? globalTimers;
-    this.pushService =
-      options.push ?? (() => this.context.read(ServiceProvider) as unknown as AccountPushService);
+    this.pushService = options.push ?? (() => this.context.read(ServiceProvider));
     this.analytics = options.analytics ?? appAnalytics;
     this.walletAvailability =
       options.walletAvailability ??
