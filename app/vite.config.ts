@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import path from 'node:path';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
 // settings name other hosts; in development these paths go to the stand-in server.
@@ -11,6 +12,15 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
+    // The test harness page is built only for the end-to-end run, never into a release.
+    rollupOptions: {
+      input: {
+        main: path.join(import.meta.dirname, 'index.html'),
+        ...(process.env.LUMORA_HARNESS === '1'
+          ? { harness: path.join(import.meta.dirname, 'harness.html') }
+          : {}),
+      },
+    },
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,

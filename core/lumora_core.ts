@@ -73,6 +73,8 @@ export interface LumoraOptions {
   readonly errorTarget?: ErrorTarget | null;
   /** Extra toolkit settings (tests turn animations off). */
   readonly ionic?: Parameters<typeof setupIonicReact>[0];
+  /** Hands the root navigator and registry over once they exist (the test harness drives them). */
+  readonly onStarted?: (root: { navigator: Navigator; registry: Registry }) => void;
 }
 
 /** The root navigator, starting at the home screen, with routes from the route table. */
@@ -165,6 +167,7 @@ export class Lumora {
     const navigator = createRootNavigator();
     const registry = new Registry(appRegistrations(this.layoutConfig, this.paymentConfig), () => navigator);
     setupIonicReact({ mode: isIos() ? 'ios' : 'md', ...options.ionic });
+    options.onStarted?.({ navigator, registry });
     options.mount(
       createElement(RegistryProvider, { registry, children: createElement(this.app, { navigator }) }),
     );

@@ -31,19 +31,13 @@ async function newCardOrder(appUrl: string): Promise<{ code: number; payUrl: str
   return { code: answer.code, payUrl: answer.payUrl };
 }
 
-/**
- * Opens the in-app bank page from the home screen's developer panel; false when the panel has no
- * bank-page control. Its outcome lands in "dev-last-result" as JSON.
- */
-async function openBankPage(page: Page, payUrl: string): Promise<boolean> {
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
+/** Opens the in-app bank page from the harness's developer panel; its outcome lands in "dev-last-result" as JSON. */
+async function openBankPage(page: Page, payUrl: string): Promise<void> {
+  await page.goto('/harness.html');
   const open = page.getByTestId('dev-bank-page');
-  if ((await open.count()) === 0) return false;
   await page.getByTestId('dev-bank-url').fill(payUrl);
   await open.click();
   await expect(page.getByTestId('payment-web-view')).toBeVisible();
-  return true;
 }
 
 test.describe('bank page in the web build', () => {
@@ -58,7 +52,7 @@ test.describe('bank page in the web build', () => {
         body: JSON.stringify({ finalUrl }),
       });
       const order = await newCardOrder(app.url);
-      test.skip(!(await openBankPage(page, order.payUrl)), 'the home screen has no bank-page control yet');
+      await openBankPage(page, order.payUrl);
 
       const bank = page.frameLocator('[data-testid="payment-frame"]');
       await bank.getByRole('button', { name: 'Оплатить' }).click();
@@ -76,7 +70,7 @@ test.describe('bank page in the web build', () => {
     control,
   }) => {
     const order = await newCardOrder(app.url);
-    test.skip(!(await openBankPage(page, order.payUrl)), 'the home screen has no bank-page control yet');
+    await openBankPage(page, order.payUrl);
     await expect(
       page.frameLocator('[data-testid="payment-frame"]').getByRole('button', { name: 'Оплатить' }),
     ).toBeVisible();

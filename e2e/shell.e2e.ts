@@ -1,9 +1,9 @@
 import { test, expect } from './support/fixtures';
 
 test.describe('app shell', () => {
-  test('shows home, opens a sheet and gets its closing value back', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('home')).toBeVisible();
+  test('opens a sheet and gets its closing value back', async ({ page }) => {
+    await page.goto('/harness.html');
+    await expect(page.getByTestId('dev-panel')).toBeVisible();
     await page.getByTestId('dev-push-sheet').click();
     const sheet = page.getByTestId('placeholder-FaqView');
     await expect(sheet).toBeVisible();
@@ -17,7 +17,7 @@ test.describe('app shell', () => {
     ['android', 'md'],
   ] as const) {
     test(`shows the error dialog in the ${mode} style on ${platform}`, async ({ page }) => {
-      await page.goto(`/?platform=${platform}`);
+      await page.goto(`/harness.html?platform=${platform}`);
       await page.getByTestId('dev-error-dialog').click();
       const alert = page.locator('ion-alert').filter({ hasText: 'Проверка диалога ошибки' });
       await expect(alert).toBeVisible();
@@ -28,7 +28,7 @@ test.describe('app shell', () => {
   }
 
   test('reports an error thrown by a tap handler and keeps working', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/harness.html');
     await page.getByTestId('dev-throw').click();
     await expect(page.getByTestId('dev-reported')).toHaveText('1');
     await page.getByTestId('dev-push-sheet').click();

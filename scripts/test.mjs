@@ -80,7 +80,14 @@ if (!onlyE2e) {
 
 if (!skipE2e) {
   const chromium = ensureChromium();
-  if (run('Production build for end-to-end tests', npx, ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'])) {
+  if (
+    run(
+      'Production build for end-to-end tests',
+      npx,
+      ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'],
+      { LUMORA_HARNESS: '1' },
+    )
+  ) {
     const playwrightReport = path.join(reports, 'playwright.json');
     run('End-to-end tests', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
       CHROMIUM_PATH: chromium,

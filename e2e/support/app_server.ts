@@ -39,7 +39,9 @@ export async function startAppServer(distDir: string): Promise<AppServer> {
 
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
-    if (PROXIED.some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))) {
+    if (
+      PROXIED.some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))
+    ) {
       const upstream = http.request(
         { host: target.hostname, port: target.port, path: url, method: req.method, headers: req.headers },
         (answer) => {

@@ -5,7 +5,10 @@ import { startAppServer, type AppServer } from './app_server';
 const distDir = path.resolve(import.meta.dirname, '../../app/dist');
 
 /** Each worker gets its own stand-in and app server, so control-API scenarios never collide. */
-export const test = base.extend<{ control: (route: string, body?: unknown) => Promise<unknown> }, { app: AppServer }>({
+export const test = base.extend<
+  { control: (route: string, body?: unknown) => Promise<unknown> },
+  { app: AppServer }
+>({
   app: [
     async ({}, use) => {
       const server = await startAppServer(distDir);
