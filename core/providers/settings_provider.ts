@@ -198,7 +198,7 @@ export class SettingsProvider extends ChangeNotifier {
 
   // Cast until the cart's shell grows these members.
   private get cart(): SettingsCartPort {
-    return this.context.read(CartProvider) as unknown as SettingsCartPort;
+    return this.context.read(CartProvider);
   }
 
   private get users(): SettingsUserPort {

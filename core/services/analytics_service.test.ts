@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Meal } from '../models/meal';
 import { OrderHistoryModel } from '../models/order_history_model';
 import {
@@ -180,10 +180,12 @@ describe('AnalyticsService user properties', () => {
     await analytics.service.init();
 
     analytics.service.setUserProperty(name, value);
-    await flush();
 
+    // The digest runs off the main thread, so a single macrotask may not be enough.
+    await vi.waitFor(() =>
+      expect(analytics.firebase.userProperties).toEqual([{ name, value: sha256Prefix(value) }]),
+    );
     const sent = analytics.firebase.userProperties;
-    expect(sent).toEqual([{ name, value: sha256Prefix(value) }]);
     expect(sent[0].value).not.toContain(value);
     expect(sent[0].value.length).toBeLessThanOrEqual(36);
   });
