@@ -1,18 +1,9 @@
 import { logger } from '../platform/logger';
 import { ChangeNotifier } from '../util/change_notifier';
+import { textHash } from '../util/hash';
 import type { JsonMap } from './json_read';
 import type { Meal } from './meal';
 import type { MealTopping } from './topping';
-
-/** FNV-1a over the UTF-16 code units, as a signed 32-bit integer. */
-function textHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash | 0;
-}
 
 /** One chosen topping and its units. */
 export class CartToppingModel {

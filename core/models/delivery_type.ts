@@ -1,3 +1,4 @@
+import { textHash } from '../util/hash';
 import { asMap, nullableString, optString } from './json_read';
 
 /** The delivery-type codes the app knows; a type is recognised by its code only. */
@@ -8,15 +9,6 @@ export const DeliveryTypeCodes = {
 } as const;
 
 export type DeliveryTypeCode = (typeof DeliveryTypeCodes)[keyof typeof DeliveryTypeCodes];
-
-function textHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash | 0;
-}
 
 /** One delivery type the server offers ("courier", "pickup", "indoor"). */
 export class DeliveryType {

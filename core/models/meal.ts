@@ -1,5 +1,6 @@
 import { logger } from '../platform/logger';
 import { ChangeNotifier } from '../util/change_notifier';
+import { textHash } from '../util/hash';
 import { Imager } from './imager';
 import {
   asMap,
@@ -115,16 +116,6 @@ function canonical(value: unknown): string {
     return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
-}
-
-/** FNV-1a over the UTF-16 code units, as a signed 32-bit integer. */
-function fnv1a(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash | 0;
 }
 
 /** One menu item of a shop as the server sends it. */
@@ -305,7 +296,7 @@ export class Meal extends ChangeNotifier implements MealFields {
 
   /** Signed 32-bit, so that XOR with a selection's hash (and with 0) stays in the same range. */
   get hashCode(): number {
-    return fnv1a(this.identityText());
+    return textHash(this.identityText());
   }
 
   private identityText(): string {

@@ -1,4 +1,5 @@
 import { logger } from '../platform/logger';
+import { textHash } from '../util/hash';
 import { LocalDateTime } from '../util/local_date_time';
 import {
   asMap,
@@ -45,12 +46,7 @@ export function realText(value: number): string {
 function valueHash(value: string | number | null): number {
   if (value === null) return 0;
   if (typeof value === 'number') return value | 0;
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < value.length; i++) {
-    hash ^= value.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash | 0;
+  return textHash(value);
 }
 
 /** What `new Address(...)` takes. Details left out (undefined) get the map-point defaults; null means none. */

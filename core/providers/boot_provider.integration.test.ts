@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/src/server';
-import { InlineBackgroundWorker } from '../platform/background_worker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBoxStore } from '../platform/box_store';
-import { FetchHttpClient } from '../platform/http';
-import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { FakeSecureStore } from '../platform/secure_store';
 import { UserRepository } from '../repositories/user_repository';
-import { ApiService, setApiService } from '../services/api_service';
-import { LumoraConfig, PaymentConfig } from '../util/lumora_config';
+import { setUpStandInApi } from '../test_support/stand_in_api';
+import { PaymentConfig } from '../util/lumora_config';
 import { Navigator, pageRoute } from '../util/navigator';
 import { register, Registry } from '../util/registry';
 import { AuthProvider } from './auth_provider';
@@ -20,50 +16,18 @@ import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
 
 // The boot over real HTTP against the stand-in server on a free loopback port, from an empty device.
-let server: StandIn;
-let previousApi: ApiService;
-let previousLogger: Logger;
+const standIn = setUpStandInApi({ installGlobally: true });
+const { control, logger } = standIn;
 let registry: Registry | null = null;
-let recorder: RecordingLogger;
 
-beforeAll(async () => {
-  recorder = new RecordingLogger();
-  previousLogger = setLogger(recorder);
-  server = await startStandIn({ port: 0, quiet: true });
-  const api = new ApiService({
-    client: new FetchHttpClient(),
-    packageInfo: { getInfo: async () => ({ version: '2.3.1', build: '57' }) },
-    platform: () => 'android',
-    worker: new InlineBackgroundWorker(),
-  });
-  await api.loadConfig(new LumoraConfig({ baseUrl: server.apiUrl, geocoderBase: server.geocoderUrl }));
-  previousApi = setApiService(api);
-});
-
-afterEach(async () => {
+afterEach(() => {
   registry?.dispose();
   registry = null;
   vi.useRealTimers();
-  recorder.lines.length = 0;
-  await control('POST', '/reset');
+  logger.lines.length = 0;
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${server.controlUrl}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
-const errors = () => recorder.lines.filter((line) => line.level === 'error');
-
-afterAll(async () => {
-  await server?.close();
-  setApiService(previousApi);
-  setLogger(previousLogger);
-});
+const errors = () => logger.lines.filter((line) => line.level === 'error');
 
 const quietAnalytics = {
   setUserProperty() {},
@@ -174,7 +138,7 @@ describe('BootProvider against the stand-in server', () => {
     expect(users.user.isAuthorized).toBe(false);
 
     await auth.sendSms('9990000001');
-    const sent = await fetch(`${server.controlUrl}/sms-code?phone=79990000001`);
+    const sent = await fetch(`${standIn.server.controlUrl}/sms-code?phone=79990000001`);
     const { code } = (await sent.json()) as { code: string };
     await auth.processCode(registry.screenContext(), code);
 

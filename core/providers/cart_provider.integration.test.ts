@@ -1,40 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/src/server';
+import { describe, expect, it } from 'vitest';
 import type { Meal } from '../models/meal';
-import { InlineBackgroundWorker } from '../platform/background_worker';
-import { FetchHttpClient } from '../platform/http';
-import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
-import { ApiService } from '../services/api_service';
-import { LumoraConfig } from '../util/lumora_config';
+import { setUpStandInApi } from '../test_support/stand_in_api';
 import { cartHarness, pickup, type CartHarness } from './cart_test_support';
 import { SYNC_DELAY_MS } from './cart_provider';
 import { MealProvider } from './meal_provider';
 
 // The cart against the stand-in server on a free loopback port.
-let server: StandIn;
-let api: ApiService;
-let previousLogger: Logger;
-
-beforeAll(async () => {
-  previousLogger = setLogger(new RecordingLogger());
-  server = await startStandIn({ port: 0, quiet: true });
-  api = new ApiService({
-    client: new FetchHttpClient(),
-    packageInfo: { getInfo: async () => ({ version: '1.0.0', build: '1' }) },
-    platform: () => 'android',
-    worker: new InlineBackgroundWorker(),
-  });
-  await api.loadConfig(new LumoraConfig({ baseUrl: server.apiUrl, geocoderBase: server.geocoderUrl }));
-});
-
-afterAll(async () => {
-  await server?.close();
-  setLogger(previousLogger);
-});
-
-beforeEach(async () => {
-  await fetch(`${server.controlUrl}/reset`, { method: 'POST' });
-});
+const { api } = setUpStandInApi();
 
 /** A guest's pickup cart on the first shop's loaded menu, with two meals that need no toppings. */
 async function pickupCart(): Promise<{ h: CartHarness; first: Meal; second: Meal }> {

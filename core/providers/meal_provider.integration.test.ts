@@ -1,47 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/src/server';
+import { describe, expect, it } from 'vitest';
 import { DeliveryType } from '../models/delivery_type';
-import { InlineBackgroundWorker } from '../platform/background_worker';
-import { FetchHttpClient } from '../platform/http';
-import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
-import { ApiService } from '../services/api_service';
-import { LumoraConfig } from '../util/lumora_config';
+import { setUpStandInApi } from '../test_support/stand_in_api';
 import { MealProvider } from './meal_provider';
 
 // The catalog state against the stand-in server on a free loopback port.
-let server: StandIn;
-let api: ApiService;
-let previousLogger: Logger;
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.controlUrl}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-beforeAll(async () => {
-  previousLogger = setLogger(new RecordingLogger());
-  server = await startStandIn({ port: 0, quiet: true });
-  api = new ApiService({
-    client: new FetchHttpClient(),
-    packageInfo: { getInfo: async () => ({ version: '1.0.0', build: '1' }) },
-    platform: () => 'android',
-    worker: new InlineBackgroundWorker(),
-  });
-  await api.loadConfig(new LumoraConfig({ baseUrl: server.apiUrl, geocoderBase: server.geocoderUrl }));
-});
-
-afterAll(async () => {
-  await server?.close();
-  setLogger(previousLogger);
-});
-
-beforeEach(async () => {
-  await control('POST', '/reset');
-});
+const { api, control } = setUpStandInApi();
 
 async function loadedProvider(): Promise<MealProvider> {
   const shops = await api.fetchShops();

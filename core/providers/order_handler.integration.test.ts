@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/src/server';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DeliveryType } from '../models/delivery_type';
 import type { OrderHistoryModel } from '../models/order_history_model';
 import { PaymentMethodTypes } from '../models/payment_method';
-import { InlineBackgroundWorker } from '../platform/background_worker';
 import { readBankNavigation, type BankPage, type BankPageResult } from '../platform/bank_page';
 import { FakeBoxStore } from '../platform/box_store';
 import { FakeHaptics } from '../platform/haptics';
-import { FetchHttpClient } from '../platform/http';
-import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { FakeSecureStore } from '../platform/secure_store';
 import { UserRepository } from '../repositories/user_repository';
-import { ApiService } from '../services/api_service';
 import { PaymentModes } from '../services/payment_service';
-import { LumoraConfig, PaymentConfig } from '../util/lumora_config';
+import { setUpStandInApi } from '../test_support/stand_in_api';
+import { PaymentConfig } from '../util/lumora_config';
 import { Navigator, pageRoute, sheetRoute } from '../util/navigator';
 import { register, Registry } from '../util/registry';
 import { CartProvider } from './cart_provider';
@@ -26,21 +22,10 @@ import { YandexMapProvider } from './yandex_map_provider';
 
 // The order flow over real HTTP: the real cart, user, catalog and order state against the stand-in
 // server on a free loopback port. Only the screens are stand-ins.
-let server: StandIn;
-let api: ApiService;
-let previousLogger: Logger;
+const { api } = setUpStandInApi({ diagnostics: () => ({ logSendOrder: () => undefined }) });
 let handler: OrderHandler | null = null;
 
 const PHONE = '79001112233';
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.controlUrl}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
 
 /**
  * The bank page as a guest uses it: the pay page is loaded, the chosen button of its form is pressed,
@@ -75,31 +60,9 @@ class RecordingDialogs implements OrderDialogs {
   }
 }
 
-beforeAll(async () => {
-  previousLogger = setLogger(new RecordingLogger());
-  server = await startStandIn({ port: 0, quiet: true });
-  api = new ApiService({
-    client: new FetchHttpClient(),
-    packageInfo: { getInfo: async () => ({ version: '2.3.1', build: '57' }) },
-    platform: () => 'android',
-    worker: new InlineBackgroundWorker(),
-    diagnostics: () => ({ logSendOrder: () => undefined }),
-  });
-  await api.loadConfig(new LumoraConfig({ baseUrl: server.apiUrl, geocoderBase: server.geocoderUrl }));
-});
-
-beforeEach(async () => {
-  await control('POST', '/reset');
-});
-
 afterEach(() => {
   handler?.dispose();
   handler = null;
-});
-
-afterAll(async () => {
-  await server?.close();
-  setLogger(previousLogger);
 });
 
 async function placeOrderWith(payment: 'cash' | 'newCard', bankPage: BankPage) {

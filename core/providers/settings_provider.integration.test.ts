@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/src/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../models/json_read';
 import { Address, User } from '../models/user';
-import { InlineBackgroundWorker } from '../platform/background_worker';
-import { FetchHttpClient } from '../platform/http';
-import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
-import { ApiService } from '../services/api_service';
+import { setUpStandInApi } from '../test_support/stand_in_api';
 import { ChangeNotifier } from '../util/change_notifier';
-import { LumoraConfig } from '../util/lumora_config';
 import type { Navigator } from '../util/navigator';
 import type { ScreenContext, Token } from '../util/registry';
 import { CartProvider } from './cart_provider';
@@ -16,31 +11,12 @@ import { SettingsProvider, type SettingsCartPort, type SettingsUserPort } from '
 import { UserProvider } from './user_provider';
 
 // The settings state over real HTTP against the stand-in server on a free loopback port.
-let server: StandIn;
-let api: ApiService;
-let previousLogger: Logger;
+const { api } = setUpStandInApi();
 let settings: SettingsProvider | null = null;
-
-beforeAll(async () => {
-  previousLogger = setLogger(new RecordingLogger());
-  server = await startStandIn({ port: 0, quiet: true });
-  api = new ApiService({
-    client: new FetchHttpClient(),
-    packageInfo: { getInfo: async () => ({ version: '2.3.1', build: '57' }) },
-    platform: () => 'android',
-    worker: new InlineBackgroundWorker(),
-  });
-  await api.loadConfig(new LumoraConfig({ baseUrl: server.apiUrl, geocoderBase: server.geocoderUrl }));
-});
 
 afterEach(() => {
   settings?.dispose();
   settings = null;
-});
-
-afterAll(async () => {
-  await server?.close();
-  setLogger(previousLogger);
 });
 
 class Cart extends ChangeNotifier implements SettingsCartPort {

@@ -1,53 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/src/server';
+import { describe, expect, it } from 'vitest';
 import { BannerModel } from '../models/banner';
 import { MealCategory } from '../models/category_model';
 import { Meal } from '../models/meal';
 import { Shop } from '../models/shop';
 import { Address } from '../models/user';
 import { YaGeoObject } from '../models/yandex_geo_object';
-import { InlineBackgroundWorker } from '../platform/background_worker';
-import { FetchHttpClient } from '../platform/http';
-import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
-import { LumoraConfig } from '../util/lumora_config';
-import { ApiService, type UserSource } from './api_service';
+import { setUpStandInApi } from '../test_support/stand_in_api';
+import type { UserSource } from './api_service';
 
 // The stand-in server on a free loopback port, spoken to over real HTTP.
-let server: StandIn;
-let api: ApiService;
-let previousLogger: Logger;
+const { api, control } = setUpStandInApi();
 
 const PHONE = '79001234567';
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.controlUrl}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-beforeAll(async () => {
-  previousLogger = setLogger(new RecordingLogger());
-  server = await startStandIn({ port: 0, quiet: true });
-  api = new ApiService({
-    client: new FetchHttpClient(),
-    packageInfo: { getInfo: async () => ({ version: '2.3.1', build: '57' }) },
-    platform: () => 'android',
-    worker: new InlineBackgroundWorker(),
-  });
-  await api.loadConfig(new LumoraConfig({ baseUrl: server.apiUrl, geocoderBase: server.geocoderUrl }));
-});
-
-afterAll(async () => {
-  await server?.close();
-  setLogger(previousLogger);
-});
-
-beforeEach(async () => {
-  await control('POST', '/reset');
-});
 
 async function signIn(): Promise<UserSource & { user: { session: string; token: string } }> {
   const session = await api.getSessionToken();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { BannerModel } from '../../core/models/banner';
 import { MealCategory } from '../../core/models/category_model';
 import { Meal } from '../../core/models/meal';
@@ -8,27 +8,14 @@ import { DeliveryZone, Shop } from '../../core/models/shop';
 import { UpdateEntity } from '../../core/models/update_entity';
 import { Address, RequiredUserFieldsModel } from '../../core/models/user';
 import { YaGeoObject } from '../../core/models/yandex_geo_object';
-import { RecordingLogger, setLogger, type Logger } from '../../core/platform/logger';
-import { startStandIn, type StandIn } from './server';
+import { setUpStandIn } from './test_support';
 
 // The app's readers log instead of failing where a nested list is bad, so "nothing logged" is part
 // of every check below.
-let standIn: StandIn;
-let recording: RecordingLogger;
-let previous: Logger;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-  recording = new RecordingLogger();
-  previous = setLogger(recording);
-});
-afterAll(async () => {
-  setLogger(previous);
-  await standIn.close();
-});
+const standIn = setUpStandIn();
 
 async function get(path: string, headers: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(`${standIn.url}${path}`, { headers });
+  const res = await fetch(`${standIn.server.url}${path}`, { headers });
   expect(res.status, path).toBe(200);
   return res.json();
 }
@@ -78,7 +65,7 @@ it('reads shops, zones, menus and banners with the app readers without losing an
   expect(
     RequiredUserFieldsModel.fromJson(await get('/pavona/settings/requiredUserFields')).isNameRequired,
   ).toBe(true);
-  expect(recording.lines).toEqual([]);
+  expect(standIn.logger.lines).toEqual([]);
 });
 
 it('reads the demo user, orders, zone answers, geocoder answers and updates with the app readers', async () => {
@@ -104,7 +91,7 @@ it('reads the demo user, orders, zone answers, geocoder answers and updates with
   expect(active.items.map((o: { code: number }) => o.code)).toEqual([1046, 1044, 1042]);
 
   const zonesAt = async (lng: number, lat: number): Promise<DeliveryZone[]> => {
-    const res = await fetch(`${standIn.apiUrl}/delivery/findZone`, {
+    const res = await fetch(`${standIn.server.apiUrl}/delivery/findZone`, {
       method: 'POST',
       body: new URLSearchParams({ longitude: String(lng), latitude: String(lat) }),
     });
@@ -125,13 +112,13 @@ it('reads the demo user, orders, zone answers, geocoder answers and updates with
   const geo = new YaGeoObject(found.response.GeoObjectCollection.featureMember[0]);
   expect([geo.name, geo.longitude, geo.latitude]).toEqual(['улица Малышева, 51', '60.614', '56.837']);
 
-  await fetch(`${standIn.controlUrl}/updates`, {
+  await fetch(`${standIn.server.controlUrl}/updates`, {
     method: 'POST',
     body: JSON.stringify({ entityCode: 'mors' }),
   });
   const updates = await get(`/pavona/references/updates/${Math.floor(Date.now() / 1000)}`);
   expect(updates.map((u: unknown) => UpdateEntity.fromJson(u).entityCode)).toEqual(['mors']);
-  expect(recording.lines).toEqual([]);
+  expect(standIn.logger.lines).toEqual([]);
 });
 
 it('keeps its demo links pointing at meals and categories that exist', async () => {

@@ -1,34 +1,12 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Meal } from '../../core/models/meal';
 import { OrderHistoryModel } from '../../core/models/order_history_model';
-import { RecordingLogger, setLogger, type Logger } from '../../core/platform/logger';
 import { LocalDateTime } from '../../core/util/local_date_time';
-import { startStandIn, type StandIn } from './server';
+import { setUpStandIn } from './test_support';
 
-let standIn: StandIn;
-let recording: RecordingLogger;
-let previous: Logger;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-  recording = new RecordingLogger();
-  previous = setLogger(recording);
-});
-afterAll(async () => {
-  setLogger(previous);
-  await standIn.close();
-});
-beforeEach(() => control('POST', '/reset'));
-
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${standIn.controlUrl}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status, `${method} ${path}`).toBe(200);
-  return res.json();
-}
+const standIn = setUpStandIn();
+const { control } = standIn;
 
 const demoHeaders = {
   sessionId: 'cart-session',
@@ -83,7 +61,7 @@ async function call(
   body?: unknown,
   headers: Record<string, string> = demoHeaders,
 ): Promise<{ status: number; json: any }> {
-  const res = await fetch(`${standIn.apiUrl}${path}`, {
+  const res = await fetch(`${standIn.server.apiUrl}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -96,7 +74,7 @@ const checkout = (body: unknown, headers?: Record<string, string>) =>
   call('POST', '/order/checkout', body, headers);
 
 async function setPromocode(code: string): Promise<any> {
-  const res = await fetch(`${standIn.apiUrl}/order/setPromocode/v2`, {
+  const res = await fetch(`${standIn.server.apiUrl}/order/setPromocode/v2`, {
     method: 'PUT',
     headers: { sessionId: demoHeaders.sessionId, authorization: demoHeaders.authorization },
     body: new URLSearchParams({ promocode: code }),
@@ -301,7 +279,7 @@ describe('checkout', () => {
       const placed = await checkout(orderBody([{ meal: 'dragon', quantity: 1 }]));
       const created = OrderHistoryModel.fromJson(placed.json);
       expect([created.hasPayUrl, created.isInitiated, created.isPayed]).toEqual([true, true, false]);
-      expect(placed.json.payUrl).toMatch(new RegExp(`^${standIn.url}/bank/pay/[0-9a-f]{32}$`));
+      expect(placed.json.payUrl).toMatch(new RegExp(`^${standIn.server.url}/bank/pay/[0-9a-f]{32}$`));
 
       const pageRes = await fetch(placed.json.payUrl);
       const html = await pageRes.text();
@@ -314,7 +292,7 @@ describe('checkout', () => {
       expect(html).toContain(`value="${action}">${label}<`);
 
       const form = /<form method="post" action="([^"]+)"/.exec(html)![1];
-      const posted = await fetch(`${standIn.url}${form}`, {
+      const posted = await fetch(`${standIn.server.url}${form}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ action }),
@@ -325,7 +303,7 @@ describe('checkout', () => {
       if (shape === 'query') expect(location).toBe(`/bank/order/final/?id=${created.code}`);
       else expect(location).toMatch(new RegExp(`^/bank/order/final/${created.code}\\?orderId=[0-9a-f]{32}$`));
       expect(orderIdOf(location)).toBe(String(created.code));
-      const finalPage = await fetch(`${standIn.url}${location}`);
+      const finalPage = await fetch(`${standIn.server.url}${location}`);
       expect(finalPage.status).toBe(200);
       expect(await finalPage.text()).toContain(`№ ${created.code}`);
 
@@ -334,7 +312,7 @@ describe('checkout', () => {
         flags,
       );
       // A second tap on the same page changes nothing.
-      await fetch(`${standIn.url}${form}`, {
+      await fetch(`${standIn.server.url}${form}`, {
         method: 'POST',
         body: new URLSearchParams({ action: 'pay' }),
         redirect: 'manual',
@@ -438,7 +416,7 @@ describe('checkout', () => {
   ])('builds the pay URL from %s', async (_, host, origin) => {
     const text = await new Promise<string>((resolve, reject) => {
       const req = request(
-        `${standIn.apiUrl}/order/checkout`,
+        `${standIn.server.apiUrl}/order/checkout`,
         { method: 'POST', headers: { ...demoHeaders, host } },
         (res) => {
           let data = '';
@@ -450,7 +428,9 @@ describe('checkout', () => {
       req.end(JSON.stringify(orderBody([{ meal: 'dragon', quantity: 1 }])));
     });
     // An untrusted Host gives way to the address the client connected to.
-    expect(JSON.parse(text).payUrl).toMatch(new RegExp(`^${origin ?? standIn.url}/bank/pay/[0-9a-f]{32}$`));
+    expect(JSON.parse(text).payUrl).toMatch(
+      new RegExp(`^${origin ?? standIn.server.url}/bank/pay/[0-9a-f]{32}$`),
+    );
   });
 });
 
@@ -471,12 +451,12 @@ describe('orders and account state', () => {
     ]);
     expect((await call('GET', '/order/1046')).json.tipsUrl).not.toBe('');
     expect(await active()).toEqual([1044, 1042]);
-    const res = await fetch(`${standIn.controlUrl}/orders/1046/status`, {
+    const res = await fetch(`${standIn.server.controlUrl}/orders/1046/status`, {
       method: 'POST',
       body: JSON.stringify({ advance: true }),
     });
     expect(res.status).toBe(400);
-    expect(recording.lines).toEqual([]);
+    expect(standIn.logger.lines).toEqual([]);
   });
 
   it('switches required fields and dates push tokens through the control API', async () => {

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './server';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from './server';
+import { setUpStandIn } from './test_support';
 
-let standIn: StandIn;
+const standIn = setUpStandIn();
+const { control } = standIn;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => control('POST', '/reset'));
-
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${standIn.controlUrl}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status, `${method} ${path}`).toBe(200);
-  return res.json();
-}
-
-const api = (path: string, init?: RequestInit): Promise<Response> => fetch(`${standIn.apiUrl}${path}`, init);
+const api = (path: string, init?: RequestInit): Promise<Response> =>
+  fetch(`${standIn.server.apiUrl}${path}`, init);
 
 function form(fields: Record<string, string>, headers: Record<string, string> = {}): RequestInit {
   return {
@@ -76,7 +64,7 @@ describe('control API', () => {
       headers: { sessionId: 's-1', lang: 'ru', authorization: 'bearer ', 'content-type': 'application/json' },
     });
     await fetch(
-      `${standIn.botUrl}/bot123:SECRET/sendMessage?chat_id=-100&parse_mode=html&text=${encodeURIComponent('<b>Заказ</b> 1042')}`,
+      `${standIn.server.botUrl}/bot123:SECRET/sendMessage?chat_id=-100&parse_mode=html&text=${encodeURIComponent('<b>Заказ</b> 1042')}`,
     );
 
     const [user] = await control('GET', '/requests?path=/user');
@@ -108,7 +96,7 @@ describe('control API', () => {
 
 describe('transport', () => {
   it('answers a CORS preflight for the app headers and methods', async () => {
-    const res = await fetch(`${standIn.apiUrl}/user`, {
+    const res = await fetch(`${standIn.server.apiUrl}/user`, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://localhost:5173',
@@ -227,7 +215,7 @@ describe('zones and geocoder', () => {
     ['a text search without a match', 'Невский проспект', []],
   ])('geocodes %s', async (_, query, names) => {
     const body = await (
-      await fetch(`${standIn.geocoderUrl}/geocode?query=${encodeURIComponent(query)}`)
+      await fetch(`${standIn.server.geocoderUrl}/geocode?query=${encodeURIComponent(query)}`)
     ).json();
     const members = body.response.GeoObjectCollection.featureMember;
     expect(members.map((m: any) => m.GeoObject.name)).toEqual(names);
@@ -250,7 +238,7 @@ describe('image proxy', () => {
     ['a demo picture', 'https://media.pavona.test/demo/pizza.svg', 670, 352, /#D9482B/],
   ])('serves %s', async (_, source, w, h, content) => {
     const encoded = base64(source);
-    const res = await fetch(`${standIn.imageUrl}/w:${w}/h:${h}/${encoded}`);
+    const res = await fetch(`${standIn.server.imageUrl}/w:${w}/h:${h}/${encoded}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -262,11 +250,11 @@ describe('image proxy', () => {
 
   it('keeps markup out of the placeholder and refuses a malformed address', async () => {
     const svg = await (
-      await fetch(`${standIn.imageUrl}/w:10/h:10/${base64('https://x.test/<script>.png')}`)
+      await fetch(`${standIn.server.imageUrl}/w:10/h:10/${base64('https://x.test/<script>.png')}`)
     ).text();
     expect(svg).not.toContain('<script>');
     for (const path of ['w:10/h:10/not*base64', 'w:0/h:10/YQ==', 'w:10/YQ==']) {
-      const res = await fetch(`${standIn.imageUrl}/${path}`);
+      const res = await fetch(`${standIn.server.imageUrl}/${path}`);
       expect(res.status, path).toBe(400);
       expect(await res.json()).toHaveProperty('error');
     }
