@@ -7,7 +7,8 @@ import { FakeLinkOpener, setLinkOpener, type LinkOpener } from '../platform/link
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { AnimationsProvider } from '../providers/animations_provider';
 import { MealProvider } from '../providers/meal_provider';
-import { Home } from '../ui/placeholders/home';
+import { Home } from '../ui/home/home';
+import { MapPickerStandIn } from '../ui/map/map_picker_stand_in';
 import * as screens from '../ui/placeholders/placeholder_screen';
 import { Navigator, type Route, type RouteContext } from '../util/navigator';
 import { RouteHandler, mapTransition, tryToLaunch } from './route_handler';
@@ -46,7 +47,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/addresses', 'sheet', screens.AddressesView],
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
     ['/cart', 'sheet', screens.CartScaffold],
-    ['/map-new', 'custom', screens.MapView],
+    ['/map-new', 'custom', MapPickerStandIn],
     ['/meal', 'sheet', null],
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],

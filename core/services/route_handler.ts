@@ -6,7 +6,8 @@ import { linkOpener } from '../platform/link_opener';
 import { logger } from '../platform/logger';
 import { AnimationsProvider } from '../providers/animations_provider';
 import { MealProvider } from '../providers/meal_provider';
-import { Home } from '../ui/placeholders/home';
+import { Home } from '../ui/home/home';
+import { MapPickerStandIn } from '../ui/map/map_picker_stand_in';
 import {
   AddressSubscriptionView,
   AddressesView,
@@ -18,7 +19,6 @@ import {
   FaqView,
   LanguageOnboardingView,
   LoyaltyQrView,
-  MapView,
   MealDetailsSingleCard,
   MealDetailsView,
   NameInputView,
@@ -54,8 +54,9 @@ function argumentMap(args: unknown): ArgumentMap | null {
 }
 
 const emptyBox = (): ReactNode => null;
+// Screens whose props all have defaults are drawn without any.
 const screen =
-  (component: () => ReactNode): RouteBuilder =>
+  (component: (props: Record<string, never>) => ReactNode): RouteBuilder =>
   () =>
     createElement(component);
 
@@ -120,7 +121,7 @@ export class RouteHandler {
       (s) => RouteHandler.sheetScaffold(() => createElement(BonusesSheet, { showLoyaltyBanner: true }), s),
     ],
     ['/cart', (s) => RouteHandler.sheetScaffold(screen(CartScaffold), s)],
-    ['/map-new', (s) => customRoute(screen(MapView), s, mapTransition)],
+    ['/map-new', (s) => customRoute(screen(MapPickerStandIn), s, mapTransition)],
     ['/meal', (s) => sheetRoute(mealSheetContent, s, { breakpoints: [0, 1], transparentBarrier: true })],
     ['/category', (s) => pageRoute(categoryContent, s)],
     ['/profile/orders/details', (s) => RouteHandler.sheetScaffold(orderDetailsContent, s)],

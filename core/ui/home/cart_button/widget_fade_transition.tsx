@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import './cart_button.css';
+
+/** Fades its child in once, when it first appears; it never fades out. */
+export function WidgetFadeTransition({ children }: { children?: ReactNode }) {
+  return <div className="lumora-fade-in">{children}</div>;
+}

@@ -1,0 +1,76 @@
+import {
+  alignedOffset,
+  DomScrollController,
+  type AnimateToOptions,
+  type ScrollAxis,
+  type ScrollToIndexController,
+  type ScrollToIndexOptions,
+} from '../../platform/scroll_controller';
+
+/**
+ * A scroll-to-index controller for a list that is drawn before its container is known: items tag
+ * themselves while the list is first built, and the container is attached once it is in the page.
+ * With a `beginInset`, an item scrolled to the start stands that far below it (clear of a pinned
+ * bar). Scrolls before the container is attached, or after it is detached, end at once.
+ */
+export class CatalogScrollController implements ScrollToIndexController {
+  private readonly tags = new Map<number, Element>();
+  private container: HTMLElement | null = null;
+  private dom: DomScrollController | null = null;
+
+  constructor(
+    readonly axis: ScrollAxis = 'vertical',
+    private readonly beginInset = 0,
+  ) {}
+
+  get element(): HTMLElement | null {
+    return this.container;
+  }
+
+  attach(container: HTMLElement): void {
+    this.detach();
+    this.container = container;
+    this.dom = new DomScrollController(container, this.axis);
+  }
+
+  /** Ends a running scroll and forgets the container; the tags stay for the next attach. */
+  detach(): void {
+    this.dom?.dispose();
+    this.dom = null;
+    this.container = null;
+  }
+
+  tagIndex(index: number, item: Element): () => void {
+    this.tags.set(index, item);
+    return () => {
+      // A rebuilt item may carry the index by now.
+      if (this.tags.get(index) === item) this.tags.delete(index);
+    };
+  }
+
+  scrollToIndex(index: number, { alignment, durationMs }: ScrollToIndexOptions): Promise<void> {
+    const container = this.container;
+    const item = this.tags.get(index);
+    if (!container || item === undefined) return Promise.resolve();
+    const vertical = this.axis === 'vertical';
+    const box = container.getBoundingClientRect();
+    const rect = item.getBoundingClientRect();
+    const offset = vertical ? container.scrollTop : container.scrollLeft;
+    let itemStart = (vertical ? rect.top - box.top : rect.left - box.left) + offset;
+    if (alignment === 'begin') itemStart -= this.beginInset;
+    const itemSize = vertical ? rect.height : rect.width;
+    const viewport = vertical ? container.clientHeight : container.clientWidth;
+    const scrollSize = vertical ? container.scrollHeight : container.scrollWidth;
+    const target = alignedOffset(alignment, itemStart, itemSize, viewport, scrollSize - viewport);
+    return this.animateTo(target, { durationMs });
+  }
+
+  animateTo(offset: number, options: AnimateToOptions): Promise<void> {
+    return this.dom?.animateTo(offset, options) ?? Promise.resolve();
+  }
+
+  dispose(): void {
+    this.detach();
+    this.tags.clear();
+  }
+}

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useState } from 'react';
+import { logger } from '../../platform/logger';
+import { BootProvider } from '../../providers/boot_provider';
+import { assetUrl } from '../../util/lumora_icons';
+import { useScreenContext } from '../../util/navigator_view';
+import { useRead } from '../../util/registry_react';
+import { HomeDrawerContext } from './catalog_app_bar';
+import { CatalogOverlay } from './catalog_overlay';
+import { CatalogScrollView } from './catalog_scroll_view';
+import { MealNotAvailableBanner } from './banners/shop_banners';
+import { TALL_TOP_INSET, useSafeInsets } from './safe_insets';
+import './home.css';
+
+// Pictures of the permission and profile screens, warmed up so that those screens open whole.
+const preloadedImages = [
+  assetUrl('assets/push_req_image.png'),
+  assetUrl('lib/assets/icons/instagram_color.png', 'lumora_core'),
+  assetUrl('assets/perm_avatar.png'),
+];
+
+function preloadImages(): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of preloadedImages) {
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = url;
+  }
+}
+
+/**
+ * The app's first page: the catalog with its header and floating row, and the profile page as a side
+ * drawer that only the profile button opens. Its first show starts the boot sequence.
+ */
+export function Home() {
+  const context = useScreenContext();
+  const boot = useRead(BootProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useEffect(() => {
+    // Runs its work once per app run; later calls return at once.
+    boot.init(context).catch((error: unknown) => logger.error('boot', error));
+    preloadImages();
+  }, [boot, context]);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+
+  return (
+    <HomeDrawerContext.Provider value={openDrawer}>
+      <div className="lumora-home" data-testid="home">
+        <HomeLayout />
+        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      </div>
+    </HomeDrawerContext.Provider>
+  );
+}
+
+/** The catalog, its floating row and the meal-not-available banner, inside the top safe area. */
+export function HomeLayout() {
+  const { top } = useSafeInsets();
+  return (
+    <div className="lumora-home-layout">
+      <CatalogScrollView tallTopInset={top > TALL_TOP_INSET} />
+      <CatalogOverlay />
+      <MealNotAvailableBanner />
+    </div>
+  );
+}
+
+// The profile page comes with the account screens; until then the drawer holds its stand-in.
+function UserProfile() {
+  return (
+    <div data-testid="placeholder-UserProfile" style={{ padding: 24 }}>
+      <h2 style={{ margin: 0, fontSize: 20 }}>UserProfile</h2>
+    </div>
+  );
+}
+
+/** Slides in from the left; a tap beside it closes it. No edge swipe opens it. */
+function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <>
+      <div
+        className={`lumora-home-drawer-scrim${open ? ' is-open' : ''}`}
+        data-testid="home-drawer-scrim"
+        onClick={onClose}
+      />
+      <aside
+        className={`lumora-home-drawer${open ? ' is-open' : ''}`}
+        data-testid="home-drawer"
+        aria-hidden={!open}
+        inert={!open}
+      >
+        <UserProfile />
+      </aside>
+    </>
+  );
+}

@@ -1,0 +1,56 @@
+import type { Meal } from '../../../../models/meal';
+
+type MealMap = ReadonlyMap<string, Meal>;
+
+const EMPTY: readonly string[] = [];
+
+// One index per meal map and delivery type: the sections all read from it, so a change of the map
+// costs one walk over the menu, not one per section.
+const indexes = new WeakMap<MealMap, Map<string, Map<string, readonly string[]>>>();
+
+function buildIndex(meals: MealMap, typeCode: string | null): Map<string, readonly string[]> {
+  const index = new Map<string, string[]>();
+  for (const meal of meals.values()) {
+    if (!meal.visible || !meal.checkAvailability(typeCode)) continue;
+    for (const category of new Set(meal.categories)) {
+      let codes = index.get(category);
+      if (codes === undefined) index.set(category, (codes = []));
+      codes.push(meal.code);
+    }
+  }
+  return index;
+}
+
+/**
+ * The codes of a category's meals in menu order: visible, listing the category, and available for
+ * the delivery type (null: the meal's own availability only). The same list object comes back for
+ * the same map and type.
+ */
+export function categoryMealCodes(
+  meals: MealMap,
+  typeCode: string | null,
+  categoryCode: string,
+): readonly string[] {
+  let byType = indexes.get(meals);
+  if (byType === undefined) indexes.set(meals, (byType = new Map()));
+  const key = typeCode ?? '';
+  let index = byType.get(key);
+  if (index === undefined) byType.set(key, (index = buildIndex(meals, typeCode)));
+  return index.get(categoryCode) ?? EMPTY;
+}
+
+export type CaptionUnit = 'г' | 'мл';
+
+export interface CaptionParts {
+  readonly name: string;
+  /** The weight or the volume; null without a unit. */
+  readonly amount: number | null;
+  readonly unit: CaptionUnit | null;
+}
+
+/** A card's caption: the name, then the weight in "г" or else the volume in "мл" when there is one. */
+export function captionParts(meal: Pick<Meal, 'name' | 'weight' | 'volume'>): CaptionParts {
+  if (meal.weight >= 1) return { name: meal.name, amount: meal.weight, unit: 'г' };
+  if (meal.volume >= 1) return { name: meal.name, amount: meal.volume, unit: 'мл' };
+  return { name: meal.name, amount: null, unit: null };
+}

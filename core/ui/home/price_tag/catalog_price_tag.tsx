@@ -1,0 +1,237 @@
+import { memo, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import type { MealCategory } from '../../../models/category_model';
+import { lineKey } from '../../../models/cart_meal';
+import type { Meal } from '../../../models/meal';
+import { logger } from '../../../platform/logger';
+import { CartProvider } from '../../../providers/cart_provider';
+import { MealProvider } from '../../../providers/meal_provider';
+import { SettingsProvider } from '../../../providers/settings_provider';
+import { AnimatedButton } from '../../../util/buttons';
+import { specificsConfig } from '../../../util/lumora_config';
+import { icons } from '../../../util/lumora_icons';
+import {
+  colors,
+  cssColor,
+  fonts,
+  textStyleCss,
+  white,
+  withOpacity,
+  type Color,
+} from '../../../util/lumora_theme';
+import { useScreenContext } from '../../../util/navigator_view';
+import type { ScreenContext } from '../../../util/registry';
+import { useRead, useSelect } from '../../../util/registry_react';
+import { DisabledWidget } from '../../../util/sheets';
+import { SVGIcon } from '../../../util/svg_icon';
+import { openMeal } from '../layouts/catalog_layout/catalog_parts';
+import { ordersDisabled, priceTagView } from './price_tag_view';
+
+/**
+ * Units on the meal's cart line: the line of the toppings now chosen for the meal, else its plain
+ * line. One map look-up per cart change, so every tag can watch the cart.
+ */
+export function useMealQuantity(meal: Meal): number {
+  const plainKey = useMemo(() => lineKey(meal, null), [meal]);
+  return useSelect(CartProvider, (cart) => {
+    const links = cart.toppingLinks.get(meal.code);
+    return cart.cart.quantityOf(links === undefined ? plainKey : lineKey(meal, links));
+  });
+}
+
+/** The catalog's copy of the meal is there and may be ordered with the current delivery type. */
+export function useMealAvailable(code: string): boolean {
+  return useSelect(MealProvider, (menu) => {
+    const meal = menu.meals.get(code);
+    return meal !== undefined && meal.checkAvailability(menu.deliveryType?.code ?? null);
+  });
+}
+
+/** True while the current shop takes no orders. */
+export function useOrdersDisabled(): boolean {
+  const zoneClosed = useSelect(MealProvider, (menu) => menu.zone?.isClosed ?? false);
+  const preorderEnabled = useSelect(MealProvider, (menu) => menu.shop?.preorderEnabled ?? false);
+  const shopOpen = useSelect(SettingsProvider, (settings) => settings.workmode);
+  return ordersDisabled(zoneClosed, preorderEnabled, shopOpen);
+}
+
+function report(what: string) {
+  return (error: unknown) => logger.info(what, error);
+}
+
+export interface CatalogPriceTagProps {
+  meal: Meal;
+  category: MealCategory;
+  parentCategory?: MealCategory | null;
+}
+
+/**
+ * The price of a catalog card and its way into the cart. A meal that needs a choice first opens its
+ * sheet; a simple one goes straight into the cart and the tag turns into the quantity controls.
+ */
+export const CatalogPriceTag = memo(function CatalogPriceTag({
+  meal,
+  category,
+  parentCategory = null,
+}: CatalogPriceTagProps) {
+  const context = useScreenContext();
+  const cart = useRead(CartProvider);
+  const code = meal.code;
+  const hasVariants = meal.modsLevels >= 1;
+  const quantity = useMealQuantity(meal);
+  const available = useMealAvailable(code);
+  const lowestPrice = useSelect(MealProvider, (menu) =>
+    hasVariants && menu.meals.has(code) ? menu.getMealLowestPrice(code, meal.mods) : null,
+  );
+  const disabled = useOrdersDisabled();
+  // Swallows repeated taps while an add from this tag runs; nothing is drawn for it.
+  const busy = useRef(false);
+
+  const view = priceTagView({ quantity, hasVariants, lowestPrice, price: meal.price, available, disabled });
+  const scheme = colors();
+  const inCart = view.state === 'inCart';
+  const background = inCart
+    ? scheme.activePriceTagColor
+    : view.faded
+      ? withOpacity(scheme.priceTagColor, 0.3)
+      : scheme.priceTagColor;
+  const border = inCart ? scheme.activePriceTagBorderColor : scheme.priceTagBorderColor;
+  const content = inCart ? white : scheme.priceTagIconsColor;
+
+  const onTap = () => {
+    if (disabled || busy.current) return;
+    if (hasVariants || meal.hasRequiredToppings) {
+      openMeal(context, meal, category, parentCategory);
+      return;
+    }
+    busy.current = true;
+    void cart
+      .handleAddToCart(context, meal)
+      .catch(report('price tag: add'))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  return (
+    <div
+      className="lumora-price-tag-slot"
+      data-testid={`price-tag-${code}`}
+      data-state={view.state}
+      data-disabled={disabled}
+      data-faded={view.faded}
+    >
+      <DisabledWidget enabled={!disabled} disabledOpacity={0.3}>
+        <AnimatedButton
+          onPressed={onTap}
+          className="lumora-price-tag"
+          style={{
+            borderRadius: `${specificsConfig.priceTagButtonRadius}px`,
+            backgroundColor: cssColor(background),
+            borderColor: cssColor(border),
+          }}
+        >
+          {inCart ? (
+            <PriceTagControls meal={meal} color={white} />
+          ) : (
+            <div
+              className="lumora-price-row"
+              style={{ justifyContent: view.centred ? 'center' : 'flex-end' }}
+            >
+              {view.text !== null && (
+                <span
+                  className="lumora-price-text"
+                  style={{
+                    ...textStyleCss({ ...fonts().text_M_medium, color: content, height: 1.2 }),
+                    paddingRight: hasVariants && !view.addIcon ? '8px' : 0,
+                  }}
+                >
+                  {view.text}
+                </span>
+              )}
+              {view.addIcon && (
+                <span className="lumora-price-add">
+                  <SVGIcon path={icons.addMeal} color={content} width={24} height={24} />
+                </span>
+              )}
+            </div>
+          )}
+        </AnimatedButton>
+      </DisabledWidget>
+    </div>
+  );
+});
+
+// The controls' own taps: neither a tap nor a press of the tag around them.
+const own = {
+  onPointerDown: (event: PointerEvent) => event.stopPropagation(),
+  onKeyDown: (event: { stopPropagation(): void }) => event.stopPropagation(),
+};
+
+function run(work: () => unknown, what: string) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    try {
+      void Promise.resolve(work()).catch(report(what));
+    } catch (error) {
+      report(what)(error);
+    }
+  };
+}
+
+async function takeOne(cart: CartProvider, meal: Meal): Promise<void> {
+  await cart.decreaseFromCart(meal);
+  cart.purifyCart();
+}
+
+function addOne(cart: CartProvider, context: ScreenContext, meal: Meal): void {
+  // The controls do not wait: each tap adds its own unit.
+  void cart.handleAddToCart(context, meal).catch(report('price tag: plus'));
+}
+
+export interface PriceTagControlsProps {
+  meal: Meal;
+  /** Colour of the icons and the quantity. */
+  color: Color;
+}
+
+/** Minus, the quantity and plus of a meal in the cart. */
+export function PriceTagControls({ meal, color }: PriceTagControlsProps) {
+  const context = useScreenContext();
+  const cart = useRead(CartProvider);
+  const quantity = useMealQuantity(meal);
+  return (
+    <div className="lumora-price-controls">
+      <div
+        role="button"
+        tabIndex={0}
+        className="lumora-price-control"
+        data-testid="price-tag-minus"
+        onClick={run(() => takeOne(cart, meal), 'price tag: minus')}
+        {...own}
+      >
+        <SVGIcon path={icons.minus} color={color} width={20} height={20} />
+      </div>
+      <div
+        role="button"
+        tabIndex={0}
+        className="lumora-price-quantity"
+        data-testid="price-tag-quantity"
+        style={textStyleCss({ ...fonts().text_L_medium, color })}
+        onClick={run(() => addOne(cart, context, meal), 'price tag: quantity')}
+        {...own}
+      >
+        {quantity}
+      </div>
+      <div
+        role="button"
+        tabIndex={0}
+        className="lumora-price-control"
+        data-testid="price-tag-plus"
+        onClick={run(() => addOne(cart, context, meal), 'price tag: plus')}
+        {...own}
+      >
+        <SVGIcon path={icons.addMeal} color={color} width={20} height={20} />
+      </div>
+    </div>
+  );
+}

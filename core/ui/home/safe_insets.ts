@@ -1,0 +1,30 @@
+import { useState } from 'react';
+
+export interface SafeInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The device's safe-area insets in px, as the page's CSS sees them (0 where there are none). */
+export function measureSafeInsets(): SafeInsets {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;' +
+    'padding-top:var(--ion-safe-area-top, env(safe-area-inset-top, 0px));' +
+    'padding-bottom:var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px));';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  probe.remove();
+  return insets;
+}
+
+/** Measured once per screen. */
+export function useSafeInsets(): SafeInsets {
+  const [insets] = useState(measureSafeInsets);
+  return insets;
+}
+
+/** A top inset above this is a notch or an island, and the bars drop their own top gap. */
+export const TALL_TOP_INSET = 20;

@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+const demo = (name: string): unknown =>
+  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../stand-in/data', name), 'utf8'));
+const shops = demo('shops.json') as { id: string; deliveryZones: { id: string; closed: boolean }[] }[];
+const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
+
+// The main shop's menu for a courier order: every category with a meal of its own ("japan" has none).
+const courierCategories = [
+  'Новинки',
+  'Пицца',
+  'Роллы',
+  'Суши',
+  'Супы',
+  'Салаты',
+  'Горячее',
+  'Десерты',
+  'Напитки',
+];
+
+async function putData(baseURL: string, name: string, value: unknown): Promise<void> {
+  const answer = await fetch(`${baseURL}/__control/data/${name}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** Moscow with its main shop only and pickup as the first type: an add needs neither an address nor the map. */
+async function pickupAtMainShop(baseURL: string, closeZone = false): Promise<void> {
+  const main = shops
+    .filter((shop) => shop.id !== 'msk-arbat')
+    .map((shop) =>
+      shop.id === 'msk-tverskaya' && closeZone
+        ? { ...shop, deliveryZones: shop.deliveryZones.map((zone) => ({ ...zone, closed: true })) }
+        : shop,
+    );
+  await putData(baseURL, 'shops', main);
+  const pickupFirst = [...deliveryTypes].sort(
+    (a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'),
+  );
+  await putData(baseURL, 'deliveryTypes', pickupFirst);
+}
+
+const scroller = (page: Page) => page.getByTestId('catalog-scroll');
+const chip = (page: Page, name: string) => page.getByTestId('category-chip').filter({ hasText: name });
+const tag = (page: Page, code: string) => page.getByTestId(`price-tag-${code}`);
+
+/** Where a section's content starts, measured from the top of the scroll view. */
+function sectionTop(page: Page, code: string): Promise<number> {
+  return scroller(page).evaluate((element, category) => {
+    const content = element.querySelector(`[data-category="${category}"] [data-key]`);
+    if (!content) throw new Error(`no section ${category}`);
+    return content.getBoundingClientRect().top - element.getBoundingClientRect().top;
+  }, code);
+}
+
+test.beforeEach(async ({ control }) => {
+  await control('reset', {});
+});
+
+test.describe('home catalog', () => {
+  test('shows the main shop’s catalog under its category bar', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('category-chip')).toHaveText(courierCategories);
+    await expect(page.getByTestId('catalog-section')).toHaveCount(courierCategories.length);
+    await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tag(page, 'pepperoni').first()).toContainText('от');
+    await expect(tag(page, 'greek')).toHaveAttribute('data-state', 'price');
+    // Ten categories in the menu: the filter button shows.
+    await expect(page.getByTestId('menu-filter-button')).toBeVisible();
+  });
+
+  test('scrolling moves the highlighted chip, and the bar pins with its shadow', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('catalog-section')).toHaveCount(courierCategories.length);
+    await expect(page.getByTestId('categories-bar')).toHaveAttribute('data-over-content', 'false');
+    // Bring the soups' title just under the pinned bar, the way a finger would leave it.
+    const top = await sectionTop(page, 'soups');
+    await scroller(page).evaluate((element, by) => element.scrollBy({ top: by }), top - 60);
+    await expect(chip(page, 'Супы')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('categories-bar')).toHaveAttribute('data-over-content', 'true');
+
+    // And back up: the first section under the bar again.
+    const back = await sectionTop(page, 'new');
+    await scroller(page).evaluate((element, by) => element.scrollBy({ top: by }), back - 60);
+    await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a chip scrolls the catalog to its section, just under the bar', async ({ page }) => {
+    await page.goto('/');
+    await chip(page, 'Десерты').click();
+    await expect.poll(() => sectionTop(page, 'desserts')).toBeCloseTo(48, 0);
+    await expect(chip(page, 'Десерты')).toHaveAttribute('aria-pressed', 'true');
+    // The bar has brought the current chip into its view.
+    const bar = await page.getByTestId('categories-bar').boundingBox();
+    const current = await chip(page, 'Десерты').boundingBox();
+    expect(current!.x).toBeGreaterThanOrEqual(bar!.x);
+    expect(current!.x + current!.width).toBeLessThanOrEqual(bar!.x + bar!.width + 1);
+  });
+
+  test('sideways swipes step between categories, but not when they start on the chips', async ({ page }) => {
+    await page.goto('/');
+    await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (fromX: number, toX: number, y: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      for (let step = 1; step <= 6; step++) {
+        const x = fromX + ((toX - fromX) * step) / 6;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(300, 80, 600);
+    await expect(chip(page, 'Пицца')).toHaveAttribute('aria-pressed', 'true');
+    await swipe(300, 80, 600);
+    await expect(chip(page, 'Роллы')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => sectionTop(page, 'rolls')).toBeCloseTo(48, 0);
+
+    const bar = (await page.getByTestId('categories-bar').boundingBox())!;
+    await swipe(300, 80, bar.y + bar.height / 2);
+    await page.waitForTimeout(1200);
+    await expect(chip(page, 'Роллы')).toHaveAttribute('aria-pressed', 'true');
+
+    await swipe(80, 300, 600);
+    await expect(chip(page, 'Пицца')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the filter sheet lists the categories and a row takes the catalog there', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('menu-filter-button').click();
+    const rows = page.getByTestId('category-filter-item');
+    await expect(rows).toHaveText(courierCategories);
+    await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+    await rows.filter({ hasText: 'Напитки' }).click();
+    await expect(page.getByTestId('categories-sheet')).toBeHidden();
+    await expect(chip(page, 'Напитки')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a simple meal’s price tag adds it and turns into the quantity controls', async ({
+    page,
+    baseURL,
+    control,
+  }) => {
+    await pickupAtMainShop(baseURL!);
+    await page.goto('/');
+    const greek = tag(page, 'greek');
+    await greek.locator('.lumora-price-tag').click();
+    await expect(greek).toHaveAttribute('data-state', 'inCart');
+    await expect(greek.getByTestId('price-tag-quantity')).toHaveText('1');
+    await expect
+      .poll(async () => {
+        const saves = (await control('requests?path=/order/save&method=PUT')) as { body: string }[];
+        const last = saves.at(-1);
+        return last ? (JSON.parse(last.body) as { items: { meal: string; quantity: number }[] }).items : [];
+      })
+      .toEqual([expect.objectContaining({ meal: 'greek', quantity: 1 })]);
+
+    await greek.getByTestId('price-tag-plus').click();
+    await expect(greek.getByTestId('price-tag-quantity')).toHaveText('2');
+    await greek.getByTestId('price-tag-minus').click();
+    await expect(greek.getByTestId('price-tag-quantity')).toHaveText('1');
+    await greek.getByTestId('price-tag-minus').click();
+    await expect(greek).toHaveAttribute('data-state', 'price');
+  });
+
+  test('switching the delivery type filters the catalog again', async ({ page, baseURL }) => {
+    // One shop in the city: pickup needs no shop choice on the map.
+    await putData(
+      baseURL!,
+      'shops',
+      shops.filter((shop) => shop.id !== 'msk-arbat'),
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('meal-card-tiramisu')).toBeVisible();
+    // Ice cream is not delivered by courier.
+    await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(0);
+    await page.getByTestId('delivery-type-pickup').click();
+    await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(1);
+    await expect(page.getByTestId('delivery-type-pickup')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a closed shop dims every price tag and takes no meal', async ({ page, baseURL }) => {
+    await pickupAtMainShop(baseURL!, true);
+    await page.goto('/');
+    const greek = tag(page, 'greek');
+    await expect(greek).toHaveAttribute('data-disabled', 'true');
+    await expect(greek.locator(':scope > div')).toHaveCSS('opacity', '0.3');
+    await greek.locator('.lumora-price-tag').click();
+    await page.waitForTimeout(300);
+    await expect(greek).toHaveAttribute('data-state', 'price');
+    await expect(tag(page, 'tiramisu')).toHaveAttribute('data-disabled', 'true');
+  });
+});

@@ -1,0 +1,190 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+interface DemoShop {
+  id: string;
+  name: string;
+  workingHours: { fromHour: number; fromMinutes: number; toHour: number; toMinutes: number };
+}
+
+const demo = (name: string): unknown =>
+  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../stand-in/data', name), 'utf8'));
+const shops = demo('shops.json') as DemoShop[];
+const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
+
+async function putData(baseURL: string, name: string, value: unknown): Promise<void> {
+  const answer = await fetch(`${baseURL}/__control/data/${name}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** Moscow with its main shop only, so that no switch of type needs the map. */
+async function mainShopOnly(
+  baseURL: string,
+  change: (shop: DemoShop) => DemoShop = (shop) => shop,
+): Promise<void> {
+  await putData(
+    baseURL,
+    'shops',
+    shops
+      .filter((shop) => shop.id !== 'msk-arbat')
+      .map((shop) => (shop.id === 'msk-tverskaya' ? change(shop) : shop)),
+  );
+}
+
+async function pickupFirst(baseURL: string): Promise<void> {
+  const sorted = [...deliveryTypes].sort((a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'));
+  await putData(baseURL, 'deliveryTypes', sorted);
+}
+
+/** The demo account, signed in from a stored record, as after an earlier sign-in. */
+async function signedIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = {
+      name: 'Анна',
+      phone: '79990000001',
+      token: 'pavona-demo-token',
+      bonuses: 0,
+      session: 'e2e-home-header',
+      email: '',
+      instagram: '',
+      birthDate: null,
+      user_address: null,
+    };
+    localStorage.setItem('lumora.dev-secure.userData', JSON.stringify(record));
+  });
+}
+
+const tag = (page: Page, code: string) => page.getByTestId(`price-tag-${code}`);
+const slide = (page: Page) => page.getByTestId('cart-button-slide');
+
+test.beforeEach(async ({ control }) => {
+  await control('reset', {});
+});
+
+test.describe('home header and cart row', () => {
+  test('the cart button slides in with the total after a meal is added', async ({ page, baseURL }) => {
+    await mainShopOnly(baseURL!);
+    await pickupFirst(baseURL!);
+    await page.goto('/');
+    await expect(tag(page, 'greek')).toBeVisible();
+    await expect(slide(page)).toHaveAttribute('data-shown', 'false');
+
+    await tag(page, 'greek').locator('.lumora-price-tag').click();
+    await expect(slide(page)).toHaveAttribute('data-shown', 'true');
+    await expect(page.getByTestId('cart-button-price')).toHaveText('450 ₽');
+    await expect(page.getByTestId('cart-counter')).toHaveText('1');
+
+    await page.getByTestId('cart-button').click();
+    await expect(page.getByTestId('placeholder-CartScaffold')).toBeVisible();
+  });
+
+  test('switching the delivery type filters the catalog again', async ({ page, baseURL }) => {
+    await mainShopOnly(baseURL!);
+    await page.goto('/');
+    await expect(page.getByTestId('delivery-type-courier')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tag(page, 'greek')).toBeVisible();
+    // The ice cream is not delivered by courier.
+    await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(0);
+
+    await page.getByTestId('delivery-type-pickup').click();
+    await expect(page.getByTestId('delivery-type-pickup')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('meal-card-ice-cream')).toBeVisible();
+    await expect(page.getByTestId('shop-selector')).toContainText('Павона на Тверской');
+
+    await page.getByTestId('delivery-type-courier').click();
+    await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(0);
+    await expect(page.getByTestId('address-selector')).toHaveText('Укажите адрес');
+  });
+
+  test('a shop closed now shows when it opens and that pre-orders are taken', async ({ page, baseURL }) => {
+    const hour = Number(
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/Moscow',
+        hour: '2-digit',
+        hourCycle: 'h23',
+      }).format(new Date()),
+    );
+    const from = (hour + 2) % 24;
+    const to = (hour + 3) % 24;
+    await mainShopOnly(baseURL!, (shop) => ({
+      ...shop,
+      workingHours: { fromHour: from, fromMinutes: 0, toHour: to, toMinutes: 0 },
+    }));
+    await page.goto('/');
+    const banner = page.getByTestId('work-mode-banner');
+    await expect(banner).toContainText(`Готовим с ${from}:00 до ${to}:00.`);
+    await expect(banner).toContainText('Можно сделать предзаказ.');
+  });
+
+  test('a banner with details opens its sheet, whose links lead to the category and the meal', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('promo-banner').filter({ hasText: 'Неделя пиццы' }).click();
+    const sheet = page.getByTestId('banner-details');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Вторая пицца за полцены')).toBeVisible();
+
+    await sheet.getByRole('link', { name: 'Все пиццы' }).click();
+    await expect(page.getByTestId('category-chip').filter({ hasText: 'Пицца' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await sheet.getByText('Выбрать Маргариту').click();
+    await expect(page.getByTestId('placeholder-MealDetailsSingleCard')).toContainText('Маргарита');
+  });
+
+  test('quick meals show for a signed-in guest and a card folds once its meal is taken', async ({
+    page,
+    baseURL,
+  }) => {
+    await mainShopOnly(baseURL!);
+    await pickupFirst(baseURL!);
+    await signedIn(page);
+    await page.goto('/');
+    const section = page.getByTestId('quick-meals');
+    await expect(section).toHaveAttribute('data-visible', 'true');
+    await expect(section.getByText('Повторить')).toBeVisible();
+
+    await section.getByRole('button', { name: 'Морс клюквенный' }).click();
+    await expect(page.getByTestId('quick-meal-mors')).toHaveAttribute('data-visible', 'false');
+    await expect(page.getByTestId('quick-meal-borscht')).toHaveAttribute('data-visible', 'true');
+    await expect(slide(page)).toHaveAttribute('data-shown', 'true');
+  });
+
+  test('quick meals stay folded for a guest who is not signed in', async ({ page, baseURL }) => {
+    await mainShopOnly(baseURL!);
+    await pickupFirst(baseURL!);
+    await page.goto('/');
+    await expect(tag(page, 'greek')).toBeVisible();
+    await expect(page.getByTestId('quick-meals')).toHaveAttribute('data-visible', 'false');
+  });
+});
+
+test.describe('header flows through the map', () => {
+  test('pickup in a city of two shops asks for the shop on the map', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('delivery-type-pickup').click();
+    await expect(page.getByTestId('map-stand-in')).toBeVisible();
+    await page.getByTestId('map-shop-msk-arbat').click();
+    await expect(page.getByTestId('map-stand-in')).toBeHidden();
+    await expect(page.getByTestId('shop-selector')).toContainText('Павона на Арбате');
+  });
+
+  test('an address picked on the map becomes the delivery address', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('address-selector').click();
+    await page.getByTestId('map-search').fill('тверская 7');
+    await page.getByTestId('map-find').click();
+    await page.getByTestId('map-found').click();
+    await expect(page.getByTestId('map-stand-in')).toBeHidden();
+    await expect(page.getByTestId('address-selector')).toHaveText('Тверская улица, 7');
+  });
+});
