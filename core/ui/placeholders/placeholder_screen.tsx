@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { OrderHistoryModel } from '../../models/order_history_model';
 import { useRouteContext } from '../../util/navigator_view';
 
 const frame: CSSProperties = {
@@ -84,8 +85,9 @@ export const MealDetailsView = ({
 export const CategoryCatalog = ({ category }: { category: unknown }) => (
   <PlaceholderScreen name="CategoryCatalog" detail={label(category)} />
 );
-export const OrderDetailsRemote = ({ order }: { order: unknown }) => (
-  <PlaceholderScreen name="OrderDetailsRemote" detail={label(order)} />
+// Until the order's own sheet lands, the guest still sees which order this is and where it stands.
+export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
+  <PlaceholderScreen name="OrderDetailsRemote" detail={`Заказ № ${order.code} · ${order.status.name}`} />
 );
 export const AddressSubscriptionView = () => <PlaceholderScreen name="AddressSubscriptionView" />;
 export const AuthSheet = () => <PlaceholderScreen name="AuthSheet" />;
