@@ -6,12 +6,33 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const stampFile = path.join(root, 'node_modules', '.lumora-deps');
-const inputs = ['package-lock.json', 'package.json', 'core/package.json', 'app/package.json', 'stand-in/package.json', 'e2e/package.json'];
+const inputs = [
+  'package-lock.json',
+  'package.json',
+  'core/package.json',
+  'app/package.json',
+  'stand-in/package.json',
+  'e2e/package.json',
+];
 
 const hash = createHash('sha256');
+// Only what decides the installed tree: scripts and other fields may change without a reinstall.
+const dependencyFields = [
+  'dependencies',
+  'devDependencies',
+  'optionalDependencies',
+  'peerDependencies',
+  'workspaces',
+];
 for (const file of inputs) {
   const full = path.join(root, file);
-  if (existsSync(full)) hash.update(readFileSync(full));
+  if (!existsSync(full)) continue;
+  if (file === 'package-lock.json') {
+    hash.update(readFileSync(full));
+    continue;
+  }
+  const manifest = JSON.parse(readFileSync(full, 'utf8'));
+  hash.update(JSON.stringify(dependencyFields.map((field) => manifest[field] ?? null)));
 }
 const digest = hash.digest('hex');
 
