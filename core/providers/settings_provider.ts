@@ -589,7 +589,7 @@ export class SettingsProvider extends ChangeNotifier {
     if (this.meal.shop === null) return;
     const since = this.updateTimestamp ?? this.createdAt;
     try {
-      const updates = await this.api.fetchUpdates(since);
+      const updates = await this.api.fetchUpdates(since, true);
       this.updateTimestamp = started;
       if (updates.length > 0) await UpdateService.processUpdates(this.context, updates);
     } catch (error) {
@@ -687,14 +687,20 @@ export class SettingsProvider extends ChangeNotifier {
   /** Checks the open state now and then every 30 s, a tick being skipped while the last is running. */
   async workmodeDaemon(): Promise<void> {
     this.stopWorkmodeTimer();
-    this.workmodeTimer = setInterval(() => {
-      if (this.workmodeTicking) return;
-      this.workmodeTicking = true;
-      void this.checkWorkmode().finally(() => {
-        this.workmodeTicking = false;
-      });
-    }, WORKMODE_PERIOD_MS);
-    await this.checkWorkmode();
+    this.workmodeTimer = setInterval(() => void this.checkWorkmodeOnce(), WORKMODE_PERIOD_MS);
+    // A new shop's first check runs even while an older shop's check is still out.
+    await this.checkWorkmodeOnce(true);
+  }
+
+  /** A tick that finds the previous check (or the first one) running does nothing. */
+  private async checkWorkmodeOnce(first = false): Promise<void> {
+    if (this.workmodeTicking && !first) return;
+    this.workmodeTicking = true;
+    try {
+      await this.checkWorkmode();
+    } finally {
+      this.workmodeTicking = false;
+    }
   }
 
   private stopWorkmodeTimer(): void {

@@ -880,6 +880,19 @@ describe('menu lists', () => {
     ]);
   });
 
+  it('tells an unanswered update read from an empty one only when asked to', async () => {
+    ctx.http.on(
+      'GET',
+      `${BASE}/references/updates/1`,
+      reply.fail(),
+      reply.json({ error: 'down' }, 503),
+      reply.json([]),
+    );
+    expect(await ctx.api.fetchUpdates(1)).toEqual([]);
+    await expect(ctx.api.fetchUpdates(1, true)).rejects.toThrow(/no answer/);
+    expect(await ctx.api.fetchUpdates(1, true)).toEqual([]);
+  });
+
   it('skips unreadable shops and updates, and converts categories and banners on the worker', async () => {
     ctx.http.on('GET', `${BASE}/delivery/shops`, reply.json([{ id: 'bad' }, shopJson]));
     ctx.http.on(

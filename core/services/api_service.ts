@@ -668,14 +668,21 @@ export class ApiService {
   }
 
   /** An update that cannot be read is logged and left out. */
-  async fetchUpdates(timestamp: string | number): Promise<UpdateEntity[]> {
+  /**
+   * The changes since `timestamp`; an unanswered read gives none, or raises with `reportFailure`, so
+   * that a poll can tell "no changes" from "no answer" and keep its stamp.
+   */
+  async fetchUpdates(timestamp: string | number, reportFailure = false): Promise<UpdateEntity[]> {
     await this.whenConfigured();
     const value = await this.getWithRetryOnFail(
       this.url(`/references/updates/${pathSegment(timestamp)}`),
       this.languageHeader(),
       { retry: false },
     );
-    if (value === null) return [];
+    if (value === null) {
+      if (reportFailure) throw new Error('fetchUpdates: no answer');
+      return [];
+    }
     const updates: UpdateEntity[] = [];
     for (const item of asList(value, 'updates')) {
       try {
