@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BannerModel } from '../models/banner';
 import { MealCategory } from '../models/category_model';
 import { Meal } from '../models/meal';
+import { PayTypeConditions } from '../providers/pay_type_conditions';
 import { Shop } from '../models/shop';
 import { Address } from '../models/user';
 import { YaGeoObject } from '../models/yandex_geo_object';
@@ -29,6 +30,23 @@ describe('ApiService against the stand-in server', () => {
 
     const users = await signIn();
     expect(await api.fetchUserInfo(users)).toMatchObject({ phone: PHONE, phoneStatus: 'active' });
+  });
+
+  it('reads the reference data: delivery types, payment types with the points terms, settings and FAQ', async () => {
+    const types = await api.fetchDeliveryTypes();
+    expect(types.map((type) => type.code)).toEqual(expect.arrayContaining(['courier', 'pickup', 'indoor']));
+
+    const paymentTypes = await api.fetchPaymentTypes();
+    for (const type of paymentTypes)
+      expect(type).toMatchObject({ code: expect.any(String), name: expect.any(String) });
+    const bonus = paymentTypes.find((json) => (json as { code?: unknown }).code === 'bonus') as {
+      conditions: unknown;
+    };
+    expect(PayTypeConditions.fromJson(bonus.conditions)).toMatchObject({ withdrawPercent: 30 });
+
+    const settings = await api.fetchSettings();
+    expect(settings).toHaveProperty('socialLinks');
+    expect((await api.fetchFaq()).length).toBeGreaterThan(0);
   });
 
   it('reads the menu of the first shop into models', async () => {
