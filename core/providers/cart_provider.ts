@@ -126,10 +126,7 @@ async function showErrorDialogRoute(navigator: Navigator, title: string): Promis
 }
 
 async function deviceWallet(): Promise<boolean> {
-  const check = (paymentService as unknown as { checkAvailability?: () => Promise<unknown> })
-    .checkAvailability;
-  if (check === undefined) return false;
-  return (await check.call(paymentService)) === true;
+  return paymentService.checkAvailability();
 }
 
 // The kind and message only: errors of these requests may carry the body, with the payment fields.

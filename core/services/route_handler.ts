@@ -95,16 +95,6 @@ function trackingPermissionContent({ route }: RouteContext): ReactNode {
   return createElement(TrackingPermissionView, { isSecondView: args?.isSecondView === true });
 }
 
-// The catalog state's lookups that links need (the meal map and the categories shown now).
-interface CatalogLookups {
-  readonly meals?: unknown;
-  readonly filteredCategories?: unknown;
-}
-
-interface CategoryScroller {
-  readonly scrollToSpecificCategory?: unknown;
-}
-
 /** Every named route of the app, and the links that lead into it. */
 export class RouteHandler {
   private readonly table = new Map<string, (settings: RouteSettings) => Route<unknown>>([
@@ -190,21 +180,15 @@ export class RouteHandler {
         void tryToLaunch(link);
         return;
       }
-      const catalog = context.read(MealProvider) as unknown as CatalogLookups;
-      const meal =
-        catalog.meals instanceof Map ? (catalog.meals as Map<unknown, unknown>).get(code) : undefined;
+      const catalog = context.read(MealProvider);
+      const meal = catalog.meals.get(code);
       if (meal !== undefined) {
         void context.navigator.pushNamed('/meal', { meal });
         return;
       }
-      const categories = Array.isArray(catalog.filteredCategories)
-        ? (catalog.filteredCategories as readonly { code?: unknown }[])
-        : [];
-      const index = categories.findIndex((category) => category.code === code);
+      const index = catalog.filteredCategories.findIndex((category) => category.code === code);
       if (index < 0) return;
-      const animations = context.read(AnimationsProvider) as unknown as CategoryScroller;
-      if (typeof animations.scrollToSpecificCategory !== 'function') return;
-      await (animations.scrollToSpecificCategory as (index: number) => unknown).call(animations, index);
+      await context.read(AnimationsProvider).scrollToSpecificCategory(index);
     } catch (error) {
       logger.info(`RouteHandler.redirect ${link}`, error);
     }
