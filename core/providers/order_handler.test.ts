@@ -13,6 +13,8 @@ import { LocalDateTime } from '../util/local_date_time';
 import { Navigator, pageRoute, sheetRoute, type AlertSpec, type Route } from '../util/navigator';
 import { register, Registry, type ScreenContext } from '../util/registry';
 import { CartProvider } from './cart_provider';
+import { choosePaymentMethod } from './cart_rules';
+import { cartHarness, courier } from './cart_test_support';
 import { LocalizationProvider } from './localization_provider';
 import { MealProvider } from './meal_provider';
 import {
@@ -48,6 +50,7 @@ function method(type: PaymentMethodTypes, alias: string): PaymentMethod {
 const cash = method(PaymentMethodTypes.cash, 'cash');
 const newCard = method(PaymentMethodTypes.newCard, 'card');
 const applePay = method(PaymentMethodTypes.apple, 'apple');
+const savedCard = method(PaymentMethodTypes.card, 'card');
 
 /** A placed order as the server sends it; undecided ("initiated") unless told otherwise. */
 function orderJson(over: JsonMap = {}): JsonMap {
@@ -91,10 +94,18 @@ class FakeCart implements OrderCart {
   checkoutForm = new FakeForm();
   deliveryType: DeliveryType | null = new DeliveryType('courier', 'Доставка');
   errorMessage = '';
+  /** What the zone offers; the form's method is kept among these as the cart does. */
+  offered: PaymentMethod[] = [cash, newCard, savedCard, applePay];
   readonly calls: string[] = [];
   /** The payment token in the form when the order went out. */
   tokenAtSend: string | null = null;
 
+  actualizePaymentMethod() {
+    this.checkoutForm.paymentMethod = choosePaymentMethod(
+      this.offered,
+      this.checkoutForm.paymentMethod,
+    ).method;
+  }
   setErrorMessage(text: string) {
     this.errorMessage = text;
   }
@@ -208,7 +219,8 @@ class FakePages implements PaymentPages {
   }
 }
 
-function setup() {
+/** `cart`: a real cart in place of the fake one. */
+function setup({ cart: realCart }: { cart?: CartProvider } = {}) {
   const cart = new FakeCart();
   const user = new FakeUser();
   const map = new FakeMap();
@@ -232,7 +244,7 @@ function setup() {
       register(YandexMapProvider, () => map as unknown as YandexMapProvider),
       register(UserProvider, () => user as unknown as UserProvider),
       register(MealProvider, () => meals as unknown as MealProvider),
-      register(CartProvider, () => cart as unknown as CartProvider),
+      register(CartProvider, () => realCart ?? (cart as unknown as CartProvider)),
       register(SettingsProvider, () => settings as unknown as SettingsProvider),
     ],
     () => navigator,
@@ -625,21 +637,34 @@ describe('order answers', () => {
     expect(t.api.sendOrder).toHaveBeenCalledOnce();
   });
 
-  it('without a chosen method the first offered one is used; with none offered nothing is sent', async () => {
-    const t = setup();
-    t.cart.checkoutForm.paymentMethod = null;
-    t.user.paymentMethods = [newCard, cash];
+  it.each<[string, PaymentMethod[], PaymentMethod | null, string | null]>([
+    ["the zone offers none of the guest's methods: refused", [applePay], applePay, null],
+    [
+      "the form's method is not offered: the first offered one, and no wallet token",
+      [applePay, newCard, cash],
+      applePay,
+      'card',
+    ],
+    ['no method chosen yet: the first offered one', [cash, newCard], null, 'cash'],
+    ["the form's method is offered: kept", [newCard, cash], cash, 'cash'],
+  ])('payment method by the zone (courier offers card and cash): %s', async (_case, guest, chosen, sent) => {
+    // The real cart and its zone filter, over a shop whose courier terms take "card" and "cash".
+    const h = await cartHarness({ type: courier });
+    h.users.paymentMethods = guest;
+    h.cart.checkoutForm.paymentMethod = chosen;
+    const t = setup({ cart: h.cart });
+    t.rules.composeOrder.mockImplementation(() => ({ ...h.cart.checkoutForm.toMap(h.users), items: [] }));
     await t.order();
-    expect(t.cart.checkoutForm.paymentMethod).toBe(newCard);
-    expect(t.api.sendOrder).toHaveBeenCalledOnce();
 
-    const none = setup();
-    none.cart.checkoutForm.paymentMethod = null;
-    none.user.paymentMethods = [];
-    await none.order();
-    expect(none.api.sendOrder).not.toHaveBeenCalled();
-    expect(none.dialogs.titles).toEqual(['Не удалось сделать заказ']);
-    expect(none.idle()).toBe(true);
+    expect(t.payments.processPayment).not.toHaveBeenCalled();
+    if (sent === null) {
+      expect(t.api.sendOrder).not.toHaveBeenCalled();
+      expect(t.dialogs.titles).toEqual(['Не удалось сделать заказ']);
+      expect(t.idle()).toBe(true);
+      return;
+    }
+    expect(t.api.sendOrder).toHaveBeenCalledOnce();
+    expect(t.api.sendOrder.mock.calls[0][0]).toMatchObject({ payMethod: sent });
   });
 
   it('failing order notes neither stop nor delay the order', async () => {
@@ -652,7 +677,7 @@ describe('order answers', () => {
 
   it.each<[string, string, PaymentMethod, string | null]>([
     ['a new card opens the card form', 'card', newCard, orderNotes.newCardLeft],
-    ['a saved card is polled', 'card', method(PaymentMethodTypes.card, 'card'), null],
+    ['a saved card is polled', 'card', savedCard, null],
     ['a wallet pays through the processor', 'apple', applePay, orderNotes.nativePaymentLeft('ApplePay')],
   ])('card processor mode: %s', async (_case, payMethod, chosen, leftNote) => {
     const t = setup();

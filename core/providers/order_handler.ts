@@ -51,6 +51,8 @@ export interface OrderCart {
   readonly checkoutForm: OrderCheckoutForm;
   readonly deliveryType: DeliveryType | null;
   readonly errorMessage: string;
+  /** Keeps the form's method among the methods the zone offers: the same one, else the first; none when none is. */
+  actualizePaymentMethod(): void;
   setErrorMessage(text: string): void;
   syncCart(): Promise<unknown>;
   resetTempDateTime(): void;
@@ -563,22 +565,22 @@ export class OrderHandler extends ChangeNotifier {
     });
   }
 
-  /** The order request; null when it was not sent (no payment method, or no wallet token). */
+  /** The order request; null when it was not sent (no payment method offered, or no wallet token). */
   async sendOrder(sum: number): Promise<JsonMap | null> {
     const cart = this.cart;
     const user = this.user;
     const form = cart.checkoutForm;
     form.sumToPay = sum;
-    if (form.paymentMethod === null || form.paymentMethod === undefined) {
-      const first = user.paymentMethods[0];
-      if (first === undefined) {
-        logger.error('sendOrder: no payment method is offered; the order is not sent');
-        cart.setErrorMessage(orderTexts.orderFailed);
-        return null;
-      }
-      form.paymentMethod = first;
+    // The order pays with what the cart shows: the form's method while the zone offers it, else the
+    // first one offered. The wallet step below is decided on that method.
+    cart.actualizePaymentMethod();
+    const method = form.paymentMethod;
+    if (method === null || method === undefined) {
+      logger.error('sendOrder: no payment method is offered here; the order is not sent');
+      cart.setErrorMessage(orderTexts.orderFailed);
+      return null;
     }
-    const type = form.paymentMethod.type;
+    const type = method.type;
     if (
       this.payments.mode === PaymentModes.base &&
       (type === PaymentMethodTypes.apple || type === PaymentMethodTypes.google) &&
