@@ -95,10 +95,6 @@ export interface IndoorCartPort {
   syncCart(): unknown;
 }
 
-interface MapInit {
-  init?(context: ScreenContext, addressMode: boolean): unknown;
-}
-
 type Unregister = () => void;
 
 /** Screens stack their controllers: the latest is in use, and leaving gives the previous one back. */
@@ -403,8 +399,8 @@ export class AnimationsProvider extends ChangeNotifier {
         await navigator.showModalBottomSheet(this.indoorSheets.tableSheet(shops[0]));
       }
     } else {
-      const map = context.read(YandexMapProvider) as unknown as MapInit;
-      if (typeof map.init === 'function') detach('YandexMapProvider.init', () => map.init?.(context, false));
+      const map = context.read(YandexMapProvider);
+      detach('YandexMapProvider.init', () => map.init(context, false));
       await navigator.pushNamed('/map-new');
     }
 

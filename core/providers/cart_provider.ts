@@ -75,10 +75,6 @@ export interface CartAnimationsPort {
 }
 
 /** The map state's entry, opened when an add needs an address or a shop. */
-interface CartMapPort {
-  init?(context: ScreenContext, addressMode: boolean): unknown;
-}
-
 interface CartSettingsPort {
   readonly availableShopsByCity: readonly Shop[];
 }
@@ -305,7 +301,7 @@ export class CartProvider extends ChangeNotifier {
 
   async checkAddressSelected(context: ScreenContext): Promise<boolean> {
     if (this.users.user.address !== null) return true;
-    await (context.read(YandexMapProvider) as CartMapPort).init?.(context, true);
+    await context.read(YandexMapProvider).init(context, true);
     await context.navigator.pushNamed('/map-new');
     return this.users.user.address !== null;
   }
@@ -317,7 +313,7 @@ export class CartProvider extends ChangeNotifier {
       if (settings.availableShopsByCity.length > 1) {
         // The map needs the cart's delivery type to open.
         if (this.deliveryType === null) return false;
-        await (context.read(YandexMapProvider) as CartMapPort).init?.(context, false);
+        await context.read(YandexMapProvider).init(context, false);
         await context.navigator.pushNamed('/map-new');
         return this.catalog.selectedShop !== null;
       }

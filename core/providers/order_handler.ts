@@ -363,7 +363,7 @@ export class OrderHandler extends ChangeNotifier {
   }
 
   private get map(): OrderMap {
-    return this.context.read(YandexMapProvider) as unknown as OrderMap;
+    return this.context.read(YandexMapProvider);
   }
 
   private get payments(): OrderPayments {

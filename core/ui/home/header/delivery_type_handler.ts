@@ -30,16 +30,11 @@ export interface HeaderFlowOptions {
   showError?: ShowError;
 }
 
-interface MapOpener {
-  init?(context: ScreenContext, addressMode: boolean): unknown;
-}
-
 /** Prepares the map for a new choice; `wait` for the address mode, whose openers need its first point. */
 export async function initMap(context: ScreenContext, addressMode: boolean, wait: boolean): Promise<void> {
-  const map = context.read(YandexMapProvider) as unknown as MapOpener;
-  if (typeof map.init !== 'function') return;
+  const map = context.read(YandexMapProvider);
   const started = Promise.resolve()
-    .then(() => map.init?.(context, addressMode))
+    .then(() => map.init(context, addressMode))
     .catch((error: unknown) => logger.info('YandexMapProvider.init', error));
   if (wait) await started;
 }

@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeliveryType } from '../models/delivery_type';
+import { DeliveryZone, type MapPoint, type Shop } from '../models/shop';
+import { YaGeoObject } from '../models/yandex_geo_object';
+import { FakeGeolocation, type LocationPermission } from '../platform/geolocation';
+import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
+import type { ReadContext } from '../util/registry';
+import { CartProvider } from './cart_provider';
+import { MealProvider } from './meal_provider';
+import {
+  chooseZone,
+  DEFAULT_CENTER,
+  LOCATION_TIME_LIMIT_MS,
+  YandexMapProvider,
+  zonesFromAnswer,
+  type MapApi,
+} from './yandex_map_provider';
+
+const R = 6_378_137;
+const degrees = (meters: number) => ((meters / R) * 180) / Math.PI;
+// On the equator a northward step of d metres is d metres of haversine distance, without rounding.
+const origin: MapPoint = { latitude: 0, longitude: 30 };
+const north = (meters: number): MapPoint => ({ latitude: degrees(meters), longitude: 30 });
+
+const geo = (pos = '30.3 59.9', name = 'Невский проспект, 1') =>
+  new YaGeoObject({ GeoObject: { name, Point: { pos } } });
+const zone = (id: string, shopId = `shop-${id}`) => ({ id, shopId, deliveryTypePrices: [] });
+const shopAt = (location: Record<string, unknown>) => ({ location }) as unknown as Shop;
+const courier = new DeliveryType('courier', 'Доставка');
+
+function setUp(position: MapPoint | null = null) {
+  const geolocation = new FakeGeolocation(position);
+  const api = {
+    getAddressByCoordinatesYandex: vi.fn(
+      async (_lat: string | number, _lon: string | number): Promise<YaGeoObject | null> => geo(),
+    ),
+    checkAddressZone: vi.fn(async (): Promise<unknown> => zone('z1')),
+  };
+  const meals = { selectedShop: null as Shop | null, shop: null as Shop | null };
+  const cart = { deliveryType: courier as DeliveryType | null };
+  const instances = new Map<unknown, unknown>([
+    [MealProvider, meals],
+    [CartProvider, cart],
+  ]);
+  const context: ReadContext = { read: ((token: unknown) => instances.get(token)) as ReadContext['read'] };
+  const map = new YandexMapProvider({ geolocation, api: api as unknown as MapApi });
+  return { map, geolocation, api, meals, cart, context };
+}
+
+let log: RecordingLogger;
+let previousLogger: Logger;
+
+beforeEach(() => {
+  log = new RecordingLogger();
+  previousLogger = setLogger(log);
+});
+
+afterEach(() => {
+  setLogger(previousLogger);
+  vi.useRealTimers();
+});
+
+describe('isTooFarFromAddress', () => {
+  it.each([
+    { label: 'exactly 300 m', position: origin, point: north(300), expected: true },
+    { label: '299.9 m', position: origin, point: north(299.9), expected: false },
+    { label: 'no device position', position: null, point: north(1000), expected: false },
+    { label: 'no point', position: origin, point: null, expected: false },
+  ])('$label: $expected', async ({ position, point, expected }) => {
+    const { map, api } = setUp(position);
+    await expect(map.isTooFarFromAddress(point)).resolves.toBe(expected);
+    expect(api.getAddressByCoordinatesYandex).not.toHaveBeenCalled();
+  });
+});
+
+describe('creation', () => {
+  it('sets its defaults and asks nothing of the device or the servers', () => {
+    const { map, geolocation, api } = setUp(origin);
+    expect(map.defaultCenter).toEqual(DEFAULT_CENTER);
+    expect(map.zoom).toBe(16);
+    expect(map).toMatchObject({
+      chosenZoneId: '',
+      tempZone: null,
+      tempZones: [],
+      suggestions: [],
+      mapObjects: [],
+    });
+    expect(map.snappingPositions.map((stop) => stop.fraction)).toEqual([0.42, 0.93]);
+    expect(geolocation.requests).toHaveLength(0);
+    expect(api.getAddressByCoordinatesYandex).not.toHaveBeenCalled();
+    expect(new YandexMapProvider()).toBeInstanceOf(YandexMapProvider);
+  });
+});
+
+describe('init', () => {
+  it('starts a new choice: picked zone, lists and draft details reset, mode and type from the caller', async () => {
+    const { map, context, api, cart } = setUp(origin);
+    api.checkAddressZone.mockResolvedValue([zone('z1'), zone('z2')]);
+    await map.init(context, true);
+    map.chosenZoneId = 'z2';
+    map.addressDraft!.flat = '12';
+    map.suggestions = [{ title: 'x', subtitle: null, searchText: 'x', type: 'geo', tags: [] }];
+    map.mapObjects = [{ id: 'areas_0' }];
+    await map.fetchAddressByCoordinates({ lat: '59.9', lon: '30.3' });
+    expect(map.tempZone?.id).toBe('z2');
+    expect(map.tempAddress?.flat).toBe('12');
+
+    // One zone again: with the pick reset the single zone is taken.
+    api.checkAddressZone.mockResolvedValue(zone('z1'));
+    const pickup = new DeliveryType('pickup', 'Самовывоз');
+    cart.deliveryType = pickup;
+    await map.init(context, false);
+    expect(map).toMatchObject({ chosenZoneId: '', suggestions: [], mapObjects: [], addressMode: false });
+    expect(map.tempDeliveryType).toBe(pickup);
+    expect(map.tempZones.map((z) => z.id)).toEqual(['z1']);
+    expect(map.tempZone?.id).toBe('z1');
+    expect(map.tempAddress).toMatchObject({
+      street: 'Невский проспект, 1',
+      flat: null,
+      zoneId: 'z1',
+      shopId: 'shop-z1',
+    });
+    expect(map.initPoint).toEqual(origin);
+    expect(api.getAddressByCoordinatesYandex).toHaveBeenLastCalledWith('0', '30');
+  });
+
+  it.each([
+    {
+      label: 'the selected shop',
+      selected: { lat: 55.75, lng: 37.61 },
+      shop: { lat: 1, lng: 2 },
+      center: [55.75, 37.61],
+    },
+    { label: 'else the shop', selected: null, shop: { lat: '56.1', lng: '40.4' }, center: [56.1, 40.4] },
+    { label: 'no shop: the old centre', selected: null, shop: null, center: [59.9391313, 30.3159004] },
+    {
+      label: 'an empty location: the old centre',
+      selected: {},
+      shop: null,
+      center: [59.9391313, 30.3159004],
+    },
+    {
+      label: 'an unreadable location: the old centre',
+      selected: { lat: 'x', lng: 3 },
+      shop: null,
+      center: [59.9391313, 30.3159004],
+      logged: true,
+    },
+  ])('takes the centre from $label', async ({ selected, shop, center, logged = false }) => {
+    const { map, context, meals, api } = setUp(null);
+    meals.selectedShop = selected === null ? null : shopAt(selected);
+    meals.shop = shop === null ? null : shopAt(shop);
+    await map.init(context, true);
+    expect(map.defaultCenter).toEqual({ latitude: center[0], longitude: center[1] });
+    // Without a device position the first point is the centre.
+    expect(map.initPoint).toEqual(map.defaultCenter);
+    expect(api.getAddressByCoordinatesYandex).toHaveBeenCalledWith(String(center[0]), String(center[1]));
+    expect(log.lines.some((line) => String(line.message).includes('shop gives no centre'))).toBe(logged);
+  });
+});
+
+describe('device position', () => {
+  type Case = {
+    label: string;
+    permission?: LocationPermission;
+    answer?: LocationPermission;
+    error?: unknown;
+    hang?: boolean;
+    requests: number;
+    logged: RegExp | null;
+  };
+  it.each<Case>([
+    { label: 'a failing read', error: new Error('gps'), requests: 0, logged: /no device position$/ },
+    { label: 'no fix within 5 s', hang: true, requests: 0, logged: /within 5000 ms/ },
+    {
+      label: 'a refused permission request',
+      permission: 'prompt',
+      answer: 'denied',
+      requests: 1,
+      logged: null,
+    },
+    { label: 'a switched-off location service', permission: 'off', requests: 0, logged: null },
+  ])(
+    'falls back to the default centre on $label',
+    async ({ permission, answer, error, hang, requests, logged }) => {
+      vi.useFakeTimers();
+      const { map, context, geolocation, api } = setUp(origin);
+      geolocation.permission = permission ?? 'granted';
+      geolocation.answer = answer ?? 'granted';
+      geolocation.error = error ?? null;
+      geolocation.hang = hang ?? false;
+      const done = map.init(context, true);
+      await vi.advanceTimersByTimeAsync(LOCATION_TIME_LIMIT_MS);
+      await done;
+      expect(map.initPoint).toEqual(DEFAULT_CENTER);
+      expect(api.getAddressByCoordinatesYandex).toHaveBeenCalledWith('59.9391313', '30.3159004');
+      expect(geolocation.permissionRequests).toBe(requests);
+      const messages = log.lines.map((line) => String(line.message));
+      if (logged === null) expect(messages).toEqual([]);
+      else expect(messages.some((message) => logged.test(message))).toBe(true);
+    },
+  );
+
+  it('asks for the permission once and then reads a fix within the limit', async () => {
+    const { map, geolocation } = setUp(origin);
+    geolocation.permission = 'prompt';
+    await expect(map.getUserLocation()).resolves.toEqual(origin);
+    expect(geolocation.permissionRequests).toBe(1);
+    expect(geolocation.requests).toEqual([expect.objectContaining({ timeoutMs: LOCATION_TIME_LIMIT_MS })]);
+  });
+});
+
+describe('zones of the pin address', () => {
+  it.each([
+    { label: 'one zone', answer: zone('a'), picked: '', zones: ['a'], chosen: 'a' },
+    {
+      label: 'two zones, none picked',
+      answer: [zone('a'), zone('b')],
+      picked: '',
+      zones: ['a', 'b'],
+      chosen: null,
+    },
+    {
+      label: 'the picked zone among several',
+      answer: [zone('a'), zone('b')],
+      picked: 'b',
+      zones: ['a', 'b'],
+      chosen: 'b',
+    },
+    {
+      label: 'one zone that is not the picked one',
+      answer: [zone('a')],
+      picked: 'b',
+      zones: ['a'],
+      chosen: null,
+    },
+    { label: 'an empty map', answer: {}, picked: '', zones: [], chosen: null },
+    { label: 'an empty list', answer: [], picked: 'b', zones: [], chosen: null },
+  ])('$label', ({ answer, picked, zones, chosen }) => {
+    const found = zonesFromAnswer(answer);
+    expect(found.map((z) => z.id)).toEqual(zones);
+    expect(chooseZone(found, picked)?.id ?? null).toBe(chosen);
+  });
+
+  it('keeps the last address and zones when a look-up fails, and clears the zones of an unreadable answer', async () => {
+    const { map, api } = setUp();
+    await map.fetchAddressByCoordinates({ lat: '59.9', lon: '30.3' });
+    const address = map.tempAddress;
+    expect(map.tempZone).toBeInstanceOf(DeliveryZone);
+
+    api.checkAddressZone.mockRejectedValueOnce(new Error('500'));
+    await expect(map.fetchAddressByCoordinates({ lat: '1', lon: '2' })).resolves.toBe(false);
+    expect(map.tempAddress).toBe(address);
+    expect(map.tempZones.map((z) => z.id)).toEqual(['z1']);
+
+    api.checkAddressZone.mockResolvedValueOnce([zone('z1'), { shopId: 'no id' }]);
+    await expect(map.fetchAddressByCoordinates({ lat: '1', lon: '2' })).resolves.toBe(false);
+    expect(map.tempAddress).toBe(address);
+    expect(map).toMatchObject({ tempZone: null, tempZones: [] });
+  });
+
+  it.each([
+    { label: 'no answer', answer: null },
+    { label: 'an answer without a position', answer: geo('') },
+  ])('gives false for $label and asks no zones', async ({ answer }) => {
+    const { map, api } = setUp();
+    api.getAddressByCoordinatesYandex.mockResolvedValueOnce(answer);
+    await expect(map.fetchAddressByCoordinates({ lat: '1', lon: '2' })).resolves.toBe(false);
+    await expect(map.fetchAddressByCoordinates({ lat: '1' })).resolves.toBe(false);
+    expect(api.checkAddressZone).not.toHaveBeenCalled();
+    expect(map.tempAddress).toBeNull();
+  });
+});
