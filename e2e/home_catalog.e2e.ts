@@ -6,7 +6,10 @@ import { test, expect } from './support/fixtures';
 const demo = (name: string): unknown =>
   JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../stand-in/data', name), 'utf8'));
 const shops = demo('shops.json') as { id: string; deliveryZones: { id: string; closed: boolean }[] }[];
-const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
+const { deliveryTypes, banners } = demo('reference.json') as {
+  deliveryTypes: { code: string }[];
+  banners: { title: string; link: string; detail?: unknown[] }[];
+};
 
 // The main shop's menu for a courier order: every category with a meal of its own ("japan" has none).
 const courierCategories = [
@@ -195,5 +198,40 @@ test.describe('home catalog', () => {
     await page.waitForTimeout(300);
     await expect(greek).toHaveAttribute('data-state', 'price');
     await expect(tag(page, 'tiramisu')).toHaveAttribute('data-disabled', 'true');
+  });
+
+  test('the home screen shows the promotional banners, with an arrow where a tap leads somewhere', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const cards = page.getByTestId('promo-banner');
+    await expect(cards).toHaveText(banners.map((banner) => banner.title));
+    for (const [index, banner] of banners.entries()) {
+      const leads = banner.link !== '' || (banner.detail ?? []).length > 0;
+      await expect(cards.nth(index).getByTestId('banner-button')).toHaveCount(leads ? 1 : 0);
+    }
+  });
+});
+
+test.describe('a banner with only a link', () => {
+  const linkOnly = (title: string, link: string) => ({ title, link, color: '#FFF1E6', sortIndex: 1 });
+
+  test('to a meal opens the meal', async ({ page, baseURL }) => {
+    await putData(baseURL!, 'banners', [linkOnly('Четыре сыра дня', 'https://pavona.test/menu/four-cheese')]);
+    await page.goto('/');
+    await page.getByTestId('promo-banner').click();
+    const meal = page.getByTestId('placeholder-MealDetailsSingleCard');
+    await expect(meal).toHaveAttribute('data-route', '/meal');
+    await expect(meal).toContainText('Четыре сыра');
+    await expect(page.getByTestId('banner-details')).toHaveCount(0);
+  });
+
+  test('to a category scrolls the catalog to it', async ({ page, baseURL }) => {
+    await putData(baseURL!, 'banners', [linkOnly('Десерты недели', 'https://pavona.test/menu/desserts')]);
+    await page.goto('/');
+    await page.getByTestId('promo-banner').click();
+    await expect.poll(() => sectionTop(page, 'desserts')).toBeCloseTo(48, 0);
+    await expect(chip(page, 'Десерты')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('banner-details')).toHaveCount(0);
   });
 });

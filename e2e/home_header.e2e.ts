@@ -60,6 +60,16 @@ async function signedIn(page: Page): Promise<void> {
   });
 }
 
+/** Opening hours, in whole Moscow hours, that begin two hours from now: the shop is closed now. */
+function closedNowHours(): { from: number; to: number } {
+  const hour = Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Moscow', hour: '2-digit', hourCycle: 'h23' }).format(
+      new Date(),
+    ),
+  );
+  return { from: (hour + 2) % 24, to: (hour + 3) % 24 };
+}
+
 const tag = (page: Page, code: string) => page.getByTestId(`price-tag-${code}`);
 const slide = (page: Page) => page.getByTestId('cart-button-slide');
 
@@ -84,6 +94,26 @@ test.describe('home header and cart row', () => {
     await expect(page.getByTestId('placeholder-CartScaffold')).toBeVisible();
   });
 
+  test('the cart button slides away once minus has emptied the cart', async ({ page, baseURL }) => {
+    await mainShopOnly(baseURL!);
+    await pickupFirst(baseURL!);
+    await page.goto('/');
+    const greek = tag(page, 'greek');
+    await greek.locator('.lumora-price-tag').click();
+    await expect(slide(page)).toHaveAttribute('data-shown', 'true');
+    const top = () => slide(page).evaluate((element) => element.getBoundingClientRect().top);
+    await expect.poll(top).toBeLessThan(844);
+    // Wait for the spring to settle before measuring where the button stands.
+    await page.waitForTimeout(700);
+    const shownTop = await top();
+
+    await greek.getByTestId('price-tag-minus').click();
+    await expect(greek).toHaveAttribute('data-state', 'price');
+    await expect(slide(page)).toHaveAttribute('data-shown', 'false');
+    // A fifth of the screen lower once the slide is over.
+    await expect.poll(top).toBeGreaterThan(shownTop + 844 * 0.15);
+  });
+
   test('switching the delivery type filters the catalog again', async ({ page, baseURL }) => {
     await mainShopOnly(baseURL!);
     await page.goto('/');
@@ -103,15 +133,7 @@ test.describe('home header and cart row', () => {
   });
 
   test('a shop closed now shows when it opens and that pre-orders are taken', async ({ page, baseURL }) => {
-    const hour = Number(
-      new Intl.DateTimeFormat('en-GB', {
-        timeZone: 'Europe/Moscow',
-        hour: '2-digit',
-        hourCycle: 'h23',
-      }).format(new Date()),
-    );
-    const from = (hour + 2) % 24;
-    const to = (hour + 3) % 24;
+    const { from, to } = closedNowHours();
     await mainShopOnly(baseURL!, (shop) => ({
       ...shop,
       workingHours: { fromHour: from, fromMinutes: 0, toHour: to, toMinutes: 0 },
@@ -120,6 +142,28 @@ test.describe('home header and cart row', () => {
     const banner = page.getByTestId('work-mode-banner');
     await expect(banner).toContainText(`Готовим с ${from}:00 до ${to}:00.`);
     await expect(banner).toContainText('Можно сделать предзаказ.');
+  });
+
+  test('a shop closed now without pre-orders says so and dims the price tags', async ({ page, baseURL }) => {
+    const { from, to } = closedNowHours();
+    await mainShopOnly(baseURL!, (shop) => ({
+      ...shop,
+      preorderEnabled: false,
+      workingHours: { fromHour: from, fromMinutes: 0, toHour: to, toMinutes: 0 },
+    }));
+    await pickupFirst(baseURL!);
+    await page.goto('/');
+    const banner = page.getByTestId('work-mode-banner');
+    await expect(banner).toContainText('Сейчас мы закрыты.');
+    await expect(banner).toContainText(`Работаем с ${from}:00 до ${to}:00.`);
+
+    const greek = tag(page, 'greek');
+    await expect(greek).toHaveAttribute('data-disabled', 'true');
+    await expect(greek.locator(':scope > div')).toHaveCSS('opacity', '0.3');
+    await greek.locator('.lumora-price-tag').click();
+    await page.waitForTimeout(300);
+    await expect(greek).toHaveAttribute('data-state', 'price');
+    await expect(slide(page)).toHaveAttribute('data-shown', 'false');
   });
 
   test('a banner with details opens its sheet, whose links lead to the category and the meal', async ({

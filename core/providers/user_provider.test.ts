@@ -4,16 +4,19 @@ import { PaymentMethod, PaymentMethodTypes } from '../models/payment_method';
 import { Address } from '../models/user';
 import { FakeBoxStore } from '../platform/box_store';
 import { FakeClock } from '../platform/clock';
+import { FakeHttpClient, reply } from '../platform/http';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { setPlatformOverride } from '../platform/platform';
 import { FakeSecureStore } from '../platform/secure_store';
 import { UserRepository } from '../repositories/user_repository';
+import { ApiService } from '../services/api_service';
 import { LocalDateTime } from '../util/local_date_time';
-import { PaymentConfig } from '../util/lumora_config';
+import { LumoraConfig, PaymentConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
 import { ServiceProvider } from './service_provider';
 import { UserProvider, type AccountAnalytics, type AccountPushService, type UserApi } from './user_provider';
 
+const BASE = 'https://api.test/pavona';
 const TOKEN = 'tok-7f3a';
 const PHONE = '79001234567';
 const PUSH = 'push-9c1d';
@@ -30,7 +33,7 @@ class FakeApi implements UserApi {
   paymentTypes: unknown[] = [];
   pushTokens: unknown[] = [];
   addressAnswer: () => Promise<unknown> = async () => ({});
-  deleteAccountAnswer: () => Promise<unknown> = async () => ({});
+  deleteAccountAnswer: () => Promise<boolean> = async () => true;
   headers: { session: string; token: string }[] = [];
 
   async getSessionToken() {
@@ -517,6 +520,34 @@ describe('sign-out and account deletion', () => {
     expect(await provider.deleteAccount()).toBe(true);
     expect(api.calls).toEqual(['deleteAccount', 'session']);
     expect(provider.isSignedIn).toBe(false);
+  });
+
+  // Through the real request: only a 2xx answer counts as accepted; a refusal keeps the account.
+  it.each([
+    [200, { status: 'deleted' }, true],
+    [204, '', true],
+    [401, { error: 'unauthorized', message: 'Нужен вход' }, false],
+    [403, { error: 'forbidden', message: 'Нельзя' }, false],
+    [404, { error: 'not_found', message: 'Нет такого' }, false],
+  ])('a %i answer to the deletion gives %j -> %s', async (status, body, accepted) => {
+    const http = new FakeHttpClient().on(
+      'GET',
+      `${BASE}/user/logout?delete=1`,
+      typeof body === 'string' ? reply.text(body, status) : reply.json(body, status),
+    );
+    const real = new ApiService({
+      client: http,
+      packageInfo: { getInfo: async () => ({ version: '1.0.0', build: '1' }) },
+      platform: () => 'web',
+    });
+    await real.loadConfig(new LumoraConfig({ baseUrl: BASE, geocoderBase: 'https://geo.test' }));
+    api.deleteAccountAnswer = () => real.deleteUserAccount(provider);
+    signIn();
+    expect(await provider.deleteAccount()).toBe(accepted);
+    expect(http.requests).toHaveLength(1);
+    expect(provider.isSignedIn).toBe(!accepted);
+    expect(provider.user.token).toBe(accepted ? '' : TOKEN);
+    expect(api.calls).toEqual(accepted ? ['deleteAccount', 'session'] : ['deleteAccount']);
   });
 
   it('keeps the guest signed in when the deletion request fails', async () => {

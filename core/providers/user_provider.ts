@@ -385,14 +385,20 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /**
-   * Asks the server to delete the account and, once it has answered, signs out. False when the request
-   * failed: the guest stays signed in and the caller shows `accountDeletionFailureDialog`.
+   * Asks the server to delete the account and, once it has accepted, signs out. False when the request
+   * failed or the server refused it: the guest stays signed in and the caller shows
+   * `accountDeletionFailureDialog`, never `accountDeletionRequestedText`.
    */
   async deleteAccount(): Promise<boolean> {
+    let accepted: boolean;
     try {
-      await this.api.deleteUserAccount(this);
+      accepted = await this.api.deleteUserAccount(this);
     } catch (error) {
       logger.error('deleteAccount: the request failed; still signed in', failureText(error));
+      return false;
+    }
+    if (!accepted) {
+      logger.error('deleteAccount: the server refused the deletion; still signed in');
       return false;
     }
     await this.logout();

@@ -217,7 +217,7 @@ const rows: Row[] = [
     call: (c) => c.api.deleteUserAccount(c.users),
     requests: [{ method: 'GET', url: `${BASE}/user/logout?delete=1`, headers: [S, L, A, CT] }],
     answer: reply.json({ result: true }),
-    result: { result: true },
+    result: true,
     failure: raises,
   },
   {
@@ -636,6 +636,34 @@ describe('replies read by status and shape', () => {
       { check_order: true, message: SEND_ORDER_FAILURE_MESSAGE },
     ],
     ['fetchBanners with [] gives []', (c) => c.api.fetchBanners(), '/references/banners', reply.json([]), []],
+    [
+      'deleteUserAccount with 204 and no body is accepted',
+      (c) => c.api.deleteUserAccount(c.users),
+      '/user/logout?delete=1',
+      reply.text('', 204),
+      true,
+    ],
+    [
+      'deleteUserAccount with a 403 JSON error is refused',
+      (c) => c.api.deleteUserAccount(c.users),
+      '/user/logout?delete=1',
+      reply.json({ error: 'forbidden', message: 'Нет доступа' }, 403),
+      false,
+    ],
+    [
+      'deleteUserAccount with 401 is refused',
+      (c) => c.api.deleteUserAccount(c.users),
+      '/user/logout?delete=1',
+      reply.json({ error: 'unauthorized' }, 401),
+      false,
+    ],
+    [
+      'deleteUserAccount with 302 is refused',
+      (c) => c.api.deleteUserAccount(c.users),
+      '/user/logout?delete=1',
+      reply.text('', 302),
+      false,
+    ],
   ];
 
   it.each(statusCases)('%s', async (_name, call, path, answer, expected) => {

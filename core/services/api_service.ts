@@ -454,14 +454,18 @@ export class ApiService {
     return JSON.parse(response.body) as unknown;
   }
 
-  async deleteUserAccount(users: UserSource): Promise<unknown> {
+  /**
+   * True when the server accepted the deletion (a 2xx status, whatever the body); false when it refused
+   * it (any other status below 500, such as an expired sign-in). 500 and above raise.
+   */
+  async deleteUserAccount(users: UserSource): Promise<boolean> {
     await this.whenConfigured();
     const response = await this.direct({
       method: 'GET',
       url: this.url('/user/logout?delete=1'),
       headers: this.userHeaders(users.user),
     });
-    return JSON.parse(response.body) as unknown;
+    return response.status >= 200 && response.status <= 299;
   }
 
   /** `items` (order maps) and `totalCount`; an empty map when the read fails. */
