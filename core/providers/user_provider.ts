@@ -106,8 +106,6 @@ const globalTimers: IntervalTimers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-type WalletCheck = { checkAvailability?: () => Promise<unknown> };
-
 async function appAnalytics(): Promise<AccountAnalytics> {
   // The facade lives on the entry object, which imports this module; read it only when needed.
   const { Lumora } = await import('../lumora_core');
@@ -173,7 +171,7 @@ export class UserProvider extends ChangeNotifier {
     this.walletAvailability =
       options.walletAvailability ??
       (async () => {
-        await (paymentService as unknown as WalletCheck).checkAvailability?.();
+        await paymentService.checkAvailability();
       });
   }
 
