@@ -284,9 +284,9 @@ describe('AnalyticsService failures', () => {
       analytics.service.logEvent('logout');
       analytics.service.setUserProperty('sessionID', 'sess-1');
     }).not.toThrow();
-    await flush();
 
-    expect(log.lines.filter((line) => line.level === 'info')).toHaveLength(3);
+    // The session id is digested off the main thread before its send fails.
+    await vi.waitFor(() => expect(log.lines.filter((line) => line.level === 'info')).toHaveLength(3));
   });
 
   it('never sends a clear session id when the digest is unavailable', async () => {
