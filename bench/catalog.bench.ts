@@ -6,7 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { startBenchServer, type BenchServer } from './bench_server';
+import { startAppServer, type AppServer } from '../e2e/support/app_server';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(root, 'app', 'dist');
@@ -397,10 +397,10 @@ async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
 
-  let server: BenchServer | undefined;
+  let server: AppServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await startBenchServer(distDir, { largeMenu: true });
+    server = await startAppServer(distDir, { largeMenu: true });
     browser = await chromium.launch({
       executablePath,
       headless: true,

@@ -28,13 +28,16 @@ export interface AppServer {
 
 /**
  * Serves the production build and forwards the API paths to a fresh stand-in, all on one origin,
- * the way the web build expects its servers.
+ * the way the web build expects its servers. Benchmarks ask for the large generated menu.
  */
-export async function startAppServer(distDir: string): Promise<AppServer> {
+export async function startAppServer(
+  distDir: string,
+  { largeMenu = false }: { largeMenu?: boolean } = {},
+): Promise<AppServer> {
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No build in ${distDir}: run the production build first`);
   }
-  const standIn = await startStandIn({ port: 0, quiet: true });
+  const standIn = await startStandIn({ port: 0, quiet: true, largeMenu });
   const target = new URL(standIn.url);
 
   const server = http.createServer((req, res) => {
