@@ -71,6 +71,46 @@ export interface ProgressWidgetProps {
 const ringRadius = 28;
 const ringLine = 2.5;
 
+/** A circle filled clockwise from the top by `fill` (0 to 1) over a light track. */
+export function ProgressRing({
+  radius,
+  line,
+  fill,
+  color,
+}: {
+  radius: number;
+  line: number;
+  fill: number;
+  color: Color;
+}) {
+  const size = radius * 2;
+  const r = radius - line / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      <circle
+        cx={radius}
+        cy={radius}
+        r={r}
+        fill="none"
+        stroke={cssColor(theme().colors.interactiveExtraLight)}
+        strokeWidth={line}
+      />
+      <circle
+        cx={radius}
+        cy={radius}
+        r={r}
+        fill="none"
+        stroke={cssColor(color)}
+        strokeWidth={line}
+        strokeDasharray={`${circumference} ${circumference}`}
+        strokeDashoffset={circumference * (1 - fill)}
+        transform={`rotate(-90 ${radius} ${radius})`}
+      />
+    </svg>
+  );
+}
+
 /** Progress toward an amount, such as the sum still missing for free delivery. */
 export function ProgressWidget({
   current,
@@ -83,8 +123,6 @@ export function ProgressWidget({
   const colors = theme().colors;
   const fill = progressFill(current, target);
   const size = ringRadius * 2;
-  const r = ringRadius - ringLine / 2;
-  const circumference = 2 * Math.PI * r;
   return (
     <div className={compact ? 'lumora-progress lumora-progress-compact' : 'lumora-progress'}>
       <div
@@ -95,27 +133,7 @@ export function ProgressWidget({
         aria-valuenow={fill * 100}
         style={{ width: `${size}px`, height: `${size}px` }}
       >
-        <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-          <circle
-            cx={ringRadius}
-            cy={ringRadius}
-            r={r}
-            fill="none"
-            stroke={cssColor(colors.interactiveExtraLight)}
-            strokeWidth={ringLine}
-          />
-          <circle
-            cx={ringRadius}
-            cy={ringRadius}
-            r={r}
-            fill="none"
-            stroke={cssColor(color)}
-            strokeWidth={ringLine}
-            strokeDasharray={`${circumference} ${circumference}`}
-            strokeDashoffset={circumference * (1 - fill)}
-            transform={`rotate(-90 ${ringRadius} ${ringRadius})`}
-          />
-        </svg>
+        <ProgressRing radius={ringRadius} line={ringLine} fill={fill} color={color} />
         <div className="lumora-progress-icon">
           <SVGIcon path={iconPath} color={colors.textColor} fit="contain" alignment="center" />
         </div>

@@ -7,6 +7,7 @@ import { specificsConfig } from '../../../util/lumora_config';
 import { icons } from '../../../util/lumora_icons';
 import { colors, cssColor, white, withOpacity, type Color } from '../../../util/lumora_theme';
 import { useNavigator } from '../../../util/navigator_view';
+import { ProgressRing } from '../../../util/progress';
 import { useSelect } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
 import {
@@ -72,8 +73,6 @@ const ringLine = 2;
 
 function Ring({ fill, color, icon }: { fill: number; color: Color; icon: string }) {
   const size = ringRadius * 2;
-  const r = ringRadius - ringLine / 2;
-  const circumference = 2 * Math.PI * r;
   return (
     <div
       className="lumora-delivery-ring"
@@ -83,27 +82,7 @@ function Ring({ fill, color, icon }: { fill: number; color: Color; icon: string 
       aria-valuenow={Math.round(fill * 100)}
       style={{ position: 'relative', width: `${size}px`, height: `${size}px` }}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-        <circle
-          cx={ringRadius}
-          cy={ringRadius}
-          r={r}
-          fill="none"
-          stroke={cssColor(colors().interactiveExtraLight)}
-          strokeWidth={ringLine}
-        />
-        <circle
-          cx={ringRadius}
-          cy={ringRadius}
-          r={r}
-          fill="none"
-          stroke={cssColor(color)}
-          strokeWidth={ringLine}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - fill)}
-          transform={`rotate(-90 ${ringRadius} ${ringRadius})`}
-        />
-      </svg>
+      <ProgressRing radius={ringRadius} line={ringLine} fill={fill} color={color} />
       <div className="lumora-delivery-ring-icon">
         <SVGIcon path={icon} color={colors().interactiveFloatingIconsColor} width={20} height={20} />
       </div>
