@@ -1,4 +1,12 @@
-import { memo, useContext, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import type { Meal } from '../../../../models/meal';
 import { logger } from '../../../../platform/logger';
@@ -14,6 +22,10 @@ export interface MealCategoryNotifierProps {
   categoryCode: string;
   /** The gap above the section; it belongs to the section's in-view area. */
   topGap: number;
+  /** False while the section holds only a space for its cards; it settles once they are laid out. */
+  drawn?: boolean;
+  /** The number of cards: when it changes, the section is laid out whole once more. */
+  cards?: number;
   children?: ReactNode;
 }
 
@@ -23,7 +35,14 @@ export interface MealCategoryNotifierProps {
  * The gap above the content counts as the section's, so that a section scrolled to just under the
  * bar is the one in view there.
  */
-export function MealCategoryNotifier({ index, categoryCode, topGap, children }: MealCategoryNotifierProps) {
+export function MealCategoryNotifier({
+  index,
+  categoryCode,
+  topGap,
+  drawn = true,
+  cards,
+  children,
+}: MealCategoryNotifierProps) {
   const viewport = useContext(CatalogViewportContext);
   const area = useRef<HTMLDivElement>(null);
   const tag = useRef<HTMLDivElement>(null);
@@ -36,6 +55,16 @@ export function MealCategoryNotifier({ index, categoryCode, topGap, children }: 
       unobserve();
     };
   }, [viewport, index]);
+  useEffect(() => {
+    const element = area.current;
+    if (!drawn || !element || typeof requestAnimationFrame === 'undefined') return;
+    element.classList.remove('is-settled');
+    // Two frames: the section has been laid out and its real height kept before it may be skipped.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => element.classList.add('is-settled'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, cards]);
   return (
     <div
       ref={area}

@@ -17,6 +17,7 @@ import {
   openMeal,
 } from './catalog_parts';
 import { categoryMealCodes } from './category_meals';
+import { useDrawnSections } from './drawn_sections';
 
 export interface CatalogProps {
   categories: readonly MealCategory[];
@@ -28,6 +29,8 @@ interface SectionProps {
   category: MealCategory;
   parentCategory: MealCategory | null;
   index: number;
+  /** False while the section holds only a space of its estimated height for its cards. */
+  drawn?: boolean;
 }
 
 /** The codes of a category's meals for the cart's delivery type; a new list only when they change. */
@@ -38,6 +41,13 @@ export function useCategoryMealCodes(category: MealCategory): readonly string[] 
 
 /** The catalog as a grid of two cards per row, one section per category. */
 export function GridCatalog({ categories, parentCategory = null }: CatalogProps) {
+  const typeCode = useSelect(CartProvider, (cart) => cart.deliveryType?.code ?? null);
+  const counts = useSelect(
+    MealProvider,
+    (menu) => categories.map((category) => categoryMealCodes(menu.meals, typeCode, category.code).length),
+    sameItems,
+  );
+  const drawn = useDrawnSections(counts);
   return (
     <div className="lumora-catalog" data-layout="grid">
       {categories.map((category, index) => (
@@ -46,29 +56,46 @@ export function GridCatalog({ categories, parentCategory = null }: CatalogProps)
           category={category}
           parentCategory={parentCategory}
           index={index}
+          drawn={index < drawn}
         />
       ))}
     </div>
   );
 }
 
+// About how tall the rows of `meals` cards stand: a square picture half the width wide (less the
+// gaps), its caption and price tag, and the gap under each row but the last.
+const rowsHeight = (meals: number) => `calc(${Math.ceil(meals / 2)} * (50vw + 93px) - 28px)`;
+
 export const GridMealCategorySection = memo(function GridMealCategorySection({
   category,
   parentCategory,
   index,
+  drawn = true,
 }: SectionProps) {
+  const meals = useCategoryMealCodes(category).length;
   return (
     <WidgetFadeTransition>
       <section>
         {index > 0 && <StylizedDivider />}
-        <MealCategoryNotifier index={index} categoryCode={category.code} topGap={index > 0 ? 32 : 20}>
+        <MealCategoryNotifier
+          index={index}
+          categoryCode={category.code}
+          topGap={index > 0 ? 32 : 20}
+          drawn={drawn}
+          cards={meals}
+        >
           <div className="lumora-grid-section-body">
             {index > 0 && (
               <div className="lumora-grid-section-title">
                 <CategoryHeader category={category} />
               </div>
             )}
-            <DynamicHeightWrapper category={category} parentCategory={parentCategory} />
+            {drawn ? (
+              <DynamicHeightWrapper category={category} parentCategory={parentCategory} />
+            ) : (
+              <div className="lumora-grid-rows" style={{ height: rowsHeight(meals) }} />
+            )}
             <div style={{ height: '32px' }} />
           </div>
         </MealCategoryNotifier>

@@ -44,7 +44,12 @@ export const ListMealCategorySection = memo(function ListMealCategorySection({
   return (
     <WidgetFadeTransition>
       <section>
-        <MealCategoryNotifier index={index} categoryCode={category.code} topGap={index > 0 ? 32 : 0}>
+        <MealCategoryNotifier
+          index={index}
+          categoryCode={category.code}
+          topGap={index > 0 ? 32 : 0}
+          cards={codes.length}
+        >
           {index > 0 && (
             <div className="lumora-list-section-title">
               <CategoryHeader category={category} />
