@@ -100,25 +100,8 @@ export function packModels(value: unknown, table: ModelTable = listModels): unkn
     if (typeof item !== 'object' || item === null) return item;
     const known = seen.get(item);
     if (known !== undefined) return known;
-    if (Array.isArray(item)) {
-      const out: unknown[] = [];
-      seen.set(item, out);
-      for (const element of item) out.push(pack(element));
-      return out;
-    }
-    if (item instanceof Map) {
-      const out = new Map<unknown, unknown>();
-      seen.set(item, out);
-      for (const [key, element] of item) out.set(pack(key), pack(element));
-      return out;
-    }
-    if (item instanceof Set) {
-      const out = new Set<unknown>();
-      seen.set(item, out);
-      for (const element of item) out.add(pack(element));
-      return out;
-    }
-    if (item instanceof Date) return item;
+    const collection = copyCollection(item, seen, pack);
+    if (collection !== undefined) return collection;
     const prototype: unknown = Object.getPrototypeOf(item);
     const fields: Record<string, unknown> = {};
     let out: unknown = fields;
@@ -139,31 +122,42 @@ export function packModels(value: unknown, table: ModelTable = listModels): unkn
   return pack(value);
 }
 
+/** A copy of an array, map or set with each element mapped (a date stays as it is); undefined for other objects. */
+function copyCollection(
+  item: object,
+  seen: Map<object, unknown>,
+  each: (value: unknown) => unknown,
+): unknown {
+  if (Array.isArray(item)) {
+    const out: unknown[] = [];
+    seen.set(item, out);
+    for (const element of item) out.push(each(element));
+    return out;
+  }
+  if (item instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    seen.set(item, out);
+    for (const [key, element] of item) out.set(each(key), each(element));
+    return out;
+  }
+  if (item instanceof Set) {
+    const out = new Set<unknown>();
+    seen.set(item, out);
+    for (const element of item) out.add(each(element));
+    return out;
+  }
+  if (item instanceof Date) return item;
+  return undefined;
+}
+
 export function unpackModels(value: unknown, table: ModelTable = listModels): unknown {
   const seen = new Map<object, unknown>();
   const unpack = (item: unknown): unknown => {
     if (typeof item !== 'object' || item === null) return item;
     const known = seen.get(item);
     if (known !== undefined) return known;
-    if (Array.isArray(item)) {
-      const out: unknown[] = [];
-      seen.set(item, out);
-      for (const element of item) out.push(unpack(element));
-      return out;
-    }
-    if (item instanceof Map) {
-      const out = new Map<unknown, unknown>();
-      seen.set(item, out);
-      for (const [key, element] of item) out.set(unpack(key), unpack(element));
-      return out;
-    }
-    if (item instanceof Set) {
-      const out = new Set<unknown>();
-      seen.set(item, out);
-      for (const element of item) out.add(unpack(element));
-      return out;
-    }
-    if (item instanceof Date) return item;
+    const collection = copyCollection(item, seen, unpack);
+    if (collection !== undefined) return collection;
     let out: Record<string, unknown>;
     let source: Record<string, unknown> = item as Record<string, unknown>;
     let frozen = false;
