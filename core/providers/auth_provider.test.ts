@@ -189,8 +189,16 @@ describe('code check', () => {
     ['accepted (200)', reply.text(TOKEN), 'signedIn'],
     ['refused (400)', reply.text('wrong', 400), 'refused'],
     ['refused (404)', reply.text('', 404), 'refused'],
+    ['accepted with one line ending (200)', reply.text(`${TOKEN}\r\n`), 'signedIn'],
     ['failed (500)', reply.text('', 500), 'failed'],
     ['failed (no connection)', reply.fail(), 'failed'],
+    // A 200 whose body is no token: the server or a proxy broke the answer.
+    ['broken: empty body', reply.text(''), 'failed'],
+    ['broken: an HTML error page', reply.text('<html>502 Bad Gateway</html>'), 'failed'],
+    ['broken: a cut JSON error', reply.text('{"error": "unav'), 'failed'],
+    ['broken: a token and more lines', reply.text(`${TOKEN}\n<!-- proxy -->`), 'failed'],
+    ['broken: blanks around the token', reply.text(` ${TOKEN} `), 'failed'],
+    ['broken: a control character', reply.text(`${TOKEN}\u0000`), 'failed'],
   ])('%s', async (_name, answer, outcome) => {
     http.on('POST', LOGIN, answer);
     auth.phone = DIGITS;
@@ -220,6 +228,8 @@ describe('code check', () => {
       expect(account.setAuthData).not.toHaveBeenCalled();
       expect(auth.phone).toBe(DIGITS);
     }
+    // Neither a token nor the broken body it came in reaches the log.
+    expect(JSON.stringify(log.lines)).not.toMatch(/tok-secret|Bad Gateway|unav/);
     if (outcome === 'refused') expect(stack()).toEqual(['/home', '/cart', '/auth-sheet']);
     if (outcome === 'failed') {
       expect(stack()).toEqual(['/home', '/cart', '/auth-sheet', 'dialog']);

@@ -2,7 +2,7 @@ import { RequiredFieldsForm } from '../forms/required_user_fields_form';
 import { isMap } from '../models/json_read';
 import { RequiredUserFieldsModel } from '../models/user';
 import { logger } from '../platform/logger';
-import { apiService, type ApiService } from '../services/api_service';
+import { apiService, readBearerToken, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
 import { showErrorDialog } from '../util/dialogs';
 import type { Navigator } from '../util/navigator';
@@ -12,7 +12,10 @@ import { UserProvider } from './user_provider';
 /** The requests of the sign-in and of the required-fields setting. */
 export interface AuthApi {
   getSmsCode(sessionId: string, phone: string): Promise<string>;
-  /** The bearer token on status 200, null for any other answer below 500; raises otherwise. */
+  /**
+   * The bearer token on status 200, null for any other answer below 500; raises otherwise, also for
+   * a 200 whose body is not a clean token.
+   */
   authorize(sessionId: string, phone: string, code: string): Promise<string | null>;
   /** The decoded setting, or null when the request got no usable answer. Never raises. */
   requiredUserFields(): Promise<unknown>;
@@ -181,8 +184,9 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Checks the four digits and completes the sign-in; always false. A second check while one runs is
-   * refused. A check without an answer empties the cells and shows an error dialog; a refused code
-   * marks the cells red. The busy flag is lowered on every way out.
+   * refused. A check without a usable answer (no answer, a server failure, a body that is no clean
+   * token) empties the cells and shows an error dialog; nothing is stored then. A refused code marks
+   * the cells red. The busy flag is lowered on every way out.
    */
   async processCode(context: ScreenContext, code: string): Promise<false> {
     if (this.checking) return false;
@@ -194,6 +198,8 @@ export class AuthProvider extends ChangeNotifier {
       let token: string | null;
       try {
         token = await this.api.authorize(account.user.session, phone, code);
+        // Checked here too, whichever client answered: a broken token must never be stored.
+        if (token !== null) token = readBearerToken(token);
       } catch (error) {
         logger.error('processCode: the code check got no answer', failureText(error));
         this.wrongCode = false;

@@ -14,6 +14,7 @@ import { LumoraConfig } from '../util/lumora_config';
 import {
   ApiService,
   ApiStatusError,
+  BrokenTokenError,
   InvalidPathValueError,
   SEND_ORDER_FAILURE_MESSAGE,
   type PackageInfo,
@@ -797,6 +798,36 @@ describe('session id', () => {
     await vi.advanceTimersByTimeAsync(4 * 2_000);
     expect(await pending).toBe('sess-9');
     expect(ctx.http.requests).toHaveLength(5);
+  });
+});
+
+describe('sign-in token', () => {
+  it.each([
+    ['tok-1', 'tok-1'],
+    ['eyJhbGciOi.J9.x_Y-z~+/==\n', 'eyJhbGciOi.J9.x_Y-z~+/=='],
+    ['a1b2\r\n', 'a1b2'],
+  ])('takes %j as the token %j', async (body, token) => {
+    ctx.http.on('POST', `${BASE}/auth/login`, reply.text(body));
+    expect(await ctx.api.authorize('s', PHONE, '1')).toBe(token);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only a line ending', '\n'],
+    ['an HTML error page', '<html>502 Bad Gateway</html>'],
+    ['a cut JSON body', '{"token": "a1b'],
+    ['two lines', 'a1b2\nc3d4'],
+    ['two line endings', 'a1b2\n\n'],
+    ['a blank inside', 'a1b2 c3d4'],
+    ['a leading blank', ' a1b2'],
+    ['a control character', 'a1b2\u0007'],
+    ['padding in the middle', 'a1=b2'],
+    ['letters outside ASCII', 'токен'],
+  ])('raises for %s, without the body in the error', async (_name, body) => {
+    ctx.http.on('POST', `${BASE}/auth/login`, reply.text(body));
+    const failure = await ctx.api.authorize('s', PHONE, '1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BrokenTokenError);
+    if (body.trim() !== '') expect(String(failure)).not.toContain(body.trim());
   });
 });
 

@@ -105,6 +105,25 @@ export function readSessionId(response: HttpResponse): string {
   return text;
 }
 
+/** A sign-in answer that holds no usable token: a cut or garbled body, an error page. */
+export class BrokenTokenError extends Error {
+  override readonly name = 'BrokenTokenError';
+}
+
+// The characters a bearer credential may hold after "bearer " (token68, RFC 7235).
+const bearerTokenPattern = /^[A-Za-z0-9\-._~+/]+=*$/;
+
+/**
+ * A bearer token goes into every later request's header: it must be one line of token characters.
+ * A single line ending at the end of the body is dropped; anything else (blanks, markup, JSON, more
+ * lines) means the body is not a token, and it is never stored.
+ */
+export function readBearerToken(body: string): string {
+  const text = body.replace(/\r?\n$/, '');
+  if (!bearerTokenPattern.test(text)) throw new BrokenTokenError('sign-in token: not one clean line');
+  return text;
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -413,7 +432,10 @@ export class ApiService {
     return response.body;
   }
 
-  /** The bearer token on status 200; null on any other status below 500. */
+  /**
+   * The bearer token on status 200; null on any other status below 500. A 200 whose body is not a
+   * clean token raises like a failed request.
+   */
   async authorize(sessionId: string, phone: string, code: string): Promise<string | null> {
     await this.whenConfigured();
     const response = await this.direct({
@@ -428,7 +450,7 @@ export class ApiService {
         ],
       },
     });
-    return response.status === 200 ? response.body : null;
+    return response.status === 200 ? readBearerToken(response.body) : null;
   }
 
   // ---------------------------------------------------------------------------------------------
