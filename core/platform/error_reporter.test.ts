@@ -6,6 +6,7 @@ import {
   onUncaughtError,
   redactText,
   scrubBreadcrumb,
+  scrubPersonalData,
   scrubEvent,
   setErrorReporter,
   type ErrorReporter,
@@ -32,6 +33,105 @@ describe('redactText', () => {
     ['Cannot read properties of undefined', 'Cannot read properties of undefined'],
   ])('%j', (text, redacted) => {
     expect(redactText(text)).toBe(redacted);
+  });
+});
+
+describe('scrubPersonalData', () => {
+  it.each([
+    ['+7 (900) 123-45-67', '[phone]'],
+    ['+79001234567', '[phone]'],
+    ['8 900 123 45 67', '[phone]'],
+    ['звонить 8-900-123-45-67 вечером', 'звонить [phone] вечером'],
+    ['(900) 123-45-67', '[phone]'],
+    ['9001234567', '[phone]'],
+    ['id 12345678901', 'id [phone]'],
+    ['phone=79001234567&code=4821', 'phone=[phone]&code=[code]'],
+    ['{"code": "4821"}', '{"code": "[code]"}'],
+    ['Код 482193 из СМС', 'Код [code] из СМС'],
+    ['4111 1111 1111 1111', '[card]'],
+    ['card 4111111111111111 declined', 'card [card] declined'],
+    ['5555-5555-5555-4444', '[card]'],
+    ['4111 11** **** 1111', '[card]'],
+    ['411111******1111', '[card]'],
+    ['**** **** **** 4242', '[card]'],
+    ['cvv: 123', 'cvv: [cvv]'],
+    ['CVC2=1234', 'CVC2=[cvv]'],
+    ['to anna.k+orders@mail.ru.', 'to [email].'],
+    ['гость@почта.рф', '[email]'],
+  ])('%j becomes %j', (text, scrubbed) => {
+    expect(scrubPersonalData(text)).toBe(scrubbed);
+  });
+
+  it.each([
+    ['a date and time', '2026-12-26 19:53:29'],
+    ['a price', 'итого 1500 ₽'],
+    ['an order number', '#order1042, #iikoA-7'],
+    ['a short code without a label', 'status 4821'],
+    ['a 16-digit id that is no card', '4111-1111-1111-1112'],
+    ['the last four digits of a card', '•••• 4242'],
+    ['a stack line', 'at render (index-Bx12.js:1:20345)'],
+  ])('keeps %s', (_name, text) => {
+    expect(scrubPersonalData(text)).toBe(text);
+  });
+});
+
+describe('scrubEvent takes personal data out of every place of an event', () => {
+  const samples = [
+    { kind: 'phone', text: 'гость +7 (900) 123-45-67', secret: /123-45-67/, mark: '[phone]' },
+    { kind: 'plain phone', text: 'гость 89001234567', secret: /9001234567/, mark: '[phone]' },
+    { kind: 'SMS code', text: 'code=4821', secret: /4821/, mark: '[code]' },
+    { kind: 'card', text: 'карта 4111 1111 1111 1111', secret: /1111 1111/, mark: '[card]' },
+    { kind: 'masked card', text: 'карта 4111 11** **** 1111', secret: /11\*\*/, mark: '[card]' },
+    { kind: 'CVV', text: 'cvv 123', secret: /123/, mark: '[cvv]' },
+    { kind: 'e-mail', text: 'почта anna@mail.ru', secret: /anna@/, mark: '[email]' },
+  ];
+  const places: [string, (text: string) => ReportEvent][] = [
+    ['message', (text) => ({ message: `failed: ${text}` })],
+    ['log entry', (text) => ({ logentry: { message: 'failed for %s', params: [text] } })],
+    ['exception value', (text) => ({ exception: { values: [{ type: 'Error', value: `failed: ${text}` }] } })],
+    ['tag', (text) => ({ tags: { screen: text } })],
+    ['breadcrumb message', (text) => ({ breadcrumbs: [{ category: 'ui', message: text }] })],
+    [
+      'breadcrumb data',
+      (text) => ({ breadcrumbs: [{ category: 'navigation', data: { to: '/cart', args: { note: text } } }] }),
+    ],
+    ['extra field', (text) => ({ extra: { note: text } })],
+    ['extra field deep in lists', (text) => ({ extra: { steps: [{ form: [['comment', [text]]] }] } })],
+  ];
+
+  it.each(
+    places.flatMap(([place, event]) => samples.map((sample) => [place, sample.kind, event, sample] as const)),
+  )('%s: %s', (_place, _kind, event, { text, secret, mark }) => {
+    const sent = JSON.stringify(scrubEvent(event(text), settings));
+    expect(sent).not.toMatch(secret);
+    expect(sent).toContain(mark);
+  });
+
+  it('redacts by field name at any depth and keeps what identifies no guest', () => {
+    const event: ReportEvent = {
+      extra: {
+        order: { code: 1042, userPhone: '79001234567', address: { street: 'Ленина 1' }, total: 1500 },
+        signIn: { code: '4821', phone: 79001234567 },
+        card: { pan: '4111111111111111', cvv: '123', email: 'a@b.ru' },
+        counts: [3, 79001234567],
+        when: '2026-12-26 19:53:29',
+      },
+    };
+    expect(scrubEvent(event, settings).extra).toEqual({
+      order: { code: 1042, userPhone: '[redacted]', address: { street: 'Ленина 1' }, total: 1500 },
+      signIn: { code: '[redacted]', phone: '[redacted]' },
+      card: { pan: '[redacted]', cvv: '[redacted]', email: '[redacted]' },
+      counts: [3, '[redacted]'],
+      when: '2026-12-26 19:53:29',
+    });
+  });
+
+  it('ends at a cycle instead of looping', () => {
+    const loop: Record<string, unknown> = { note: 'a@b.ru' };
+    loop.self = loop;
+    const sent = JSON.stringify(scrubEvent({ extra: { loop } }, settings).extra);
+    expect(sent).toContain('[email]');
+    expect(sent).not.toContain('a@b.ru');
   });
 });
 

@@ -23,34 +23,110 @@ export interface ErrorReporter {
 
 const redactedValue = '[redacted]';
 // Header and field names whose values identify a guest or authorise as one.
-const secretKey = /^(authorization|cookie|set-cookie|sessionid|session|token|x-auth-token|password)$/i;
+const secretKey =
+  /^(authorization|cookie|set-cookie|sessionid|session|token|x-auth-token|password|phone|userphone|e-?mail|cvv2?|cvc2?|csc|pan|card_?number|cryptogram|sms_?code|otp)$/i;
+// Names under which a short run of digits is the guest's SMS code (order codes are numbers, kept).
+const codeKey = /^(code|sms|pin)$/i;
+const smsCodeValue = /^\s*\d{4,6}\s*$/;
 // Fields that hold request or response bodies.
 const bodyKey = /^(body|data|request_body|response_body|response|responsebody)$/i;
 
+/** True when the digits pass the Luhn check that every card number passes. */
+function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+const email = /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu;
+// 13 to 19 digits, in groups split by blanks or dashes.
+const cardDigits = /(?<![\d*•xX])\d(?:[ -]?\d){12,18}(?![\d*•xX])/g;
+// A card number with hidden digits: "4111 11** **** 1111", "**** **** **** 4242".
+const maskedCard = /(?<![\w*•])[\d*•xX](?:[ -]?[\d*•xX]){12,18}(?![\w*•])/g;
+// "+7 (900) 123-45-67", "8 900 123 45 67", "79001234567": ten national digits after an optional 7 or 8.
+const formattedPhone = /(?<![\d+])(?:\+?[78][ -]?)?(?:\(\d{3}\)|\d{3})[ -]?\d{3}[ -]?\d{2}[ -]?\d{2}(?!\d)/g;
+const digitRun = /(?<!\d)\d{10,11}(?!\d)/g;
+const labelled = (labels: string, digits: string) =>
+  new RegExp(
+    `(?<![\\p{L}\\p{N}_])(${labels})(?![\\p{L}\\p{N}_])(["']?\\s*[:=]\\s*["']?|\\s+)\\d{${digits}}(?!\\d)`,
+    'giu',
+  );
+const cvvText = labelled('cvv2?|cvc2?|csc|cvn', '3,4');
+const smsCodeText = labelled('sms_?code|code|otp|sms|смс|код|pin', '4,6');
+
+/**
+ * Takes a guest's personal data out of a text: e-mail addresses, card numbers (Luhn-valid or
+ * masked), phone numbers, and SMS codes and CVVs where a label names them.
+ */
+export function scrubPersonalData(text: string): string {
+  return text
+    .replace(email, '[email]')
+    .replace(cardDigits, (run) => (luhnValid(run.replace(/\D/g, '')) ? '[card]' : run))
+    .replace(maskedCard, (run) => {
+      const digits = run.replace(/\D/g, '').length;
+      return digits >= 4 && run.replace(/[\d -]/g, '').length >= 4 ? '[card]' : run;
+    })
+    .replace(formattedPhone, '[phone]')
+    .replace(digitRun, '[phone]')
+    .replace(cvvText, (_all, label: string, joint: string) => `${label}${joint}[cvv]`)
+    .replace(smsCodeText, (_all, label: string, joint: string) => `${label}${joint}[code]`);
+}
+
 /**
  * Takes out of a text what must not leave the device: the headers and body that a failed request's
- * error carries after its status code, bearer tokens, bot tokens in addresses, and query strings.
+ * error carries after its status code, bearer tokens, bot tokens in addresses, query strings, and
+ * the guest's personal data.
  */
 export function redactText(text: string): string {
-  return text
-    .replace(/( status code: \d+)[\s\S]*$/, `$1 ${redactedValue}`)
-    .replace(/bearer\s+[^\s"',}]+/gi, `bearer ${redactedValue}`)
-    .replace(/\/bot\d+:[\w-]+/g, `/bot${redactedValue}`)
-    .replace(/(https?:\/\/[^\s?#"']+)\?[^\s#"']*/g, `$1?${redactedValue}`);
+  return scrubPersonalData(
+    text
+      .replace(/( status code: \d+)[\s\S]*$/, `$1 ${redactedValue}`)
+      .replace(/bearer\s+[^\s"',}]+/gi, `bearer ${redactedValue}`)
+      .replace(/\/bot\d+:[\w-]+/g, `/bot${redactedValue}`)
+      .replace(/(https?:\/\/[^\s?#"']+)\?[^\s#"']*/g, `$1?${redactedValue}`),
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function scrubRecord(record: Record<string, unknown>, dropBodies: boolean): Record<string, unknown> {
+// Deeper than any report we make; it also ends a cycle.
+const maxDepth = 12;
+
+/** A value of an event field, scrubbed at every depth; `key` is the name it is kept under. */
+function scrubValue(value: unknown, key: string, dropBodies: boolean, depth: number): unknown {
+  if (secretKey.test(key)) return redactedValue;
+  if (typeof value === 'string') {
+    return codeKey.test(key) && smsCodeValue.test(value) ? redactedValue : redactText(value);
+  }
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    // A phone or card number kept as a number.
+    const text = String(Math.abs(value));
+    return scrubPersonalData(text) === text ? value : redactedValue;
+  }
+  if (depth >= maxDepth) return Array.isArray(value) || isRecord(value) ? redactedValue : value;
+  if (Array.isArray(value)) return value.map((item) => scrubValue(item, '', dropBodies, depth + 1));
+  if (isRecord(value)) return scrubRecord(value, dropBodies, depth + 1);
+  return value;
+}
+
+function scrubRecord(
+  record: Record<string, unknown>,
+  dropBodies: boolean,
+  depth = 0,
+): Record<string, unknown> {
   const result: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) {
     if (dropBodies && bodyKey.test(key)) continue;
-    if (secretKey.test(key)) result[key] = redactedValue;
-    else if (typeof value === 'string') result[key] = redactText(value);
-    else if (isRecord(value)) result[key] = scrubRecord(value, dropBodies);
-    else result[key] = value;
+    result[key] = scrubValue(value, key, dropBodies, depth);
   }
   return result;
 }
@@ -73,7 +149,10 @@ export function scrubBreadcrumb(
   return scrubbed;
 }
 
-/** The event without guest data: no user, no cookies or bodies, no secrets in headers or texts. */
+/**
+ * The event without guest data: no user, no cookies or bodies, no secrets in headers, and no phone,
+ * card, code or e-mail in its texts or in its extra fields at any depth.
+ */
 export function scrubEvent<E extends ReportEvent>(
   event: E,
   settings: Pick<ErrorReporterSettings, 'privateUrlBases'>,
@@ -96,6 +175,8 @@ export function scrubEvent<E extends ReportEvent>(
     scrubbed.request = request;
   }
   if (scrubbed.extra) scrubbed.extra = scrubRecord(scrubbed.extra, true);
+  if (scrubbed.tags) scrubbed.tags = scrubRecord(scrubbed.tags, false) as E['tags'];
+  if (scrubbed.logentry) scrubbed.logentry = scrubRecord(scrubbed.logentry, false);
   if (scrubbed.breadcrumbs) {
     scrubbed.breadcrumbs = scrubbed.breadcrumbs
       .map((breadcrumb) => scrubBreadcrumb(breadcrumb, settings))
