@@ -4,17 +4,11 @@ import { FakeHttpClient, reply } from '../platform/http';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import type { PlatformName } from '../platform/platform';
 import { LumoraConfig } from '../util/lumora_config';
-import {
-  encodeQueryValue,
-  LogService,
-  maskCardId,
-  type DiagnosticsCart,
-  type DiagnosticsRules,
-} from './log_service';
+import { LogService, maskCardId, type DiagnosticsCart, type DiagnosticsRules } from './log_service';
 import { OrderService } from './order_service';
 
 const TOKEN = '123456:AAE-secret';
-const BOT_BASE = 'https://bot.test';
+const BOT_BASE = 'https://relay.test/bot';
 
 const order = {
   userPhone: '79001234567',
@@ -64,13 +58,14 @@ afterEach(() => {
 
 function setUp(
   settings: {
+    base?: string;
     token?: string;
     chatId?: string;
     platform?: PlatformName;
     rules?: Partial<DiagnosticsRules>;
   } = {},
 ) {
-  const http = new FakeHttpClient().on('GET', /\/sendMessage\?/, reply.json({ ok: true }));
+  const http = new FakeHttpClient().on('POST', /\/sendMessage$/, reply.json({ ok: true }));
   const composed: unknown[][] = [];
   const service = new LogService({
     client: () => http,
@@ -88,13 +83,18 @@ function setUp(
   });
   service.loadConfig(
     new LumoraConfig({
-      chatBotApiBase: BOT_BASE,
-      botToken: settings.token ?? TOKEN,
-      botChatId: settings.chatId ?? '-100200300',
+      chatBotApiBase: settings.base ?? BOT_BASE,
+      botToken: settings.token ?? '',
+      botChatId: settings.chatId ?? '',
     }),
   );
-  const sentTexts = () => http.requests.map((request) => new URL(request.url).searchParams.get('text'));
-  return { service, http, composed, sentTexts };
+  const fieldsOf = (index: number) => {
+    const body = http.requests[index]?.body;
+    return body?.kind === 'form' ? body.fields : [];
+  };
+  const sentTexts = () =>
+    http.requests.map((_request, index) => fieldsOf(index).find(([name]) => name === 'text')?.[1]);
+  return { service, http, composed, sentTexts, fieldsOf };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -198,33 +198,29 @@ describe('LogService messages', () => {
 });
 
 describe('LogService request', () => {
-  it('asks the bot API with the token, the chat and the whole text encoded', async () => {
+  it('posts the text to the relay with HTML mode and no chat, token or text in the address', async () => {
     const bot = setUp();
     await bot.service.logSendOrder(order, cart);
 
-    const { url, method, headers } = bot.http.requests[0];
-    expect(method).toBe('GET');
-    expect(headers).toEqual([]);
-    expect(
-      url.startsWith(`${BOT_BASE}/bot${TOKEN}/sendMessage?chat_id=-100200300&parse_mode=html&text=`),
-    ).toBe(true);
-    expect(url.split('&text=')[1]).toMatch(/^[A-Za-z0-9\-._~%]+$/);
+    const [{ url, method, headers }] = bot.http.requests;
+    expect([method, url, headers]).toEqual(['POST', `${BOT_BASE}/sendMessage`, []]);
+    expect(bot.fieldsOf(0).map(([name]) => name)).toEqual(['parse_mode', 'text']);
   });
 
-  it.each([
-    ['a (b)! *c*', 'a%20%28b%29%21%20%2Ac%2A'],
-    ['кв\n5', '%D0%BA%D0%B2%0A5'],
-    ['cut \uD83D', 'cut%20%EF%BF%BD'],
-  ])('encodes %j as %s', (text, encoded) => {
-    expect(encodeQueryValue(text)).toBe(encoded);
+  it('names a chat only when the settings give one, and never sends a token', async () => {
+    const bot = setUp({ token: TOKEN, chatId: '-100200300' });
+    await bot.service.sendMessage('hi');
+
+    expect(bot.fieldsOf(0)).toEqual([
+      ['chat_id', '-100200300'],
+      ['parse_mode', 'html'],
+      ['text', 'hi\niOS v: 2.1.0.77'],
+    ]);
+    expect(JSON.stringify(bot.http.requests)).not.toContain(TOKEN);
   });
 
-  it.each([
-    ['', '-100200300'],
-    [TOKEN, ''],
-    ['', ''],
-  ])('sends nothing with token %j and chat %j', async (token, chatId) => {
-    const bot = setUp({ token, chatId });
+  it('sends nothing without a relay base', async () => {
+    const bot = setUp({ base: '', token: TOKEN, chatId: '-100200300' });
     await bot.service.logSendOrder(order, cart);
     await bot.service.logRedirect(cart, null, null, null, 'step');
     await flush();
@@ -232,9 +228,9 @@ describe('LogService request', () => {
     expect(bot.composed).toEqual([]);
   });
 
-  it('does not wait for the bot: a hanging request leaves the call settled', async () => {
+  it('does not wait for the relay: a hanging request leaves the call settled', async () => {
     const bot = setUp();
-    bot.http.on('GET', /sendMessage/, 'hang');
+    bot.http.on('POST', /sendMessage/, 'hang');
     await expect(bot.service.logSendOrder(order, cart)).resolves.toBeUndefined();
     expect(bot.http.requests).toHaveLength(1);
   });
@@ -242,17 +238,17 @@ describe('LogService request', () => {
   it.each([
     [
       'rejected',
-      (http: FakeHttpClient) => http.on('GET', /sendMessage/, reply.fail(`fetch ${BOT_BASE}/bot${TOKEN}`)),
+      (http: FakeHttpClient) => http.on('POST', /sendMessage/, reply.fail(`fetch ${BOT_BASE}/x ${TOKEN}`)),
     ],
     [
       'thrown',
       (http: FakeHttpClient) =>
         (http.send = () => {
-          throw new Error(`bad url ${BOT_BASE}/bot${TOKEN}/sendMessage`);
+          throw new Error(`bad url ${BOT_BASE}/sendMessage ${TOKEN}`);
         }),
     ],
   ])('logs a %s send without the token or the address', async (_kind, breakClient) => {
-    const bot = setUp();
+    const bot = setUp({ token: TOKEN });
     breakClient(bot.http);
 
     await expect(bot.service.logSendOrder(order, cart)).resolves.toBeUndefined();
@@ -261,7 +257,7 @@ describe('LogService request', () => {
     const written = JSON.stringify(log.lines);
     expect(written).toContain('cant send');
     expect(written).not.toContain(TOKEN);
-    expect(written).not.toContain('bot.test');
+    expect(written).not.toContain('relay.test');
     expect(written).not.toContain('79001234567');
   });
 
@@ -277,16 +273,16 @@ describe('LogService request', () => {
 
 describe('LogService default order rules', () => {
   it('loads the order rules on its own before the first message', async () => {
-    const http = new FakeHttpClient().on('GET', /sendMessage/, reply.json({ ok: true }));
+    const http = new FakeHttpClient().on('POST', /sendMessage/, reply.json({ ok: true }));
     const service = new LogService({
       client: () => http,
       appInfo: new FakeAppInfo(),
       platform: () => 'android',
     });
-    service.loadConfig(new LumoraConfig({ chatBotApiBase: BOT_BASE, botToken: TOKEN, botChatId: '1' }));
+    service.loadConfig(new LumoraConfig({ chatBotApiBase: BOT_BASE }));
 
     await service.logSendOrder(order, { ...cart, serverCart: {}, cart: { total: 10.5 } });
 
-    expect(new URL(http.requests[0].url).searchParams.get('text')).toContain('\n10.50 ');
+    expect(JSON.stringify(http.requests[0].body)).toContain('\\n10.50 ');
   });
 });

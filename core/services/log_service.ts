@@ -69,21 +69,6 @@ export function maskCardId(value: unknown): string {
   return text === '' ? '' : `****${text.length > 4 ? text.slice(-4) : ''}`;
 }
 
-/**
- * Percent-encodes every character outside the unreserved set, in UTF-8. A lone surrogate (a cut
- * emoji in a guest's comment) becomes U+FFFD instead of making the encoder throw.
- */
-export function encodeQueryValue(text: string): string {
-  const wellFormed = text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed).replace(
-    /[!'()*]/g,
-    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -117,16 +102,18 @@ const lazyOrderRules: DiagnosticsRules = {
 };
 
 /**
- * Order diagnostics for the staff's chat: each step of placing an order as a short HTML message
- * through the chat bot. Messages go out on their own: nothing here waits for them, fails its caller
- * or writes the bot's address (it holds the token) to the log. Without a token and a chat id
- * nothing is sent.
+ * Order diagnostics for the staff's chat: each step of placing an order as a short HTML message,
+ * posted to the chat-bot relay at the configured base. The relay holds the bot's token and knows the
+ * staff's chat, so no client build carries either. Messages go out on their own: nothing here waits
+ * for them, fails its caller or writes the relay's address to the log. Without a relay base nothing
+ * is sent.
  */
 export class LogService {
-  /** The chat-bot API base; a build setting. */
+  /** The chat-bot relay's base; a build setting. */
   botApiUrl = '';
-  /** Secrets of the build: never logged. */
+  /** Kept from the configuration record, empty in builds: the relay holds the token, it is never sent. */
   token = '';
+  /** A chat the relay should post to instead of its own; empty in builds. */
   chat_id = '';
 
   private readonly client: () => HttpClient;
@@ -153,7 +140,7 @@ export class LogService {
   }
 
   get enabled(): boolean {
-    return this.botApiUrl !== '' && this.token !== '' && this.chat_id !== '';
+    return this.botApiUrl !== '';
   }
 
   /** Appends the platform and version line and starts the request; never waits for it. */
@@ -163,11 +150,19 @@ export class LogService {
       const info = await this.appInfo.getInfo();
       const platform = this.platform() === 'ios' ? 'iOS' : 'Android';
       const full = `${text}\n${platform} v: ${escapeHtml(info.version)}.${escapeHtml(info.build)}`;
-      const url =
-        `${this.botApiUrl}/bot${this.token}/sendMessage?chat_id=${encodeQueryValue(this.chat_id)}` +
-        `&parse_mode=html&text=${encodeQueryValue(full)}`;
+      // In the body, not the address: the texts hold guests' phones and addresses.
+      const fields: [string, string][] = [
+        ...(this.chat_id === '' ? [] : [['chat_id', this.chat_id] as [string, string]]),
+        ['parse_mode', 'html'],
+        ['text', full],
+      ];
       this.client()
-        .send({ method: 'GET', url, headers: [] })
+        .send({
+          method: 'POST',
+          url: `${this.botApiUrl}/sendMessage`,
+          headers: [],
+          body: { kind: 'form', fields },
+        })
         .then(
           (response) => {
             if (response.status >= 300) logger.info(`chat bot refused a message: status ${response.status}`);
@@ -278,7 +273,7 @@ export class LogService {
     if (!this.rulesReady) await loadOrderService();
   }
 
-  /** An error's kind and message without the bot's address, its token or the message it carried. */
+  /** An error's kind and message without the relay's address, a token or the message it carried. */
   private safeErrorText(error: unknown): string {
     let text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
     if (this.token !== '') text = text.split(this.token).join('[redacted]');

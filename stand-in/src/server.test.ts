@@ -83,6 +83,22 @@ describe('control API', () => {
     expect(all).not.toContain('SECRET');
   });
 
+  it('relays posted diagnostics without a token and refuses an empty text', async () => {
+    const post = (body: string) =>
+      fetch(`${standIn.server.botUrl}/sendMessage`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+    expect((await post('parse_mode=html&text=%3Cb%3E1042%3C%2Fb%3E')).status).toBe(200);
+    expect((await post('parse_mode=html&text=')).status).toBe(400);
+    expect((await fetch(`${standIn.server.botUrl}/sendMessage?text=hi`)).status).toBe(405);
+
+    expect(await control('GET', '/bot-messages')).toMatchObject([
+      { chatId: '', parseMode: 'html', text: '<b>1042</b>', hasToken: false },
+    ]);
+  });
+
   it('serves registered menu updates and the changed meal', async () => {
     const now = Math.floor(Date.now() / 1000);
     await control('POST', '/updates', { entityCode: 'borscht', meal: { price: 410 } });

@@ -29,8 +29,34 @@ function sendMessage(ctx: RequestContext): Reply {
   });
 }
 
+/**
+ * The relay the app posts diagnostics to: it holds the bot token and the staff's chat itself, so the
+ * app sends only the text (and, in development, a chat of its own). POST only: the texts hold guests'
+ * phones, which have no place in an address.
+ */
+function relayMessage(ctx: RequestContext): Reply {
+  const json = jsonBody(ctx.bodyText);
+  const fields = isRecord(json)
+    ? new URLSearchParams(Object.entries(json).map(([k, v]) => [k, String(v)]))
+    : formFields(ctx.bodyText);
+  const text = fields.get('text') ?? '';
+  if (text === '') return jsonReply(400, { ok: false, error_code: 400, description: 'text is empty' });
+  const message = {
+    at: new Date().toISOString(),
+    chatId: fields.get('chat_id') ?? '',
+    parseMode: fields.get('parse_mode') ?? '',
+    text,
+    hasToken: false,
+  };
+  ctx.state.botMessages.push(message);
+  return jsonReply(200, { ok: true, result: { message_id: ctx.state.botMessages.length } });
+}
+
 export function botRoutes(router: Router): Router {
-  return router.get('/:bot/sendMessage', sendMessage).post('/:bot/sendMessage', sendMessage);
+  return router
+    .post('/sendMessage', relayMessage)
+    .get('/:bot/sendMessage', sendMessage)
+    .post('/:bot/sendMessage', sendMessage);
 }
 
 /** The path with any bot token replaced, for logs and recorded requests. */
