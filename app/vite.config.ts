@@ -1,15 +1,18 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
+import { releaseHardening } from './build_policy';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
 // settings name other hosts; in development these paths go to the stand-in server.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
 const proxied = ['/pavona', '/geo', '/img', '/bot', '/bank', '/__control'];
+// Source maps stay out of the shipped build; error-report uploads take them from here.
+const sourceMapsDir = path.join(import.meta.dirname, 'sourcemaps');
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir)],
   build: {
     outDir: 'dist',
     // The test harness page is built only for the end-to-end run, never into a release.
@@ -22,7 +25,7 @@ export default defineConfig({
       },
     },
     emptyOutDir: true,
-    sourcemap: true,
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
   },
   worker: { format: 'es' },
@@ -34,4 +37,4 @@ export default defineConfig({
   preview: {
     port: Number(process.env.APP_PORT ?? 4173),
   },
-});
+}));

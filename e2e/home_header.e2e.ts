@@ -56,7 +56,7 @@ async function signedIn(page: Page): Promise<void> {
       birthDate: null,
       user_address: null,
     };
-    localStorage.setItem('lumora.dev-secure.userData', JSON.stringify(record));
+    sessionStorage.setItem('lumora.dev-secure.userData', JSON.stringify(record));
   });
 }
 

@@ -88,6 +88,7 @@ if (!skipE2e) {
       { LUMORA_HARNESS: '1' },
     )
   ) {
+    run('Release checks of the build', 'node', ['scripts/check_dist.mjs']);
     const playwrightReport = path.join(reports, 'playwright.json');
     run('End-to-end tests', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
       CHROMIUM_PATH: chromium,

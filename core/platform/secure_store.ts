@@ -32,9 +32,10 @@ export class CapacitorSecureStore implements SecureStore {
 export const developmentStorePrefix = 'lumora.dev-secure.';
 
 /**
- * DEVELOPMENT ONLY. The browser build has no keychain: this keeps the values in the page's
- * localStorage, in clear, readable by any script on the origin. It exists so that the app runs in a
- * desktop browser against the stand-in server; the phone builds never use it.
+ * DEVELOPMENT ONLY. The browser build has no keychain: this keeps the values in the tab's
+ * sessionStorage, in clear, readable by any script on the origin, and gone when the tab closes. It
+ * exists so that the app runs in a desktop browser against the stand-in server; the phone builds
+ * never use it, and the web build is not a product.
  */
 export class DevelopmentBrowserSecureStore implements SecureStore {
   private warned = false;
@@ -57,7 +58,7 @@ export class DevelopmentBrowserSecureStore implements SecureStore {
   private warnOnce(): void {
     if (this.warned) return;
     this.warned = true;
-    logger.info('secure store: browser build, values are kept in localStorage (development only)');
+    logger.info('secure store: browser build, values are kept in sessionStorage (development only)');
   }
 }
 
@@ -87,7 +88,8 @@ export class FakeSecureStore implements SecureStore {
 
 function browserStorage(): Storage | null {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
+    // Not localStorage: a token kept there would outlive the tab and the browser session.
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
   } catch {
     // Storage can be switched off in a browser; reading the property then throws.
     return null;

@@ -6,9 +6,23 @@ const distDir = path.resolve(import.meta.dirname, '../../app/dist');
 
 /** Each worker gets its own stand-in and app server, so control-API scenarios never collide. */
 export const test = base.extend<
-  { control: (route: string, body?: unknown) => Promise<unknown> },
+  { control: (route: string, body?: unknown) => Promise<unknown>; cspViolations: string[] },
   { app: AppServer }
 >({
+  // The build carries a Content-Security-Policy: whatever it blocks during a test fails that test.
+  // A test that provokes a block on purpose takes its line out of this list.
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, cspViolations }, use) => {
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+        cspViolations.push(message.text());
+      }
+    });
+    await use(page);
+    expect(cspViolations, 'blocked by the Content-Security-Policy').toEqual([]);
+  },
   app: [
     async ({}, use) => {
       const server = await startAppServer(distDir);
