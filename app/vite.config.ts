@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
-import { releaseHardening } from './build_policy';
+import { releaseHardening } from './build_policy.ts';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
 // settings name other hosts; in development these paths go to the stand-in server.
