@@ -21,8 +21,9 @@ export function clientSecretProblem(settings: BuildSettings): string | null {
     `Refusing the production build: ${present.join(' and ')} ${present.length > 1 ? 'are' : 'is'} set. ` +
     'Every VITE_ setting is embedded in the app, and the chat-bot token and chat id would let anyone who ' +
     'unpacks it post as the bot and read its updates. The app posts diagnostics to the relay at ' +
-    'VITE_CHAT_BOT_API_BASE, which holds both. Unset them (also in app/.env*) for production builds; ' +
-    'development builds (vite, vite build --mode development) may still use them.'
+    'VITE_CHAT_BOT_API_BASE, which holds both. Unset them for production builds (app/.env, ' +
+    'app/.env.local and app/.env.production* are read too); keep development values in ' +
+    'app/.env.development.local.'
   );
 }
 
