@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetUrl, icons, LumoraIcons } from './lumora_icons';
@@ -21,6 +21,25 @@ const exceptions = new Map([
   ['vk', 'vk_color.svg'],
   ['telegram', 'tg_color.svg'],
 ]);
+
+const packageDir = path.resolve(import.meta.dirname, '../../app/public/assets/packages', icons.assetPackage);
+
+/** Getters that deliberately share one picture, because they mean the same thing. */
+const aliases = [
+  ['addMeal', 'plus'],
+  ['cartCutlery', 'orderCutlery'],
+  ['delivery', 'orderDelivery'],
+];
+
+/** The drawing itself: blanks, sizes and colours do not make two pictures different. */
+function picture(svg: string): string {
+  return svg
+    .replace(/\s+/g, ' ')
+    .replace(/>\s+</g, '><')
+    .replace(/\s(width|height)="[^"]*"/g, '')
+    .replace(/#[0-9a-f]{3,8}\b/gi, '#')
+    .trim();
+}
 
 const byRule = (getter: string) => `${getter.replace(/(?!^)([A-Z])/g, '_$1').toLowerCase()}.svg`;
 const fileOf = (getter: string) => (icons as unknown as Record<string, string>)[getter];
@@ -45,13 +64,40 @@ describe('LumoraIcons', () => {
 
   it('ships a file for every icon and for the precached picture', () => {
     const publicDir = path.resolve(import.meta.dirname, '../../app/public');
-    const packageDir = path.join(publicDir, 'assets/packages', icons.assetPackage);
     const missing = [...getters.map(fileOf), `${icons.iconsFolder}instagram_color.png`].filter(
       (file) => !existsSync(path.join(packageDir, file)),
     );
     expect(missing).toEqual([]);
     for (const picture of ['assets/perm_avatar.png', 'assets/push_req_image.png']) {
       expect(existsSync(path.join(publicDir, picture)), picture).toBe(true);
+    }
+  });
+
+  it('draws one picture per meaning: only the listed aliases share a drawing', () => {
+    const gettersByPicture = new Map<string, string[]>();
+    for (const getter of getters) {
+      const key = picture(readFileSync(path.join(packageDir, fileOf(getter)), 'utf8'));
+      gettersByPicture.set(key, [...(gettersByPicture.get(key) ?? []), getter]);
+    }
+    const shared = [...gettersByPicture.values()].filter((group) => group.length > 1);
+    for (const group of shared) {
+      expect(
+        aliases.some((alias) => group.every((getter) => alias.includes(getter))),
+        `${group.join(', ')} draw the same picture`,
+      ).toBe(true);
+    }
+  });
+
+  it('ships plain vector pictures and nothing the icon table does not name', () => {
+    const folder = path.join(packageDir, icons.iconsFolder);
+    const named = new Set(getters.map((getter) => fileOf(getter).slice(icons.iconsFolder.length)));
+    const others = ['instagram_color.png', 'LICENSE-ionicons.txt', 'README.md'];
+    expect(readdirSync(folder).filter((file) => !named.has(file) && !others.includes(file))).toEqual([]);
+    for (const file of named) {
+      const svg = readFileSync(path.join(folder, file), 'utf8');
+      expect(svg, file).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="[\d .]+"/);
+      // Served as images and masks: no scripts, embedded documents or outside references.
+      expect(svg, file).not.toMatch(/<script|<foreignObject|<image|href="(?!#)|url\((?!#)/i);
     }
   });
 
