@@ -3,12 +3,14 @@ import { LumoraColorSchemeForm, LumoraThemeForm } from './lumora_config';
 import {
   alphaOf,
   colors,
+  contrastRatio,
   cssColor,
   fontFamilyFor,
   fonts,
   rootThemeVariables,
   LumoraColorScheme,
   LumoraTheme,
+  readableOn,
   resetThemeForTests,
   setTheme,
   theme,
@@ -96,6 +98,39 @@ describe('withOpacity', () => {
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('css text of %s is %s', (color, text) => {
     expect(cssColor(color)).toBe(text);
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    [white, 0xff000000, 21],
+    [white, white, 1],
+    [white, 0xffbf894b, 3.05],
+    [B, 0xffbf894b, 5.6],
+    [white, 0xff777777, 4.48],
+  ])('%s against %s is %s:1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['black', 0xff000000, white],
+    ['the primary navy', primary, white],
+    ['the brand tan', 0xffbf894b, B],
+    ['the yellow of points', 0xffffde69, B],
+    ['white', white, B],
+  ])('writes on %s in the colour that reads better', (_, background, expected) => {
+    expect(readableOn(background)).toBe(expected);
+  });
+
+  it('gives the cart button a text colour of at least 4.5:1 on its colour', () => {
+    for (const cartButtonColor of [undefined, 0xffbf894b, 0xff222f39, 0xfff2eb6b]) {
+      const s = LumoraColorScheme.fromForm(new LumoraColorSchemeForm({ cartButtonColor }));
+      expect(
+        contrastRatio(s.cartButtonTextColor, s.cartButtonColor),
+        String(cartButtonColor),
+      ).toBeGreaterThan(4.5);
+    }
   });
 });
 

@@ -28,6 +28,31 @@ export function cssColor(color: Color): string {
 
 const B: Color = 0xff1c1c1c;
 
+function channelLuminance(value: number): number {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of the colour's RGB (its alpha is ignored). */
+export function luminance(color: Color): number {
+  return (
+    0.2126 * channelLuminance((color >>> 16) & 0xff) +
+    0.7152 * channelLuminance((color >>> 8) & 0xff) +
+    0.0722 * channelLuminance(color & 0xff)
+  );
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/** White, or the theme's black where white would be the harder of the two to read on `background`. */
+export function readableOn(background: Color): Color {
+  return contrastRatio(white, background) >= contrastRatio(B, background) ? white : B;
+}
+
 /** The 56 named colours of the app, derived from the brand's form. */
 export class LumoraColorScheme {
   themeBlack!: Color;
@@ -128,7 +153,8 @@ export class LumoraColorScheme {
     this.checkoutButtonTextColor = white;
     this.checkoutButtonColor = this.interactivePrimary;
     this.cartButtonColor = form?.cartButtonColor ?? black;
-    this.cartButtonTextColor = white;
+    // A light brand colour (the build's tan gives white text 3:1) takes dark text instead.
+    this.cartButtonTextColor = readableOn(this.cartButtonColor);
     this.selectedDeliveryTypeColor = form?.selectedDeliveryTypeColor ?? this.interactivePrimary;
     this.selectedDeliveryTypeTextColor = white;
     this.checkColor = white;

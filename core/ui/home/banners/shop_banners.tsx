@@ -52,7 +52,8 @@ export function ShopWorkModeBanner() {
         background: 'linear-gradient(90deg, #0e1b2f, #1e3140)',
       }}
     >
-      <SVGIcon path={icon === 'warning' ? icons.warning : icons.moon} width={24} height={24} />
+      {/* Light like the texts: the icons are drawn dark and would vanish on the gradient. */}
+      <SVGIcon path={icon === 'warning' ? icons.warning : icons.moon} color={white} width={24} height={24} />
       <div className="lumora-shop-banner-texts">
         <span style={{ ...textStyleCss(fonts().text_L_medium), fontWeight: 700, color: cssColor(white) }}>
           {title}

@@ -94,6 +94,9 @@ export function CartCounter() {
   );
 }
 
+/** Opaque enough that the cards behind neither show through nor pull its text below 4.5:1. */
+export const CART_BUTTON_OPACITY = 0.96;
+
 /** The wide floating button of the home screen. */
 export function CartButton() {
   const taken = useOrdersTaken();
@@ -108,7 +111,7 @@ export function CartButton() {
         className="lumora-cart-button"
         data-testid="cart-button"
         style={{
-          backgroundColor: cssColor(withOpacity(scheme.cartButtonColor, 0.75)),
+          backgroundColor: cssColor(withOpacity(scheme.cartButtonColor, CART_BUTTON_OPACITY)),
           borderRadius: `${specificsConfig.cartButtonRadius}px`,
           color: cssColor(scheme.cartButtonTextColor),
         }}
