@@ -23,10 +23,44 @@ const closeButton: CSSProperties = {
   fontSize: 15,
 };
 
+/** What each screen that is not built yet will be for, as the guest reads it. */
+const purposes: Readonly<Record<string, string>> = {
+  PaymentMethodsView: 'выбор способа оплаты',
+  OrdersView: 'история ваших заказов',
+  FaqView: 'раздел с ответами на частые вопросы',
+  UserInfoView: 'ваш профиль: имя, почта и день рождения',
+  NameInputView: 'ввод вашего имени',
+  AddressesView: 'список ваших адресов',
+  BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
+  CartScaffold: 'корзина и оформление заказа',
+  MapView: 'карта для выбора адреса и ресторана',
+  MealDetailsSingleCard: 'карточка блюда с составом и добавками',
+  MealDetailsView: 'карточка блюда с составом и добавками',
+  CategoryCatalog: 'список блюд категории',
+  OrderDetailsRemote: 'карточка заказа с его статусом',
+  AddressSubscriptionView: 'подписка на СМС, когда доставка дойдёт до вашего адреса',
+  AuthSheet: 'вход по номеру телефона',
+  NoInternetView: 'подсказка, что делать без интернета',
+  PushNotificationPermissionView: 'просьба разрешить уведомления о заказах',
+  TrackingPermissionView: 'просьба разрешить отслеживание для персональных предложений',
+  LanguageOnboardingView: 'выбор языка приложения',
+  CitiesOnboardingView: 'выбор вашего города',
+  LoyaltyQrView: 'QR-код вашей карты лояльности',
+  QRScannerView: 'сканер QR-кодов',
+  RequiredUserFieldsView: 'анкета с данными, нужными для заказа',
+  DeliveryDetailsProgressView: 'подсказка, сколько осталось до более выгодной доставки',
+  DeliveryInfoView: 'описание условий доставки',
+};
+
+/** The guest's line for a screen not built yet: never the code's own name. */
+export function placeholderText(name: string): string {
+  return `Скоро здесь будет ${purposes[name] ?? 'новый раздел'}`;
+}
+
 export interface PlaceholderScreenProps {
-  /** The screen that will stand here. */
+  /** The screen that will stand here; tests find the stand-in by it. */
   name: string;
-  /** Shown under the name: what the route was opened with. */
+  /** A line for the guest under the text, such as the meal's name. */
   detail?: string;
 }
 
@@ -38,7 +72,7 @@ export function PlaceholderScreen({ name, detail }: PlaceholderScreenProps) {
   const { route, close } = useRouteContext();
   return (
     <div style={frame} data-testid={`placeholder-${name}`} data-route={route.name ?? ''}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>{name}</h2>
+      <h2 style={{ margin: 0, fontSize: 20 }}>{placeholderText(name)}</h2>
       {detail && <p style={{ margin: '8px 0 0', opacity: 0.6 }}>{detail}</p>}
       <button type="button" style={closeButton} data-testid="placeholder-close" onClick={() => close(true)}>
         Закрыть
@@ -47,10 +81,11 @@ export function PlaceholderScreen({ name, detail }: PlaceholderScreenProps) {
   );
 }
 
-const label = (value: unknown): string =>
-  value === null || value === undefined
-    ? 'none'
-    : ((value as { name?: unknown }).name?.toString() ?? typeof value);
+/** A model's display name, or nothing: ids and type names mean nothing to a guest. */
+const nameOf = (value: unknown): string | undefined => {
+  const name = (value as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' && name !== '' ? name : undefined;
+};
 
 export const PaymentMethodsView = () => <PlaceholderScreen name="PaymentMethodsView" />;
 export const OrdersView = () => <PlaceholderScreen name="OrdersView" />;
@@ -58,32 +93,22 @@ export const FaqView = () => <PlaceholderScreen name="FaqView" />;
 export const UserInfoView = () => <PlaceholderScreen name="UserInfoView" />;
 export const NameInputView = () => <PlaceholderScreen name="NameInputView" />;
 export const AddressesView = () => <PlaceholderScreen name="AddressesView" />;
-export const BonusesSheet = ({ showLoyaltyBanner }: { showLoyaltyBanner: boolean }) => (
-  <PlaceholderScreen name="BonusesSheet" detail={`showLoyaltyBanner: ${showLoyaltyBanner}`} />
-);
+export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
 export const CartScaffold = () => <PlaceholderScreen name="CartScaffold" />;
 export const MapView = () => <PlaceholderScreen name="MapView" />;
-export const MealDetailsSingleCard = ({ meal, animation }: { meal: unknown; animation: number }) => (
-  <PlaceholderScreen name="MealDetailsSingleCard" detail={`${label(meal)} (${animation})`} />
+export const MealDetailsSingleCard = ({ meal }: { meal: unknown; animation: number }) => (
+  <PlaceholderScreen name="MealDetailsSingleCard" detail={nameOf(meal)} />
 );
 export const MealDetailsView = ({
   meal,
-  animation,
-  category,
-  parentCategory,
 }: {
   meal: unknown;
   animation: number;
   category: unknown;
   parentCategory: unknown;
-}) => (
-  <PlaceholderScreen
-    name="MealDetailsView"
-    detail={`${label(meal)} in ${label(category)} / ${label(parentCategory)} (${animation})`}
-  />
-);
+}) => <PlaceholderScreen name="MealDetailsView" detail={nameOf(meal)} />;
 export const CategoryCatalog = ({ category }: { category: unknown }) => (
-  <PlaceholderScreen name="CategoryCatalog" detail={label(category)} />
+  <PlaceholderScreen name="CategoryCatalog" detail={nameOf(category)} />
 );
 // Until the order's own sheet lands, the guest still sees which order this is and where it stands.
 export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
@@ -95,8 +120,8 @@ export const NoInternetView = () => <PlaceholderScreen name="NoInternetView" />;
 export const PushNotificationPermissionView = () => (
   <PlaceholderScreen name="PushNotificationPermissionView" />
 );
-export const TrackingPermissionView = ({ isSecondView }: { isSecondView: boolean }) => (
-  <PlaceholderScreen name="TrackingPermissionView" detail={`isSecondView: ${isSecondView}`} />
+export const TrackingPermissionView = (_: { isSecondView: boolean }) => (
+  <PlaceholderScreen name="TrackingPermissionView" />
 );
 export const LanguageOnboardingView = () => <PlaceholderScreen name="LanguageOnboardingView" />;
 export const CitiesOnboardingView = () => <PlaceholderScreen name="CitiesOnboardingView" />;
