@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createElement, type ComponentType } from 'react';
 import { render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import type { OrderHistoryModel } from '../../models/order_history_model';
 import { FakeBackButton } from '../../platform/platform';
 import { Navigator, pageRoute } from '../../util/navigator';
 import { NavigatorView } from '../../util/navigator_view';
@@ -15,17 +16,17 @@ const props = {
   category: { name: 'Пицца', code: 'pizza' },
   parentCategory: null,
   animation: 3,
-  order: { code: '1042', status: { name: 'Готовится' } },
+  order: { code: '1042', status: { name: 'Готовится' } } as unknown as OrderHistoryModel,
   showLoyaltyBanner: true,
   isSecondView: false,
 };
 
-const standIns = Object.entries(screens).filter(
-  (entry): entry is [string, ComponentType<typeof props>] =>
-    /^[A-Z]/.test(entry[0]) && entry[0] !== 'PlaceholderScreen',
-);
+type StandIn = ComponentType<typeof props>;
+const standIns = (Object.entries(screens) as [string, unknown][]).filter(
+  ([name, value]) => /^[A-Z]/.test(name) && name !== 'PlaceholderScreen' && typeof value === 'function',
+) as [string, StandIn][];
 
-function show(component: ComponentType<typeof props>) {
+function show(component: StandIn) {
   const navigator = new Navigator(
     (settings) => pageRoute(() => (settings.name === '/' ? createElement(component, props) : null), settings),
     '/',
