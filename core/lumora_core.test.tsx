@@ -7,6 +7,7 @@ import { FakeAppInfo } from './platform/app_info';
 import { RecordingErrorReporter, setErrorReporter, type ErrorReporter } from './platform/error_reporter';
 import { RecordingLogger, setLogger, type Logger } from './platform/logger';
 import { setPlatformOverride } from './platform/platform';
+import { FakeSplash, setSplash } from './platform/splash';
 import { ApiService, apiService, setApiService } from './services/api_service';
 import { logService } from './services/log_service';
 import { PaymentModes, paymentService } from './services/payment_service';
@@ -94,6 +95,26 @@ describe('Lumora', () => {
     expect(await screen.findByTestId('home')).toBeDefined();
 
     expect(() => start()).toThrow(/theme/);
+  });
+
+  it('hides the splash once, when the first screen is on screen', async () => {
+    const fake = new FakeSplash();
+    const previous = setSplash(fake);
+    try {
+      await start().ready;
+      // Mounting is not showing: the root has not rendered yet.
+      expect(fake.hides).toBe(0);
+      const first = render(mounted[0]);
+      expect(await screen.findByTestId('home')).toBeDefined();
+      expect(fake.hides).toBe(1);
+      // A remount of the same root (a strict-mode pass, a host swap) keeps it at one.
+      first.unmount();
+      render(mounted[0]);
+      expect(await screen.findByTestId('home')).toBeDefined();
+      expect(fake.hides).toBe(1);
+    } finally {
+      setSplash(previous);
+    }
   });
 
   it('leaves error reporting off without a DSN, and still reports uncaught errors to the zone', async () => {

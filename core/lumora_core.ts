@@ -14,12 +14,13 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 
-import { createElement, type CSSProperties, type ReactElement } from 'react';
+import { createElement, useEffect, type CSSProperties, type ReactElement } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { appRegistrations } from './providers/registrations';
 import { errorReporter, installGuardedZone, reportUncaughtError } from './platform/error_reporter';
 import { logger } from './platform/logger';
-import { hideSplash, isIos, platformName } from './platform/platform';
+import { isIos, platformName } from './platform/platform';
+import { splash } from './platform/splash';
 import { AnalyticsService } from './services/analytics_service';
 import { apiService } from './services/api_service';
 import { logService } from './services/log_service';
@@ -107,6 +108,12 @@ export function App({ navigator }: { navigator: Navigator }) {
   return createElement(IonApp, { style: rootStyle() }, createElement(NavigatorView, { navigator }));
 }
 
+/** Renders nothing; its effect runs once the tree around it, the first screen included, is on screen. */
+function FirstFrame({ onShown }: { onShown: () => void }) {
+  useEffect(onShown, [onShown]);
+  return null;
+}
+
 /**
  * The platform's entry object. Constructing it starts the app: the global services take the
  * configuration, the theme is set (once per process), and the rest runs in a guarded zone that
@@ -168,9 +175,21 @@ export class Lumora {
     const registry = new Registry(appRegistrations(this.layoutConfig, this.paymentConfig), () => navigator);
     setupIonicReact({ mode: isIos() ? 'ios' : 'md', ...options.ionic });
     options.onStarted?.({ navigator, registry });
+    // Effects may run again (a remount, React's strict mode): the splash is hidden once.
+    let shown = false;
+    const onShown = () => {
+      if (shown) return;
+      shown = true;
+      void splash.hide();
+    };
     options.mount(
-      createElement(RegistryProvider, { registry, children: createElement(this.app, { navigator }) }),
+      createElement(RegistryProvider, {
+        registry,
+        children: [
+          createElement(this.app, { key: 'app', navigator }),
+          createElement(FirstFrame, { key: 'first-frame', onShown }),
+        ],
+      }),
     );
-    await hideSplash();
   }
 }

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { logger } from './logger';
 
@@ -50,19 +50,6 @@ export function isIos(): boolean {
 export function setPlatformOverride(name: PlatformName | null): void {
   override = name;
   webChoice = undefined;
-}
-
-/**
- * Hides the native splash once the first screen is up. The splash plugin is not part of this build;
- * a shell that carries it answers here, any other has nothing to hide.
- */
-export async function hideSplash(): Promise<void> {
-  if (!Capacitor.isPluginAvailable('SplashScreen')) return;
-  try {
-    await registerPlugin<{ hide(): Promise<void> }>('SplashScreen').hide();
-  } catch (error) {
-    logger.info('splash screen', error);
-  }
 }
 
 /** What a back press did: closed a route, was refused by one, or found nothing to close. */

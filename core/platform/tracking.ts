@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { AppTrackingTransparency } from '@capgo/capacitor-app-tracking-transparency';
 
 /** iOS's App Tracking Transparency answer; `notSupported` where the platform has none. */
 export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
@@ -17,20 +18,21 @@ export interface TrackingAuthorization {
   request(): Promise<TrackingStatus>;
 }
 
-/** The iOS shell's own small plugin over the system's tracking authorisation. */
-interface TrackingPlugin {
+/** The plugin's subset that the port needs; tests hand in their own. */
+export interface TrackingPlugin {
   getStatus(): Promise<{ status: string }>;
   requestPermission(): Promise<{ status: string }>;
 }
 
-export const trackingPluginName = 'TrackingTransparency';
+/** The name the tracking plugin registers under in the native shells. */
+export const trackingPluginName = 'AppTrackingTransparency';
 
 export function trackingStatusOf(value: unknown): TrackingStatus {
   return trackingStatuses.includes(value as TrackingStatus) ? (value as TrackingStatus) : 'notSupported';
 }
 
 export class NativeTracking implements TrackingAuthorization {
-  private readonly plugin = registerPlugin<TrackingPlugin>(trackingPluginName);
+  constructor(private readonly plugin: TrackingPlugin = AppTrackingTransparency) {}
 
   async status(): Promise<TrackingStatus> {
     return trackingStatusOf((await this.plugin.getStatus()).status);
@@ -52,6 +54,7 @@ export class NoTracking implements TrackingAuthorization {
   }
 }
 
+// Only iOS has the prompt: the plugin's Android and web parts answer "authorized" without asking.
 export function createTracking(): TrackingAuthorization {
   return Capacitor.getPlatform() === 'ios' && Capacitor.isPluginAvailable(trackingPluginName)
     ? new NativeTracking()
