@@ -59,6 +59,23 @@ function countPlaywright(file) {
   return true;
 }
 
+/** Node's test runner: the summary lines at the end of its TAP report. */
+function countNodeTap(file) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return false;
+  }
+  const figure = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? NaN);
+  const [pass, fail, cancelled, skipped, todo] = ['pass', 'fail', 'cancelled', 'skipped', 'todo'].map(figure);
+  if (Number.isNaN(pass) || Number.isNaN(fail)) return false;
+  totals.passed += pass;
+  totals.failed += fail + (cancelled || 0);
+  totals.skipped += (skipped || 0) + (todo || 0);
+  return true;
+}
+
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 if (!onlyE2e) {
@@ -74,6 +91,19 @@ if (!onlyE2e) {
   ]);
   if (!countVitest(vitestReport)) {
     console.error('Vitest wrote no report.');
+    totals.failed += 1;
+  }
+  const nativeReport = path.join(reports, 'native.tap');
+  run('Native project check', process.execPath, [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${nativeReport}`,
+    'scripts/native_check.mjs',
+  ]);
+  if (!countNodeTap(nativeReport)) {
+    console.error('The native project check wrote no report.');
     totals.failed += 1;
   }
 }
