@@ -7,7 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const app = path.join(root, 'app');
+// Tests of this check point it at a changed copy of the projects.
+const app = process.env.NATIVE_CHECK_APP ?? path.join(root, 'app');
 const read = (...parts) => readFileSync(path.join(...parts), 'utf8');
 const withoutComments = (text, open, close) =>
   text
@@ -160,6 +161,13 @@ void test('Android includes no Gradle project of a plugin the app no longer has'
     androidPlugins.map(gradleName).sort(),
     'capacitor.settings.gradle is out of date (run cap sync)',
   );
+});
+
+// So does a package whose folder has gone, in Xcode.
+void test('iOS links no Swift package of a plugin the app no longer has', () => {
+  const linked = [...packageSwift.matchAll(/\.package\(name: "([^"]+)", path:/g)].map((m) => m[1]);
+  const expected = plugins.filter((plugin) => nativeParts.get(plugin).ios).map(swiftPackageName);
+  assert.deepEqual(linked.sort(), expected.sort(), 'CapApp-SPM/Package.swift is out of date (run cap sync)');
 });
 
 void test('AndroidManifest.xml declares INTERNET', () => {
