@@ -31,6 +31,15 @@ async function write(file: string, image: sharp.Sharp, opaque: boolean): Promise
   console.log(path.relative(root, file));
 }
 
+/** The mark's outline in white: Android draws status-bar icons from their alpha alone. */
+async function silhouette(size: number): Promise<sharp.Sharp> {
+  const drawn = await (await picture(size, size, Math.round((size * 22) / 24), null)).png().toBuffer();
+  const alpha = await sharp(drawn).extractChannel('alpha').toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } }).joinChannel(
+    alpha,
+  );
+}
+
 /** A round or rounded-square cut of an opaque picture, for the icons of Android before 8.0. */
 async function cut(size: number, shape: 'round' | 'square'): Promise<sharp.Sharp> {
   const radius = shape === 'round' ? size / 2 : size * 0.18;
@@ -70,6 +79,13 @@ async function main(): Promise<void> {
     await write(
       path.join(mipmap, 'ic_launcher_foreground.png'),
       await picture(layer, layer, Math.round(layer * 0.55), null),
+      false,
+    );
+
+    // The small icon of push notifications, named in the manifest for the messaging plugin.
+    await write(
+      path.join(res, `drawable-${density}`, 'ic_stat_notify.png'),
+      await silhouette(Math.round(24 * scale)),
       false,
     );
 

@@ -192,6 +192,19 @@ void test('iOS push has its background mode and an aps-environment per build con
   }
 });
 
+void test('Android push notifications have a status-bar icon of their own', () => {
+  if (!plugins.includes('@capacitor-firebase/messaging')) return;
+  const icon =
+    /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(
+      manifest,
+    )?.[1];
+  assert.ok(icon, 'AndroidManifest.xml names no default notification icon');
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const file = path.join(app, 'android/app/src/main/res', `drawable-${density}`, `${icon}.png`);
+    assert.ok(existsSync(file), `${path.relative(app, file)} is missing`);
+  }
+});
+
 void test('Android keeps the app data out of backups and device transfers', () => {
   assert.match(manifest, /android:allowBackup="false"/, 'android:allowBackup must be false');
   const rulesName = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(manifest)?.[1];

@@ -19,6 +19,9 @@ const files = [
   'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
   'android/app/src/main/AndroidManifest.xml',
   'android/app/src/main/res/xml/data_extraction_rules.xml',
+  ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
+    (d) => `android/app/src/main/res/drawable-${d}/ic_stat_notify.png`,
+  ),
   'android/capacitor.settings.gradle',
   'android/app/capacitor.build.gradle',
 ];
@@ -58,7 +61,7 @@ describe('the native project check', { timeout: 30_000 }, () => {
     expect(failuresWith(null, (text) => text)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, string, (text: string) => string, string | string[]]>([
     [
       'a removed camera usage text',
       'ios/App/App/Info.plist',
@@ -141,6 +144,12 @@ describe('the native project check', { timeout: 30_000 }, () => {
           '<!-- <uses-permission android:name="android.permission.CAMERA" /> -->',
         ),
       '@capacitor/barcode-scanner: AndroidManifest.xml declares CAMERA',
+    ],
+    [
+      'push notifications without their own icon',
+      'android/app/src/main/AndroidManifest.xml',
+      (s: string) => s.replace('com.google.firebase.messaging.default_notification_icon', 'unused'),
+      'Android push notifications have a status-bar icon of their own',
     ],
     [
       'backups allowed',
