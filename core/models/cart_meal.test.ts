@@ -13,7 +13,7 @@ const toppingJson = (code: string, over: JsonMap = {}): JsonMap => ({
 });
 
 // Each call reads new objects, as a catalog load and a basket answer do.
-const readMeal = (): Meal =>
+const readMeal = (over: JsonMap = {}): Meal =>
   Meal.fromJson({
     name: 'Пицца',
     code: 'pizza',
@@ -28,39 +28,62 @@ const readMeal = (): Meal =>
       { groupName: 'Соус', required: true, toppings: [toppingJson('ketchup'), toppingJson('mayo')] },
       { groupName: 'Сыр', toppings: [toppingJson('cheese', { price: 0, minAmount: 3 })] },
     ],
+    ...over,
   });
 
 const topping = (meal: Meal, code: string): MealTopping =>
   meal.toppingGroups.flatMap((group) => group.toppings).find((t) => t.code === code)!;
 
 describe('line keys', () => {
-  it('gives a meal read twice, with the same toppings chosen in any order or group, one key', () => {
+  it('keeps a line through a server edit of the meal and matches the basket\'s rebuilt selection', () => {
     const catalog = readMeal();
     const chosen = new MealToppingLinks();
     chosen.putOrRemove('Соус', topping(catalog, 'ketchup'));
     chosen.putOrRemove('Сыр', topping(catalog, 'cheese'));
 
-    // The server's basket lists the same toppings in another order, all under "".
-    const restored = readMeal();
+    // The server renamed and reweighed the meal; its basket lists the toppings in another order, under "".
+    const edited = readMeal({ name: 'Пицца острая', weight: 550, tags: [{ name: 'new' }], calories: '900' });
     const rebuilt = new MealToppingLinks();
-    rebuilt.put(topping(restored, 'cheese'), 3);
-    rebuilt.put(topping(restored, 'ketchup'), 1);
+    rebuilt.put(topping(edited, 'cheese'), 3);
+    rebuilt.put(topping(edited, 'ketchup'), 1);
 
-    expect(lineKey(restored, rebuilt)).toBe(lineKey(catalog, chosen));
+    expect(lineKey(edited, rebuilt)).toBe(lineKey(catalog, chosen));
+    expect(lineKey(edited, null)).toBe(lineKey(catalog, null));
     expect(
-      new CartItemModel(restored, new CartItemStatus(1, false), rebuilt).equals(
+      new CartItemModel(edited, new CartItemStatus(1, false), rebuilt).equals(
         new CartItemModel(catalog, new CartItemStatus(2, false), chosen),
       ),
     ).toBe(true);
+
+    const cart = new Cart();
+    const line = new CartItemModel(catalog, new CartItemStatus(2, false), chosen);
+    cart.items.set(line.hashCode, line);
+    expect(cart.quantityOf(lineKey(edited, rebuilt))).toBe(2);
   });
 
-  it('tells selections apart by topping and by units', () => {
+  it('gives two selections chosen in another order one line', () => {
     const meal = readMeal();
-    const key = (entries: [string, number][]) => {
+    const first = new MealToppingLinks();
+    first.putOrRemove('Соус', topping(meal, 'ketchup'));
+    first.putOrRemove('Соус', topping(meal, 'mayo'));
+    const second = new MealToppingLinks();
+    second.putOrRemove('Соус', topping(meal, 'mayo'));
+    second.putOrRemove('Соус', topping(meal, 'ketchup'));
+    expect(lineKey(meal, second)).toBe(lineKey(meal, first));
+  });
+
+  it('tells meals, toppings and units apart, with no way for codes to run into each other', () => {
+    const meal = readMeal();
+    const key = (entries: [string, number][], on: Meal = meal) => {
       const links = new MealToppingLinks();
-      for (const [code, quantity] of entries) links.put(topping(meal, code), quantity);
-      return lineKey(meal, links);
+      for (const [code, quantity] of entries) links.put(topping(on, code), quantity);
+      return lineKey(on, links);
     };
+    // Codes holding the characters a joined text would use as separators.
+    const tricky = readMeal({
+      code: 'pizza","ketchup',
+      toppingGroups: [{ groupName: 'x', toppings: [toppingJson('ketchup'), toppingJson('mayo')] }],
+    });
     const keys = [
       lineKey(meal, null),
       key([['ketchup', 1]]),
@@ -70,6 +93,9 @@ describe('line keys', () => {
         ['ketchup', 1],
         ['mayo', 1],
       ]),
+      lineKey(readMeal({ code: 'pasta' }), null),
+      lineKey(tricky, null),
+      key([['ketchup', 1]], tricky),
     ];
     expect(new Set(keys).size).toBe(keys.length);
   });
@@ -83,8 +109,8 @@ describe('line keys', () => {
     atZero.put(topping(meal, 'mayo'), 0);
 
     expect(emptied.links.size).toBe(0);
-    expect(lineKey(meal, emptied)).toBe(meal.hashCode);
-    expect(lineKey(meal, atZero)).toBe(meal.hashCode);
+    expect(lineKey(meal, emptied)).toBe(lineKey(meal, null));
+    expect(lineKey(meal, atZero)).toBe(lineKey(meal, null));
   });
 
   it('keeps the key of a copy and leaves the copy alone when the original changes', () => {
@@ -92,11 +118,11 @@ describe('line keys', () => {
     const editing = new MealToppingLinks();
     editing.putOrRemove('Соус', topping(meal, 'ketchup'));
     const copy = MealToppingLinks.fromModel(editing);
-    expect(copy.hashCode).toBe(editing.hashCode);
+    expect(lineKey(meal, copy)).toBe(lineKey(meal, editing));
 
     editing.increase('Соус', topping(meal, 'ketchup'));
     expect(copy.links.get('Соус')![0].quantity).toBe(1);
-    expect(copy.hashCode).not.toBe(editing.hashCode);
+    expect(lineKey(meal, copy)).not.toBe(lineKey(meal, editing));
   });
 });
 
@@ -150,7 +176,7 @@ describe('Cart', () => {
     cart.addListener(() => told++);
 
     cart.increment(line.hashCode);
-    cart.increment(12345);
+    cart.increment('["nothing"]');
 
     expect(line.status).toEqual(new CartItemStatus(1, false));
     expect(cart.totalCounter).toBe(1);

@@ -1,6 +1,5 @@
 import { logger } from '../platform/logger';
 import { ChangeNotifier } from '../util/change_notifier';
-import { textHash } from '../util/hash';
 import type { JsonMap } from './json_read';
 import type { Meal } from './meal';
 import type { MealTopping } from './topping';
@@ -28,10 +27,6 @@ export class CartToppingModel {
       other.topping.code === this.topping.code &&
       other.quantity === this.quantity
     );
-  }
-
-  get hashCode(): number {
-    return textHash(JSON.stringify([this.topping.code, this.quantity]));
   }
 
   toString(): string {
@@ -139,8 +134,8 @@ export class MealToppingLinks {
 
   /**
    * The chosen toppings as (code, units) pairs in code order, per code summed over groups. Group names,
-   * entry order, entries at 0 and which object read a topping do not count: a selection rebuilt from
-   * the server's basket matches the one chosen in the catalog.
+   * entry order, entries at 0 and which object read a topping do not count: the server's lines carry
+   * no group, so a selection rebuilt from its basket must match the one chosen in the catalog.
    */
   private canonical(): [string, number][] {
     const units = new Map<string, number>();
@@ -153,18 +148,15 @@ export class MealToppingLinks {
     return [...units.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  /** 0 when nothing is chosen, so that the line key is then the meal's own hash. */
-  get hashCode(): number {
+  /** The canonical selection as text; "" when nothing is chosen, so the line key is the meal's alone. */
+  get key(): string {
     const pairs = this.canonical();
-    return pairs.length === 0 ? 0 : textHash(JSON.stringify(pairs));
+    return pairs.length === 0 ? '' : JSON.stringify(pairs);
   }
 
   /** Same chosen toppings and units. The selection is changed in place: watchers must not rely on identity. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof MealToppingLinks &&
-      JSON.stringify(other.canonical()) === JSON.stringify(this.canonical())
-    );
+    return other instanceof MealToppingLinks && other.key === this.key;
   }
 
   get isEmpty(): boolean {
@@ -183,9 +175,16 @@ export class MealToppingLinks {
   }
 }
 
-/** The key of a cart line: the meal's hash, XOR the selection's hash when it has one. */
-export function lineKey(meal: Meal, toppings: MealToppingLinks | null | undefined): number {
-  return toppings ? meal.hashCode ^ toppings.hashCode : meal.hashCode;
+/**
+ * The key of a cart line: the meal's code and the canonical topping selection. Only what the server
+ * is sent counts, so a server edit of the meal's name, weight or tags keeps its line, and two
+ * different selections can never share one.
+ */
+export type LineKey = string;
+
+export function lineKey(meal: Pick<Meal, 'code'>, toppings: MealToppingLinks | null | undefined): LineKey {
+  const selection = toppings?.key ?? '';
+  return JSON.stringify(selection === '' ? [meal.code] : [meal.code, selection]);
 }
 
 /** Units on a line and whether they were all taken off. */
@@ -216,14 +215,13 @@ export class CartItemModel extends ChangeNotifier {
   }
 
   /** The line key in `Cart.items`. */
-  get hashCode(): number {
+  get hashCode(): LineKey {
     return lineKey(this.meal, this.toppings);
   }
 
-  /** The same meal with the same chosen toppings (no selection and an empty one alike). */
+  /** The same meal code with the same chosen toppings (no selection and an empty one alike). */
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    return other instanceof CartItemModel && other.meal.equals(this.meal) && other.hashCode === this.hashCode;
+    return other === this || (other instanceof CartItemModel && other.hashCode === this.hashCode);
   }
 
   increment(): void {
@@ -242,9 +240,9 @@ export class CartItemModel extends ChangeNotifier {
 
 /** The cart lines under their line keys, in insertion order. */
 export class Cart extends ChangeNotifier {
-  items = new Map<number, CartItemModel>();
+  items = new Map<LineKey, CartItemModel>();
 
-  increment(key: number): void {
+  increment(key: LineKey): void {
     this.items.get(key)?.increment();
     this.notifyListeners();
   }
@@ -254,7 +252,7 @@ export class Cart extends ChangeNotifier {
   }
 
   /** Units of the line under `key`; 0 without one. */
-  quantityOf(key: number): number {
+  quantityOf(key: LineKey): number {
     return this.items.get(key)?.status.quantity ?? 0;
   }
 

@@ -1,5 +1,5 @@
 import { CheckoutForm, plainDeliveryMoment, type DeliveryMomentJoin } from '../forms/checkout_form';
-import { Cart, CartItemModel, CartItemStatus, lineKey, MealToppingLinks } from '../models/cart_meal';
+import { Cart, CartItemModel, CartItemStatus, lineKey, MealToppingLinks, type LineKey } from '../models/cart_meal';
 import type { DeliveryType } from '../models/delivery_type';
 import { isMap, type JsonMap } from '../models/json_read';
 import { Meal } from '../models/meal';
@@ -267,7 +267,7 @@ export class CartProvider extends ChangeNotifier {
   // Lines
 
   /** The key of the line that an add of `meal` with its current editing selection goes to. */
-  lineKeyOf(meal: Meal): number {
+  lineKeyOf(meal: Meal): LineKey {
     return lineKey(meal, this.toppingLinks.get(meal.code));
   }
 
@@ -575,8 +575,8 @@ export class CartProvider extends ChangeNotifier {
         const toppings = item.toppings;
         const key =
           Array.isArray(toppings) && toppings.length > 0
-            ? (this.findHashcodeWithToppings(meal, toppings) ?? meal.hashCode)
-            : meal.hashCode;
+            ? (this.findHashcodeWithToppings(meal, toppings) ?? lineKey(meal, null))
+            : lineKey(meal, null);
         const line = this.cart.items.get(key);
         if (line !== undefined) line.cartItemCode = typeof item.code === 'number' ? item.code : null;
       }
@@ -586,12 +586,9 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /** The line key of a server line. */
-  findHashcodeWithToppings(meal: Meal, toppings: readonly unknown[]): number | null {
+  findHashcodeWithToppings(meal: Meal, toppings: readonly unknown[]): LineKey | null {
     try {
-      const selection = this.restoreToppingLinks(meal, toppings);
-      return selection !== null && selection.links.size > 0
-        ? meal.hashCode ^ selection.hashCode
-        : meal.hashCode;
+      return lineKey(meal, this.restoreToppingLinks(meal, toppings));
     } catch (error) {
       logger.info('findHashcodeWithToppings', error);
       return null;

@@ -100,7 +100,7 @@ describe('MealProvider against the stand-in server', () => {
     expect(quick).toEqual(['margherita', 'philadelphia', 'borscht', 'mors', 'cheesecake']);
     expect(codes(provider.getQuickMeals(quick))).toEqual(quick);
     const cartOf = (mealCodes: string[]) => ({
-      cart: { items: new Map(mealCodes.map((code, index) => [index, { meal: { code } }])) },
+      cart: { items: new Map(mealCodes.map((code, index) => [String(index), { meal: { code } }])) },
     });
     expect(provider.shouldShowQuickMeals(quick, cartOf(quick.slice(1)))).toBe(true);
     expect(provider.shouldShowQuickMeals(quick, cartOf(quick))).toBe(false);

@@ -418,7 +418,7 @@ describe('quick meals', () => {
   });
 
   const cartOf = (...mealCodes: string[]): CartLines => ({
-    cart: { items: new Map(mealCodes.map((code, key) => [key, { meal: { code } }])) },
+    cart: { items: new Map(mealCodes.map((code, key) => [String(key), { meal: { code } }])) },
   });
   const brokenCart = {
     get cart(): CartLines['cart'] {

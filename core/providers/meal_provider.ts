@@ -25,7 +25,7 @@ export type MenuApi = Pick<ApiService, 'fetchCategories' | 'fetchMeals' | 'fetch
 
 /** What the quick-meal check reads of the cart: the meal of every line. */
 export interface CartLines {
-  readonly cart: { readonly items: ReadonlyMap<number, { readonly meal: { readonly code: string } }> };
+  readonly cart: { readonly items: ReadonlyMap<string, { readonly meal: { readonly code: string } }> };
 }
 
 export const MENU_RETRY_DELAY_MS = 6_000;

@@ -1,5 +1,5 @@
 import type { CheckoutForm, CheckoutUser } from '../forms/checkout_form';
-import type { CartItemModel } from '../models/cart_meal';
+import type { CartItemModel, LineKey } from '../models/cart_meal';
 import type { DeliveryType } from '../models/delivery_type';
 import { asMap, requireMap, type JsonMap } from '../models/json_read';
 import { Meal } from '../models/meal';
@@ -53,7 +53,7 @@ export type StatusColors = Pick<
 export interface OrderCart {
   readonly checkoutForm: CheckoutForm;
   readonly deliveryType: DeliveryType | null;
-  readonly cart: { readonly items: ReadonlyMap<number, CartItemModel> };
+  readonly cart: { readonly items: ReadonlyMap<LineKey, CartItemModel> };
   /** Keeps the form's payment method among the methods offered now. */
   actualizePaymentMethod?(): void;
 }

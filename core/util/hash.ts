@@ -1,7 +1,4 @@
-/**
- * FNV-1a over the UTF-16 code units, as a signed 32-bit integer. Cart line keys XOR these values, so
- * every model's hash must keep coming from this one function.
- */
+/** FNV-1a over the UTF-16 code units, as a signed 32-bit integer. Never a key where a collision would merge two things: cart lines key by text. */
 export function textHash(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {

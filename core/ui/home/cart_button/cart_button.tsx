@@ -25,7 +25,7 @@ export { WidgetFadeTransition } from './widget_fade_transition';
 /** What the buttons read of the cart. */
 interface CartLines {
   readonly cart: {
-    readonly items: ReadonlyMap<number, { readonly status: { quantity: number; removed: boolean } }>;
+    readonly items: ReadonlyMap<string, { readonly status: { quantity: number; removed: boolean } }>;
   };
 }
 
