@@ -54,8 +54,6 @@ export interface OrderCart {
   readonly checkoutForm: CheckoutForm;
   readonly deliveryType: DeliveryType | null;
   readonly cart: { readonly items: ReadonlyMap<LineKey, CartItemModel> };
-  /** Keeps the form's payment method among the methods offered now. */
-  actualizePaymentMethod?(): void;
 }
 
 /** What the order body reads of the guest. */
@@ -166,15 +164,15 @@ export class OrderService {
   // ---- Order body, cart check and amounts ----
 
   /**
-   * The body of "/order/save" and "/order/checkout", keys in their fixed order. Throws without a
-   * menu shop or a delivery type.
+   * The body of "/order/save" and "/order/checkout", keys in their fixed order. Only reads: it runs on
+   * every basket save and diagnostics note, so it must not change the form. Throws without a menu
+   * shop or a delivery type.
    */
   static composeOrder(cartProvider: OrderCart, userProvider: OrderUser, mealProvider: OrderMeals): JsonMap {
     const shop = mealProvider.shop;
     const type = cartProvider.deliveryType;
     if (shop === null) throw new Error('composeOrder: no shop');
     if (type === null) throw new Error('composeOrder: no delivery type');
-    cartProvider.actualizePaymentMethod?.();
     const form = cartProvider.checkoutForm;
     const body = form.toMap(userProvider);
     body.shopId = shop.id;

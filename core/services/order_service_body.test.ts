@@ -6,6 +6,7 @@ import { PaymentMethod } from '../models/payment_method';
 import { setPlatformOverride } from '../platform/platform';
 import {
   cartHarness,
+  cash,
   courier,
   geocodedAddress,
   indoor,
@@ -78,7 +79,7 @@ describe('OrderService.composeOrder', () => {
   ])('writes a %s order with the shop address', async (type, table) => {
     setPlatformOverride('android');
     const h = await filledCart(type);
-    h.users.paymentMethods = [];
+    h.cart.setPaymentMethod(0, null);
     expect(body(h)).toBe(
       head
         .replace('"payMethod":"card"', '"payMethod":null')
@@ -107,6 +108,21 @@ describe('OrderService.composeOrder', () => {
       latitude: null,
       yandex: null,
     });
+  });
+
+  it('only reads: a method the zone no longer offers is sent as it stands, and nothing is told', async () => {
+    const h = await filledCart(pickup);
+    h.users.paymentMethods = [cash];
+    const before = JSON.stringify(h.cart.checkoutForm);
+    let told = 0;
+    h.cart.addListener(() => told++);
+
+    const sent = OrderService.composeOrder(h.cart, h.users, h.meals);
+
+    expect([sent.payMethod, sent.payCardId]).toEqual(['card', '4242424242424242']);
+    expect(h.cart.checkoutForm.paymentMethod).toBe(savedCard);
+    expect(JSON.stringify(h.cart.checkoutForm)).toBe(before);
+    expect(told).toBe(0);
   });
 
   it('refuses without a shop or a delivery type', async () => {
