@@ -546,18 +546,47 @@ describe('adding to the cart', () => {
 
   it('keeps a line taken to 0 until it is purged, and brings it back on the next add', async () => {
     const soup = readMeal('soup');
-    const h = await cartHarness({ catalog: [soup] });
+    const tea = readMeal('tea');
+    const h = await cartHarness({ catalog: [soup, tea] });
+    putLine(h.cart, tea);
     await h.cart.handleAddToCart(h.context, soup);
     await h.cart.decreaseFromCart(soup);
-    const [line] = h.cart.cart.items.values();
-    expect([line.status.quantity, line.status.removed, h.cart.cart.items.size]).toEqual([0, true, 1]);
+    const line = h.cart.cart.items.get(h.cart.lineKeyOf(soup))!;
+    expect([line.status.quantity, line.status.removed, h.cart.cart.items.size]).toEqual([0, true, 2]);
 
     await h.cart.handleAddToCart(h.context, soup);
-    expect([line.status.quantity, line.status.removed, h.cart.cart.items.size]).toEqual([1, false, 1]);
+    expect([line.status.quantity, line.status.removed, h.cart.cart.items.size]).toEqual([1, false, 2]);
 
     await h.cart.decreaseFromCart(soup);
     h.cart.purifyCart();
-    expect(h.cart.cart.items.size).toBe(0);
+    expect([...h.cart.cart.items.values()].map((kept) => kept.meal.code)).toEqual(['tea']);
+  });
+
+  it('reads its units without side effects; the change that takes the last unit off empties the cart', async () => {
+    const soup = readMeal('soup');
+    const h = await cartHarness({ catalog: [soup] });
+    putLine(h.cart, soup, 0);
+    h.cart.gifts.set('cake', readMeal('cake'));
+    h.cart.serverCart = { totalPrice: 100 };
+
+    expect(h.cart.cartMealsLength).toBe(0);
+    expect([h.cart.cart.items.size, h.cart.gifts.size]).toEqual([1, 1]);
+
+    h.cart.cart.items.clear();
+    putLine(h.cart, soup, 1);
+    let told = 0;
+    h.cart.addListener(() => told++);
+    await h.cart.decreaseFromCart(soup);
+    expect([h.cart.cart.items.size, h.cart.gifts.size, h.cart.serverCart, told]).toEqual([0, 0, {}, 1]);
+  });
+
+  it('empties the kept answer and gifts when a purge leaves no units', async () => {
+    const h = await cartHarness();
+    putLine(h.cart, readMeal('soup'), 0);
+    h.cart.gifts.set('cake', readMeal('cake'));
+    h.cart.serverCart = { totalPrice: 100 };
+    h.cart.purifyCart();
+    expect([h.cart.cart.items.size, h.cart.gifts.size, h.cart.serverCart]).toEqual([0, 0, {}]);
   });
 });
 

@@ -393,6 +393,7 @@ export class CartProvider extends ChangeNotifier {
       this.sendAnalytics((analytics) => analytics.logRemoveFromCart?.(meal));
       if (line.status.quantity === 0) line.status.removed = true;
       this.startSync();
+      this.clearIfEmptied();
     }
     this.notifyListeners();
   }
@@ -405,9 +406,13 @@ export class CartProvider extends ChangeNotifier {
 
   /** Drops the lines whose last unit was taken off. */
   purifyCart(): void {
+    let dropped = false;
     for (const [key, line] of [...this.cart.items]) {
-      if (line.status.removed) this.cart.items.delete(key);
+      if (!line.status.removed) continue;
+      this.cart.items.delete(key);
+      dropped = true;
     }
+    if (dropped) this.clearIfEmptied();
     this.notifyListeners();
   }
 
@@ -898,12 +903,16 @@ export class CartProvider extends ChangeNotifier {
     return Object.hasOwn(this.serverCart, 'deliveryPrice') ? this.serverCart.deliveryPrice : 0;
   }
 
-  /** Units on the lines not taken off; an emptied cart is cleared (no notification). */
+  /** Units on the lines not taken off. A pure read: the mutations that empty the cart clear it. */
   get cartMealsLength(): number {
     let sum = 0;
     for (const line of this.cart.items.values()) if (!line.status.removed) sum += line.status.quantity;
-    if (sum === 0) this.clearCart();
     return sum;
+  }
+
+  /** A cart whose every unit was taken off is emptied with its gifts and kept answer (no notification). */
+  private clearIfEmptied(): void {
+    if (this.cartMealsLength === 0) this.clearCart();
   }
 
   checkMealsAvailableCount(): number {
