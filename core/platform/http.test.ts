@@ -89,7 +89,6 @@ describe('CapacitorHttpClient', () => {
 
   it.each([
     ['a JSON reply the native side decoded', { 'Content-Type': 'application/json' }, { a: [1] }, '{"a":[1]}'],
-    ['a JSON string reply', { 'content-type': 'application/json' }, 'abc', '"abc"'],
     ['a JSON null reply', { 'content-type': 'application/json' }, null, 'null'],
     ['a text reply', { 'content-type': 'text/plain' }, 'sess-1', 'sess-1'],
     ['a reply without body', {}, undefined, ''],
@@ -100,6 +99,24 @@ describe('CapacitorHttpClient', () => {
     expect(JSON.stringify(Object.keys(response.headers))).toBe(
       JSON.stringify(Object.keys(responseHeaders).map((name) => name.toLowerCase())),
     );
+  });
+});
+
+describe('CapacitorHttpClient with a JSON label over a body that is not JSON', () => {
+  // The native decoder fails and hands back the body (Android) or its own error text (iOS).
+  it.each([
+    ['the body itself', '<html>502 Bad Gateway</html>'],
+    ['the error text', 'The data couldn’t be read because it isn’t in the correct format.'],
+  ])('passes %s on unchanged, so that reading it as JSON fails', async (_name, data) => {
+    const client = new CapacitorHttpClient(async (options) => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      url: options.url,
+      data,
+    }));
+    const response = await client.send({ method: 'GET', url: 'https://api.test/x', headers: [] });
+    expect(response.body).toBe(data);
+    expect(() => JSON.parse(response.body) as unknown).toThrow(SyntaxError);
   });
 });
 

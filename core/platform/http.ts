@@ -106,12 +106,19 @@ export class CapacitorHttpClient implements HttpClient {
   }
 }
 
-/** The native layers decode JSON replies on their own; turn them back into the text that came. */
+/**
+ * The body text of a native reply. Both native layers decode a reply labelled JSON whatever
+ * `responseType` asks for; when that decoding fails they hand back a text (the body itself, or the
+ * decoder's error message). A text therefore goes on as it is, so that a JSON label over a body
+ * that is not JSON still fails to parse; only values the native side did decode are written back.
+ */
 function nativeBodyText(response: NativeHttpResponse, headers: Record<string, string>): string {
   const data: unknown = response.data;
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
   const isJson = (headers['content-type'] ?? '').includes('json');
-  if (!isJson) return typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
-  return JSON.stringify(data ?? null);
+  if (!isJson && data === null) return '';
+  return JSON.stringify(data);
 }
 
 /** Native HTTP on iOS and Android, fetch in the browser. */
