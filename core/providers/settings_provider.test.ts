@@ -724,6 +724,23 @@ describe('reference data', () => {
     expect(settings.updatesTimer).not.toBeNull();
   });
 
+  it('init goes on to the lists and the update poll when the delivery types cannot be read', async () => {
+    const { settings, api } = harness({ shops: [] });
+    api.shops = SHOPS();
+    const types = settings.deliveryTypes;
+    api.fetchDeliveryTypes.mockRejectedValueOnce(new TypeError('delivery types: expected a JSON list'));
+
+    expect(await settings.init()).toBe(true);
+    await settle();
+
+    expect(settings.deliveryTypes).toBe(types);
+    expect(settings.shops.map((s) => s.id)).toEqual(['s1', 's2', 'e1']);
+    expect([api.fetchBanners, api.fetchFaq, api.fetchSettings].map((call) => call.mock.calls.length)).toEqual(
+      [1, 1, 1],
+    );
+    expect(settings.updatesTimer).not.toBeNull();
+  });
+
   it.each<[string, JsonMap, { links: JsonMap; url: string } | 'fails']>([
     [
       'both present',

@@ -543,7 +543,12 @@ export class SettingsProvider extends ChangeNotifier {
   // Reference data and its polling
 
   async init(): Promise<true> {
-    await this.updateDeliveryTypes();
+    try {
+      await this.updateDeliveryTypes();
+    } catch (error) {
+      // A malformed answer must not cost the run its lists and polling; the next poll reads them again.
+      logger.info('delivery types not read', error);
+    }
     if (this.shops.length === 0) await this.updateShops();
     this.refreshLists();
     this.updatesDaemon();
