@@ -35,7 +35,7 @@ const topping = (meal: Meal, code: string): MealTopping =>
   meal.toppingGroups.flatMap((group) => group.toppings).find((t) => t.code === code)!;
 
 describe('line keys', () => {
-  it('keeps a line through a server edit of the meal and matches the basket\'s rebuilt selection', () => {
+  it("keeps a line through a server edit of the meal and matches the basket's rebuilt selection", () => {
     const catalog = readMeal();
     const chosen = new MealToppingLinks();
     chosen.putOrRemove('Соус', topping(catalog, 'ketchup'));
