@@ -4,6 +4,7 @@ import { logger } from '../../../platform/logger';
 import { CartProvider } from '../../../providers/cart_provider';
 import { LocalizationProvider } from '../../../providers/localization_provider';
 import { MealProvider } from '../../../providers/meal_provider';
+import { ordersTaken } from '../../../providers/orders_taken';
 import { SettingsProvider } from '../../../providers/settings_provider';
 import { AnimatedButton } from '../../../util/buttons';
 import { toMoneyString } from '../../../util/extensions';
@@ -65,12 +66,12 @@ function useOpenCart(): () => void {
   };
 }
 
-/** Orders are taken now or for later, and the zone is open. A missing shop takes pre-orders. */
+/** Orders are taken now or for later, and the zone is open. */
 function useOrdersTaken(): boolean {
-  const preorder = useSelect(MealProvider, (meals) => meals.shop?.preorderEnabled ?? true);
-  const zoneClosed = useSelect(MealProvider, (meals) => meals.zone?.isClosed ?? false);
-  const workmode = useSelect(SettingsProvider, (settings) => settings.workmode);
-  return (preorder || workmode) && !zoneClosed;
+  const preorderEnabled = useSelect(MealProvider, (meals) => meals.shop?.preorderEnabled ?? null);
+  const zoneClosed = useSelect(MealProvider, (meals) => meals.zone?.isClosed ?? null);
+  const shopOpen = useSelect(SettingsProvider, (settings) => settings.workmode);
+  return ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
 }
 
 /** The cart icon with the number of units of every line, removed ones included. */

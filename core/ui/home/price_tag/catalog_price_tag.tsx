@@ -5,6 +5,7 @@ import type { Meal } from '../../../models/meal';
 import { logger } from '../../../platform/logger';
 import { CartProvider } from '../../../providers/cart_provider';
 import { MealProvider } from '../../../providers/meal_provider';
+import { ordersTaken } from '../../../providers/orders_taken';
 import { SettingsProvider } from '../../../providers/settings_provider';
 import { AnimatedButton } from '../../../util/buttons';
 import { specificsConfig } from '../../../util/lumora_config';
@@ -24,7 +25,7 @@ import { useRead, useSelect } from '../../../util/registry_react';
 import { DisabledWidget } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
 import { openMeal } from '../layouts/catalog_layout/catalog_parts';
-import { ordersDisabled, priceTagView } from './price_tag_view';
+import { priceTagView } from './price_tag_view';
 
 /**
  * Units on the meal's cart line: the line of the toppings now chosen for the meal, else its plain
@@ -48,10 +49,10 @@ export function useMealAvailable(code: string): boolean {
 
 /** True while the current shop takes no orders. */
 export function useOrdersDisabled(): boolean {
-  const zoneClosed = useSelect(MealProvider, (menu) => menu.zone?.isClosed ?? false);
-  const preorderEnabled = useSelect(MealProvider, (menu) => menu.shop?.preorderEnabled ?? false);
+  const zoneClosed = useSelect(MealProvider, (menu) => menu.zone?.isClosed ?? null);
+  const preorderEnabled = useSelect(MealProvider, (menu) => menu.shop?.preorderEnabled ?? null);
   const shopOpen = useSelect(SettingsProvider, (settings) => settings.workmode);
-  return ordersDisabled(zoneClosed, preorderEnabled, shopOpen);
+  return !ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
 }
 
 function report(what: string) {

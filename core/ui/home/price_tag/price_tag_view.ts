@@ -48,7 +48,3 @@ export function priceTagView(facts: PriceTagFacts): PriceTagView {
   return { state: 'price', text: toMoneyString(facts.price), addIcon: true, centred: false, faded };
 }
 
-/** Whether the shop takes orders: a closed zone stops them, so does a closed shop without pre-orders. */
-export function ordersDisabled(zoneClosed: boolean, preorderEnabled: boolean, shopOpen: boolean): boolean {
-  return zoneClosed || (!preorderEnabled && !shopOpen);
-}
