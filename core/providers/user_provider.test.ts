@@ -9,7 +9,7 @@ import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { setPlatformOverride } from '../platform/platform';
 import { FakeSecureStore } from '../platform/secure_store';
 import { UserRepository } from '../repositories/user_repository';
-import { ApiService } from '../services/api_service';
+import { ApiService, ReadAbortedError, type ReadOptions } from '../services/api_service';
 import { LocalDateTime } from '../util/local_date_time';
 import { LumoraConfig, PaymentConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
@@ -27,7 +27,8 @@ const NOW = new Date(2024, 5, 15, 12, 0).getTime();
 class FakeApi implements UserApi {
   readonly calls: string[] = [];
   sessions = ['sess-new', 'sess-after'];
-  userInfo: () => Promise<JsonMap> = async () => ({});
+  userInfo: (options?: ReadOptions) => Promise<JsonMap> = async () => ({});
+  order: (code: string | number, options?: ReadOptions) => Promise<JsonMap> = async () => ({});
   orderHistory: JsonMap | Promise<JsonMap> = {};
   quickMeals: unknown[] = ['m1'];
   paymentTypes: unknown[] = [];
@@ -40,10 +41,10 @@ class FakeApi implements UserApi {
     this.calls.push('session');
     return this.sessions.shift() ?? 'sess-more';
   }
-  async fetchUserInfo(users: { user: { session: string; token: string } }) {
+  async fetchUserInfo(users: { user: { session: string; token: string } }, options?: ReadOptions) {
     this.calls.push('userInfo');
     this.headers.push({ session: users.user.session, token: users.user.token });
-    return this.userInfo();
+    return this.userInfo(options);
   }
   async updateUserData() {
     this.calls.push('updateUserData');
@@ -57,9 +58,9 @@ class FakeApi implements UserApi {
     this.calls.push('orders');
     return await this.orderHistory;
   }
-  async getOrder() {
+  async getOrder(_users: unknown, code: string | number, options?: ReadOptions) {
     this.calls.push('order');
-    return {};
+    return this.order(code, options);
   }
   async fetchQuickMeals() {
     this.calls.push('quick');
@@ -513,6 +514,35 @@ describe('sign-out and account deletion', () => {
     await leaving;
     expect(provider.user).not.toBe(old);
     expect(provider.user.session).toBe('sess-late');
+  });
+
+  it('stops the reads that retry with the old token once the guest signs out', async () => {
+    const http = new FakeHttpClient()
+      .on('GET', `${BASE}/user`, reply.fail())
+      .on('GET', `${BASE}/order/77`, reply.fail());
+    const real = new ApiService({
+      client: http,
+      packageInfo: { getInfo: async () => ({ version: '1.0.0', build: '1' }) },
+      platform: () => 'web',
+    });
+    await real.loadConfig(new LumoraConfig({ baseUrl: BASE, geocoderBase: 'https://geo.test' }));
+    api.userInfo = (options) => real.fetchUserInfo(provider, options);
+    api.order = (code, options) => real.getOrder(provider, code, options);
+    signIn();
+    const refresh = provider.prepareServerData();
+    const order = provider.fetchOrder(77).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(25_000);
+    const bearer = (request: { headers: [string, string][] }) =>
+      request.headers.find(([name]) => name === 'authorization')?.[1];
+    expect(http.requests.map(bearer)).toEqual(Array(6).fill(`bearer ${TOKEN}`));
+
+    await provider.logout();
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(http.requests).toHaveLength(6);
+    await refresh;
+    expect(provider.userInfo).toBeNull();
+    expect(await order).toBeInstanceOf(ReadAbortedError);
   });
 
   it('signs out after the server accepted the deletion', async () => {

@@ -15,8 +15,9 @@ import { systemClock, type Clock } from '../platform/clock';
 import { logger } from '../platform/logger';
 import { isIos } from '../platform/platform';
 import { UserRepository } from '../repositories/user_repository';
-import { apiService, type ApiService } from '../services/api_service';
+import { apiService, type ApiService, type ReadOptions } from '../services/api_service';
 import { paymentService } from '../services/payment_service';
+import { anySignal } from '../util/any_signal';
 import { ChangeNotifier } from '../util/change_notifier';
 import { LocalDateTime } from '../util/local_date_time';
 import type { PaymentConfig } from '../util/lumora_config';
@@ -155,6 +156,8 @@ export class UserProvider extends ChangeNotifier {
   private readonly signOutListeners: SignOutListener[] = [];
   private storedRecordRead = false;
   private refreshRunning = false;
+  /** Aborted at sign-out: the reads of the account that left stop retrying with its token. */
+  private account = new AbortController();
 
   constructor(
     readonly context: ScreenContext,
@@ -226,7 +229,14 @@ export class UserProvider extends ChangeNotifier {
    */
   private async renewServerData(startUp: boolean): Promise<void> {
     const user = this.user;
-    const info = await this.api.fetchUserInfo(this);
+    const signal = this.account.signal;
+    let info: JsonMap;
+    try {
+      info = await this.api.fetchUserInfo(this, { signal });
+    } catch (error) {
+      if (signal.aborted) return;
+      throw error;
+    }
     // A sign-out while the answer was on its way: it belongs to the account that left.
     if (this.user !== user) return;
     this.userInfo = info;
@@ -354,6 +364,8 @@ export class UserProvider extends ChangeNotifier {
 
   /** Signs the guest out into a new anonymous session. Goes on when the push token cannot be deleted. */
   async logout(): Promise<void> {
+    // Reads started from here until the new session is in place are given up at once.
+    this.account.abort();
     try {
       await this.pushService().resetToken();
     } catch (error) {
@@ -363,8 +375,12 @@ export class UserProvider extends ChangeNotifier {
     this.user.isAuthorized = false;
     this.sendAnalytics((analytics) => analytics.logEvent('logout'));
     const user = new User();
-    user.session = await this.prepareSession();
-    this.user = user;
+    try {
+      user.session = await this.prepareSession();
+      this.user = user;
+    } finally {
+      this.account = new AbortController();
+    }
     this.quickMeals = [];
     this.orders = new Map();
     this.lastOrder = null;
@@ -433,8 +449,9 @@ export class UserProvider extends ChangeNotifier {
     return [...orders.values()];
   }
 
-  async fetchOrder(code: number): Promise<OrderHistoryModel | null> {
-    const answer = await this.api.getOrder(this, code);
+  /** Stops retrying when `signal` aborts or the account signs out; the read then raises. */
+  async fetchOrder(code: number, { signal }: ReadOptions = {}): Promise<OrderHistoryModel | null> {
+    const answer = await this.api.getOrder(this, code, { signal: anySignal(this.account.signal, signal) });
     if (!Object.hasOwn(answer, 'items')) return null;
     try {
       return OrderHistoryModel.fromJson(answer);
@@ -658,7 +675,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       const token = await push.getToken();
       if (token === null || token === '') return;
-      const listed = await this.api.getPushTokens(this);
+      const listed = await this.api.getPushTokens(this, { signal: this.account.signal });
       const fresh = listed.some(
         (entry) => isMap(entry) && entry.token === token && this.checkTokenExpiration(entry.createdAt),
       );

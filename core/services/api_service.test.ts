@@ -16,6 +16,7 @@ import {
   ApiStatusError,
   BrokenTokenError,
   InvalidPathValueError,
+  ReadAbortedError,
   SEND_ORDER_FAILURE_MESSAGE,
   type PackageInfo,
   type UserSource,
@@ -774,6 +775,30 @@ describe('getWithRetryOnFail', () => {
 
     expect(await ctx.api.getWithRetryOnFail(`${BASE}/x`, null, { retry: false })).toBeNull();
     expect(ctx.http.requests).toHaveLength(8);
+  });
+
+  it('gives up when its signal aborts: during the wait, and for an answer that arrives after it', async () => {
+    vi.useFakeTimers();
+    const waiting = new AbortController();
+    const given = ctx.api
+      .getWithRetryOnFail(`${BASE}/x`, null, { signal: waiting.signal })
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    waiting.abort();
+    expect(await given).toBeInstanceOf(ReadAbortedError);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ctx.http.requests).toHaveLength(2);
+
+    let answer!: (value: HttpResponse) => void;
+    ctx.http.on('GET', `${BASE}/late`, () => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    const reading = new AbortController();
+    const late = ctx.api
+      .getWithRetryOnFail(`${BASE}/late`, null, { signal: reading.signal })
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    reading.abort();
+    answer(reply.json({ stale: true }));
+    expect(await late).toBeInstanceOf(ReadAbortedError);
   });
 
   it('counts a body that is not JSON as a failure', async () => {

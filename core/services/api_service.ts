@@ -72,6 +72,20 @@ export class InvalidPathValueError extends Error {
   override readonly name = 'InvalidPathValueError';
 }
 
+/** A read given up because what it belonged to has ended: a sign-out, a settled order, a closed screen. */
+export class ReadAbortedError extends Error {
+  override readonly name = 'ReadAbortedError';
+
+  constructor(readonly url: string) {
+    super(`${url}: read given up`);
+  }
+}
+
+/** The owner's signal of a read with retry; once it aborts, no further attempt is sent. */
+export interface ReadOptions {
+  readonly signal?: AbortSignal;
+}
+
 export const RETRY_DELAY_MS = 10_000;
 export const SESSION_RETRY_DELAY_MS = 2_000;
 
@@ -140,6 +154,29 @@ function asList(value: unknown, what: string): unknown[] {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// A function, so that each check reads the signal afresh rather than a narrowed earlier value.
+function isAborted(signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true;
+}
+
+/** The retry wait; it ends early when the signal aborts. */
+function retryWait(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  if (signal === undefined) return delay(ms);
+  return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
 }
 
 function describeError(error: unknown): string {
@@ -262,30 +299,38 @@ export class ApiService {
 
   /**
    * GET with the two client headers added to `headers` (in place) when absent; the decoded body.
-   * With `retry`, every failure waits 10 s and tries again, without end; without it, failure gives null.
+   * With `retry`, every failure waits 10 s and tries again until it succeeds or `signal` aborts,
+   * which raises `ReadAbortedError` (also for an answer that arrives after it); without `retry`,
+   * failure gives null.
    */
   async getWithRetryOnFail(
     url: string,
     headers: HeaderList | null,
-    { retry = true }: { retry?: boolean } = {},
+    { retry = true, signal }: { retry?: boolean } & ReadOptions = {},
   ): Promise<unknown> {
     const list = headers ?? [];
     for (;;) {
+      if (isAborted(signal)) throw new ReadAbortedError(url);
+      let value: unknown;
       try {
         await this.whenConfigured();
         addHeaderIfAbsent(list, 'X-Client-Version', () => this.clientVersion());
         addHeaderIfAbsent(list, 'X-Operating-System', () => this.operatingSystem());
         const response = await this.client.send({ method: 'GET', url, headers: [...list] });
         this.checkStatusCode(response, url);
-        return JSON.parse(response.body) as unknown;
+        value = JSON.parse(response.body) as unknown;
       } catch (error) {
         if (!retry) {
           logger.error(`GET ${url} failed`, describeError(error));
           return null;
         }
+        if (isAborted(signal)) throw new ReadAbortedError(url);
         logger.info(`GET ${url} failed; again in ${RETRY_DELAY_MS / 1000} s`, describeError(error));
-        await delay(RETRY_DELAY_MS);
+        await retryWait(RETRY_DELAY_MS, signal);
+        continue;
       }
+      if (isAborted(signal)) throw new ReadAbortedError(url);
+      return value;
     }
   }
 
@@ -456,11 +501,12 @@ export class ApiService {
   // ---------------------------------------------------------------------------------------------
   // User
 
-  async fetchUserInfo(users: UserSource): Promise<JsonMap> {
+  async fetchUserInfo(users: UserSource, { signal }: ReadOptions = {}): Promise<JsonMap> {
     await this.whenConfigured();
     const value = await this.getWithRetryOnFail(
       this.url('/user'),
       this.optionalAuthHeadersWithContentType(users.user),
+      { signal },
     );
     return value === null ? {} : asMap(value, 'user info');
   }
@@ -501,11 +547,12 @@ export class ApiService {
     return value === null ? {} : asMap(value, 'order history');
   }
 
-  async getOrder(users: UserSource, code: string | number): Promise<JsonMap> {
+  async getOrder(users: UserSource, code: string | number, { signal }: ReadOptions = {}): Promise<JsonMap> {
     await this.whenConfigured();
     const value = await this.getWithRetryOnFail(
       this.url(`/order/${pathSegment(code)}`),
       this.userHeaders(users.user),
+      { signal },
     );
     return value === null ? {} : asMap(value, 'order');
   }
@@ -541,11 +588,12 @@ export class ApiService {
     });
   }
 
-  async getPushTokens(users: UserSource): Promise<unknown[]> {
+  async getPushTokens(users: UserSource, { signal }: ReadOptions = {}): Promise<unknown[]> {
     await this.whenConfigured();
     const value = await this.getWithRetryOnFail(
       this.url('/user/pushToken'),
       this.optionalAuthHeaders(users.user),
+      { signal },
     );
     return value === null ? [] : asList(value, 'push tokens');
   }
