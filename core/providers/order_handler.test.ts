@@ -142,10 +142,13 @@ class FakeUser {
   /** Scripted order reads, in order; an undecided order once they run out. */
   readsQueue: (OrderHistoryModel | null | Promise<OrderHistoryModel | null>)[] = [];
   readonly reads: number[] = [];
+  /** The signal each read was given. */
+  readonly signals: (AbortSignal | undefined)[] = [];
   fetchUserOrders = vi.fn(async () => []);
   prepareServerData = vi.fn(async () => {});
-  async fetchOrder(code: number) {
+  async fetchOrder(code: number, { signal }: { signal?: AbortSignal } = {}) {
     this.reads.push(code);
+    this.signals.push(signal);
     return this.readsQueue.length > 0 ? this.readsQueue.shift()! : undecided();
   }
   getAddressCoordinates(): MapPoint | null {
@@ -798,13 +801,17 @@ describe('status poll', () => {
     expect(t.dialogs.titles).toEqual(['Не удалось подтвердить оплату.']);
   });
 
-  it('keeps one read in flight, and a late paid answer after the failure dialog changes nothing', async () => {
+  it('keeps one read in flight, gives it up when the attempt ends, and ignores its late answer', async () => {
     const t = await polling();
     const slow = deferred<OrderHistoryModel | null>();
     t.user.readsQueue = [slow.promise];
-    await vi.advanceTimersByTimeAsync(130_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.user.signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
 
     expect(t.user.reads).toHaveLength(1);
+    // The read retrying underneath stops with the attempt that needed it.
+    expect(t.user.signals[0]?.aborted).toBe(true);
     expect(t.dialogs.titles).toEqual(['Не удалось подтвердить оплату.']);
     slow.resolve(paid());
     await vi.advanceTimersByTimeAsync(0);

@@ -18,6 +18,7 @@ import {
 } from '../services/time_service';
 import { createPaymentPages, type PaymentPages } from '../ui/payment/payment_pages';
 import { orderNotFoundAnswer } from '../ui/payment/waiting_screen_poll';
+import { anySignal } from '../util/any_signal';
 import { ChangeNotifier } from '../util/change_notifier';
 import { showErrorDialog } from '../util/dialogs';
 import { LocalDateTime } from '../util/local_date_time';
@@ -275,15 +276,22 @@ const defaultDialogs: OrderDialogs = { error: (navigator, dialog) => showErrorDi
  */
 class Attempt {
   private _settled = false;
+  /** Aborted when the attempt settles: its order reads stop retrying. */
+  private readonly reads = new AbortController();
 
   get settled(): boolean {
     return this._settled;
+  }
+
+  get signal(): AbortSignal {
+    return this.reads.signal;
   }
 
   /** True for the one caller that settles it. */
   settle(): boolean {
     if (this._settled) return false;
     this._settled = true;
+    this.reads.abort();
     return true;
   }
 }
@@ -762,7 +770,7 @@ export class OrderHandler extends ChangeNotifier {
       // One read at a time: a slow read makes the next ticks wait, not pile up.
       if (reading) return;
       reading = true;
-      void this.readOrder(order.code).then((fresh) => {
+      void this.readOrder(order.code, attempt).then((fresh) => {
         reading = false;
         if (!current() || fresh === undefined) return;
         if (fresh === null) {
@@ -789,9 +797,9 @@ export class OrderHandler extends ChangeNotifier {
   }
 
   /** The order read anew; null when the server has none; undefined when the read itself failed. */
-  private async readOrder(code: number): Promise<OrderHistoryModel | null | undefined> {
+  private async readOrder(code: number, attempt: Attempt): Promise<OrderHistoryModel | null | undefined> {
     try {
-      return await this.user.fetchOrder(code);
+      return await this.user.fetchOrder(code, { signal: attempt.signal });
     } catch (error) {
       logger.error(`order ${code}: the read failed`, failureText(error));
       return undefined;
@@ -852,7 +860,7 @@ export class OrderHandler extends ChangeNotifier {
     try {
       await this.delay(BANK_FIRST_READ_MS);
       while (!attempt.settled) {
-        const order = code === null ? null : await this.readOrder(code);
+        const order = code === null ? null : await this.readOrder(code, attempt);
         if (attempt.settled) return;
         if (order === undefined) {
           await this.delay(BANK_READ_INTERVAL_MS);
@@ -905,7 +913,8 @@ export class OrderHandler extends ChangeNotifier {
     try {
       answer = await this.pages.showWaitingScreen(context.navigator, {
         order,
-        fetchOrder: (code) => this.user.fetchOrder(code),
+        fetchOrder: (code, signal) =>
+          this.user.fetchOrder(code, { signal: anySignal(attempt.signal, signal) }),
         onPaid: (paid) => {
           if (!attempt.settle()) return;
           this.finishPaidOrder(paid, {

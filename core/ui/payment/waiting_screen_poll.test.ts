@@ -17,19 +17,21 @@ function order(payStatus: JsonMap): OrderHistoryModel {
 
 function poll(reads: (OrderHistoryModel | null | Promise<OrderHistoryModel | null>)[]) {
   const fetched: number[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const closed: JsonMap[] = [];
   const paid: OrderHistoryModel[] = [];
   const screen = new WaitingScreenPoll({
     order: order({ code: 'frozen' }),
-    fetchOrder: async (code) => {
+    fetchOrder: async (code, signal) => {
       fetched.push(code);
+      signals.push(signal);
       return reads.length > 0 ? reads.shift()! : order({ code: 'frozen' });
     },
     onPaid: (fresh) => void paid.push(fresh),
     close: (answer) => void closed.push(answer),
   });
   screen.start();
-  return { screen, fetched, closed, paid };
+  return { screen, fetched, signals, closed, paid };
 }
 
 let previous: Logger;
@@ -65,12 +67,14 @@ describe('waiting screen reads', () => {
     expect(fetched).toHaveLength(1);
   });
 
-  it('keeps one read in flight and drops it once the screen is gone', async () => {
+  it('keeps one read in flight and gives it up once the screen is gone', async () => {
     let answer!: (value: OrderHistoryModel | null) => void;
-    const { screen, fetched, paid } = poll([new Promise((resolve) => (answer = resolve))]);
+    const { screen, fetched, signals, paid } = poll([new Promise((resolve) => (answer = resolve))]);
     await vi.advanceTimersByTimeAsync(40_000);
     expect(fetched).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(false);
     screen.dispose();
+    expect(signals[0]?.aborted).toBe(true);
     answer(order({ code: 'payed' }));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(paid).toEqual([]);

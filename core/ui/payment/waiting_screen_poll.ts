@@ -13,8 +13,8 @@ export const orderNotFoundAnswer: JsonMap = Object.freeze({
 /** What the waiting screen is opened with. */
 export interface WaitingScreenOptions {
   readonly order: OrderHistoryModel;
-  /** The order read anew; null when the server has no such order. */
-  readonly fetchOrder: (code: number) => Promise<OrderHistoryModel | null>;
+  /** The order read anew; null when the server has no such order. Gives up when `signal` aborts. */
+  readonly fetchOrder: (code: number, signal?: AbortSignal) => Promise<OrderHistoryModel | null>;
   /** The bank has answered "paid": the order flow finishes the order and replaces the screen. */
   readonly onPaid: (order: OrderHistoryModel) => void;
 }
@@ -41,6 +41,8 @@ export class WaitingScreenPoll {
   private timer: unknown = null;
   private reading = false;
   private stopped = false;
+  /** Aborted when the screen closes: a read still retrying stops. */
+  private readonly reads = new AbortController();
 
   constructor(
     private readonly options: WaitingScreenOptions & { readonly close: (answer: JsonMap) => void },
@@ -55,6 +57,7 @@ export class WaitingScreenPoll {
   /** Stops for good; a read still on its way is dropped. */
   dispose(): void {
     this.stopped = true;
+    this.reads.abort();
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
   }
@@ -64,9 +67,10 @@ export class WaitingScreenPoll {
     this.reading = true;
     let order: OrderHistoryModel | null;
     try {
-      order = await this.options.fetchOrder(this.options.order.code);
+      order = await this.options.fetchOrder(this.options.order.code, this.reads.signal);
     } catch (error) {
-      logger.error('waiting screen: the order read failed; reading again', failureText(error));
+      if (!this.stopped)
+        logger.error('waiting screen: the order read failed; reading again', failureText(error));
       return;
     } finally {
       this.reading = false;
