@@ -277,6 +277,23 @@ describe('menu load', () => {
     expect(http.requestsTo(`${BASE}/categories/b/v2`)).toHaveLength(1);
     expect([...provider.meals.keys()]).toEqual(['cola']);
   });
+
+  it("stops the old shop's read that retries against an unreachable server", async () => {
+    vi.useFakeTimers();
+    const { http, provider } = setup();
+    http.on('GET', `${BASE}/categories/a/v2`, reply.fail());
+    provider.shop = shopA();
+    const first = provider.fetchMenuData();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(http.requestsTo(`${BASE}/categories/a/v2`)).toHaveLength(3);
+
+    await provider.switchShop(shopB());
+    await vi.advanceTimersByTimeAsync(60_000);
+    await first;
+
+    expect(http.requestsTo(`${BASE}/categories/a/v2`)).toHaveLength(3);
+    expect([...provider.meals.keys()]).toEqual(['cola']);
+  });
 });
 
 describe('delivery type', () => {

@@ -66,6 +66,7 @@ export class MealProvider extends ChangeNotifier {
    * categories never meet another's meals.
    */
   private loadNumber = 0;
+  private menuReads = new AbortController();
 
   /** The last list handed out per getter, kept while the content is the same (stable for selectors). */
   private readonly handedOut = new Map<string, readonly unknown[]>();
@@ -99,9 +100,12 @@ export class MealProvider extends ChangeNotifier {
     const shop = this.shop;
     if (shop === null) return;
     const load = ++this.loadNumber;
+    // A newer load replaces this one: the older one's reads stop retrying.
+    this.menuReads.abort();
+    this.menuReads = new AbortController();
     let categories: MealCategory[];
     try {
-      categories = await this.api.fetchCategories(shop.id);
+      categories = await this.api.fetchCategories(shop.id, { signal: this.menuReads.signal });
     } catch (error) {
       return this.retryLoad(load, shop, 'categories', error);
     }
@@ -148,7 +152,7 @@ export class MealProvider extends ChangeNotifier {
   }
 
   private async loadMeals(load: number, shop: Shop, categories: readonly MealCategory[]): Promise<void> {
-    const meals = await this.api.fetchMeals(shop.id);
+    const meals = await this.api.fetchMeals(shop.id, { signal: this.menuReads.signal });
     if (!this.isCurrent(load, shop)) return;
     this.meals = meals;
     this.visibleMealCodes = this.currentVisibleCodes();

@@ -710,21 +710,23 @@ export class ApiService {
   }
 
   /** Read with retry; converted on the background worker, where one bad category fails the call. */
-  async fetchCategories(shopId: string | number): Promise<MealCategory[]> {
+  async fetchCategories(shopId: string | number, { signal }: ReadOptions = {}): Promise<MealCategory[]> {
     await this.whenConfigured();
     const value = await this.getWithRetryOnFail(
       this.url(`/categories/${pathSegment(shopId)}/v2`),
       this.languageHeader(),
+      { signal },
     );
     return this.worker.convert('categories', asList(value, 'categories'));
   }
 
   /** Active meals by code, in reply order. */
-  async fetchMeals(shopId: string | number): Promise<Map<string, Meal>> {
+  async fetchMeals(shopId: string | number, { signal }: ReadOptions = {}): Promise<Map<string, Meal>> {
     await this.whenConfigured();
     const value = await this.getWithRetryOnFail(
       this.url(`/meals/${pathSegment(shopId)}/v2`),
       this.languageHeader(),
+      { signal },
     );
     return ApiService.makeMeals(asList(value, 'meals'));
   }
