@@ -473,6 +473,39 @@ describe('restore at start', () => {
     expect(h.cart.dayOffset).toBe(dayOffset);
   });
 
+  const lateHours = { fromHour: 10, fromMinutes: 0, toHour: 2, toMinutes: 0 };
+  const dayHours = { fromHour: 10, fromMinutes: 0, toHour: 22, toMinutes: 0 };
+  // After midnight a moment belongs to the working day before it; once today's hours are over, the
+  // day row starts tomorrow. The form keeps the stored moment either way.
+  it.each([
+    [
+      'after midnight, in the working day under way',
+      lateHours,
+      '2026-03-10T12:00',
+      '2026-03-11T01:00:00.000',
+      0,
+    ],
+    ['tomorrow evening, the row starting today', dayHours, '2026-03-10T12:00', '2026-03-11T19:00:00.000', 1],
+    [
+      'tomorrow evening, the row starting tomorrow',
+      dayHours,
+      '2026-03-10T23:00',
+      '2026-03-11T19:00:00.000',
+      0,
+    ],
+  ])('restores %s with its place in the day row', async (_, workingHours, now, stored, dayOffset) => {
+    const h = await cartHarness({ catalog: [readMeal('soup')], now, shop: shopJson({ workingHours }) });
+    h.users.userInfo = { order: { items: [], deliveryTime: stored } };
+    await h.cart.init();
+    await settle();
+    const form = h.cart.checkoutForm;
+    expect([form.deliveryDate?.toIsoString(), form.makeDeliveryDate(), h.cart.dayOffset]).toEqual([
+      stored,
+      stored,
+      dayOffset,
+    ]);
+  });
+
   it('leaves the cart empty without an order, and still applies the form defaults', async () => {
     const h = await cartHarness();
     h.users.paymentMethods = [cash];

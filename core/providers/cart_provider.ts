@@ -852,20 +852,19 @@ export class CartProvider extends ChangeNotifier {
       const minutes = zone.getDeliveryTime(this.deliveryType);
       if (moment.isBefore(time.getMinTime(moment, minutes, shop, this.buildRestrictionIntervals()))) return;
       const at = timeOf(moment);
-      // The day of the delivery-day row whose working hours hold the moment.
+      // The index in the delivery-day row, which starts tomorrow once today's hours are over: the row's
+      // day whose working hours hold the moment (after midnight that is the day before).
       const first = time.getMinDeliveryDate(this.closingOf(shop), minutes);
-      let day = moment;
       let offset = Math.max(0, Math.round(moment.dateOnly().difference(first.dateOnly()) / 86_400_000));
       for (let index = 0; index < 8; index++) {
-        const candidate = first.plusDays(index);
-        const joined = time.deliveryMomentOf(candidate, at, minutes, shop);
+        const joined = time.deliveryMomentOf(first.plusDays(index), at, minutes, shop);
         if (joined.isSameDay(moment) && joined.hour === moment.hour && joined.minute === moment.minute) {
-          day = candidate;
           offset = index;
           break;
         }
       }
-      this.setDeliveryDate(day, offset);
+      // The form keeps the stored moment itself; "deliverAt" joins it back to the same moment.
+      this.setDeliveryDate(moment, offset);
       this.setDeliveryTime(at);
     } catch (error) {
       logger.error('parseDeliveryDateTime', error);
