@@ -107,7 +107,7 @@ describe('BootProvider against the stand-in server', () => {
     expect(errors()).toEqual([]);
   });
 
-  it('a delivery-type list that cannot be read fails the settings load, yet the main shop is restored', async () => {
+  it('a delivery-type list that cannot be read leaves the types empty; the settings load, its poll and the main shop go on', async () => {
     await control('PUT', '/data/deliveryTypes', ['not a delivery type']);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { registry } = build();
@@ -127,7 +127,8 @@ describe('BootProvider against the stand-in server', () => {
     expect(cart.deliveryType).toBeNull();
     expect(cartInit).toHaveBeenCalledTimes(1);
     await registry.read(AuthProvider).fetchRequiredFields();
-    expect(errors().map((line) => line.message)).toContain('boot: settings init failed');
+    expect(errors().map((line) => line.message)).not.toContain('boot: settings init failed');
+    expect(settings.updatesTimer).not.toBeNull();
   });
   it('signs in with the code the stand-in sent: the refreshed user is authorised and stored', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
