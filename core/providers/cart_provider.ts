@@ -1,95 +1,78 @@
-import { CheckoutForm, plainDeliveryMoment, type DeliveryMomentJoin } from '../forms/checkout_form';
-import { Cart, CartItemModel, CartItemStatus, lineKey, MealToppingLinks, type LineKey } from '../models/cart_meal';
+import { CheckoutForm, type DeliveryMomentJoin } from '../forms/checkout_form';
+import {
+  Cart,
+  CartItemModel,
+  CartItemStatus,
+  lineKey,
+  MealToppingLinks,
+  type LineKey,
+} from '../models/cart_meal';
 import type { DeliveryType } from '../models/delivery_type';
 import { isMap, type JsonMap } from '../models/json_read';
 import { Meal } from '../models/meal';
 import type { OrderHistoryModel } from '../models/order_history_model';
 import type { PaymentMethod } from '../models/payment_method';
-import type { DeliveryZone, MapPoint, Shop } from '../models/shop';
 import type { MealTopping } from '../models/topping';
-import type { Address, User } from '../models/user';
 import { haptics as globalHaptics, type HapticsPort } from '../platform/haptics';
 import { logger } from '../platform/logger';
 import { isIos } from '../platform/platform';
-import { apiService, type ApiService } from '../services/api_service';
-import { OrderService } from '../services/order_service';
+import { apiService } from '../services/api_service';
 import { paymentService } from '../services/payment_service';
-import { TimeInterval, TimeService, type TimeOfDay, type TimeServiceImpl } from '../services/time_service';
+import {
+  TimeService,
+  type TimeInterval,
+  type TimeOfDay,
+  type TimeServiceImpl,
+} from '../services/time_service';
 import { ChangeNotifier } from '../util/change_notifier';
-import { LocalDateTime } from '../util/local_date_time';
+import type { LocalDateTime } from '../util/local_date_time';
 import { specificsConfig } from '../util/lumora_config';
 import type { Navigator } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
 import { AnimationsProvider } from './animations_provider';
 import {
-  choosePaymentMethod,
-  parseTableNumber,
-  paymentAllowedOnDevice,
-  pointsToSpend,
-  readAmount,
-  samePaymentMethod,
-  toppingGroupPasses,
-} from './cart_rules';
+  findHashcodeWithToppings,
+  parseDeliveryDateTime,
+  readGifts,
+  restoreCart,
+  restoreCartCodes,
+  restoreCartMeal,
+  restoreToppingLinks,
+} from './basket_readers';
+import { BasketSaver } from './basket_saver';
+import {
+  cartEnv,
+  failureText,
+  type CartAnalytics,
+  type CartAnimationsPort,
+  type CartApi,
+  type CartEnv,
+  type CartMealPort,
+  type CartSettingsPort,
+  type CartTimers,
+  type CartUserPort,
+} from './cart_ports';
+import { parseTableNumber, pointsToSpend, readAmount, toppingGroupPasses } from './cart_rules';
+import { DeliveryTime } from './delivery_time_state';
 import { MealProvider } from './meal_provider';
+import { PaymentChoice } from './payment_choice';
 import type { PayTypeConditions } from './pay_type_conditions';
 import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
 import { YandexMapProvider } from './yandex_map_provider';
 
-/** The quiet period after a cart change before the basket is saved. */
-export const SYNC_DELAY_MS = 200;
+export { SYNC_DELAY_MS } from './basket_saver';
 /** How long the meal-not-available banner stays up after a refused add. */
 export const UNAVAILABLE_BANNER_MS = 5_000;
 
-/** The requests of the cart. */
-export type CartApi = Pick<ApiService, 'createBasket' | 'setPromocode'>;
-
-/** What the cart uses of the account state (`UserProvider` fits it). */
-export interface CartUserPort {
-  readonly user: User;
-  readonly userInfo: JsonMap | null;
-  readonly orders: ReadonlyMap<number, OrderHistoryModel>;
-  readonly paymentMethods: readonly PaymentMethod[];
-  prepareServerData(): Promise<void>;
-  prepareAddressCode(address: Address): number;
-  getAddressCoordinates(): MapPoint | null;
-  addSignOutListener?(listener: (removedCards: readonly PaymentMethod[]) => void): () => void;
-}
-
-/** What the cart uses of the catalog state (`MealProvider` fits it). */
-export interface CartMealPort {
-  readonly shop: Shop | null;
-  readonly selectedShop: Shop | null;
-  readonly zone: DeliveryZone | null;
-  meals: Map<string, Meal>;
-  updateDeliveryType(type: DeliveryType | null): void;
-  notifyListeners(): void;
-}
-
-/** The catalog screens' hooks that the cart pulls. */
-export interface CartAnimationsPort {
-  mealAvailabilityState?: boolean;
-  /** Shows (true) or hides (false) the meal-not-available banner. */
-  switchMealAvailabilityState?(visible: boolean): void;
-  validateToppingSections?(): void;
-}
-
-/** The map state's entry, opened when an add needs an address or a shop. */
-interface CartSettingsPort {
-  readonly availableShopsByCity: readonly Shop[];
-}
-
-/** What the cart sends to the analytics facade; missing events are skipped. */
-export interface CartAnalytics {
-  logAddToCart?(meal: Meal): unknown;
-  logRemoveFromCart?(meal: Meal): unknown;
-  logPurchase?(order: OrderHistoryModel, total: number): unknown;
-}
-
-export interface CartTimers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type {
+  CartAnalytics,
+  CartAnimationsPort,
+  CartApi,
+  CartMealPort,
+  CartTimers,
+  CartUserPort,
+} from './cart_ports';
 
 export interface CartProviderOptions {
   api?: CartApi;
@@ -124,21 +107,6 @@ async function showErrorDialogRoute(navigator: Navigator, title: string): Promis
 async function deviceWallet(): Promise<boolean> {
   return paymentService.checkAvailability();
 }
-
-// The kind and message only: errors of these requests may carry the body, with the payment fields.
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
-function timeOf(moment: LocalDateTime): TimeOfDay {
-  return { hour: moment.hour, minute: moment.minute };
-}
-
-function timeText(time: TimeOfDay | null): string {
-  return time === null ? 'none' : `${time.hour}:${String(time.minute).padStart(2, '0')}`;
-}
-
-const NO_CLOSING: TimeOfDay = { hour: 24, minute: 0 };
 
 /**
  * The cart and the checkout options. Every change saves the whole order body on the server after a
@@ -184,10 +152,10 @@ export class CartProvider extends ChangeNotifier {
   private readonly walletAvailable: () => Promise<boolean>;
   private readonly ios: () => boolean;
 
-  private saveCounter = 0;
-  /** The token of the newest save whose answer has been applied; older answers are dropped. */
-  private appliedToken = 0;
-  private savesInFlight = 0;
+  private readonly env: CartEnv;
+  private readonly saver: BasketSaver;
+  private readonly deliveryTime: DeliveryTime;
+  private readonly payments: PaymentChoice;
   /** The promocode the server last confirmed; a failed request puts the form back to it. */
   private confirmedPromocode = '';
   private bannerTimer: unknown = null;
@@ -207,8 +175,22 @@ export class CartProvider extends ChangeNotifier {
     this.showBasketError = options.showBasketError ?? showErrorDialogRoute;
     this.walletAvailable = options.walletAvailable ?? deviceWallet;
     this.ios = options.isIos ?? isIos;
+    const env = cartEnv({
+      api: () => this.api,
+      users: () => this.users,
+      catalog: () => this.catalog,
+      time: () => this.time(),
+      delay: (ms) => this.delay(ms),
+    });
+    this.env = env;
+    this.saver = new BasketSaver(this, env, (navigator, title) => this.showBasketError(navigator, title));
+    this.deliveryTime = new DeliveryTime(this, env);
+    this.payments = new PaymentChoice(this, env, {
+      walletAvailable: () => this.walletAvailable(),
+      ios: () => this.ios(),
+    });
     try {
-      this.users.addSignOutListener?.((removed) => this.dropSignedOutCard(removed));
+      this.users.addSignOutListener?.((removed) => this.payments.dropSignedOutCard(removed));
     } catch (error) {
       logger.info('CartProvider: no sign-out hook', failureText(error));
     }
@@ -462,29 +444,12 @@ export class CartProvider extends ChangeNotifier {
    * sends. False when the body cannot be built, the exchange fails or the server refuses the basket.
    */
   async syncCart({ retryOnFail = true }: { retryOnFail?: boolean } = {}): Promise<boolean> {
-    const users = this.users;
-    if (this.typeCode === 'courier') {
-      const address = users.user.address;
-      if (address === null || Object.keys(address.yandex).length === 0) return true;
-    }
-    let body: JsonMap;
-    try {
-      body = OrderService.composeOrder(this, users, this.catalog);
-    } catch (error) {
-      logger.info('syncCart: the body cannot be built', error);
-      return false;
-    }
-    const token = this.makeTimeStamp();
-    await this.delay(SYNC_DELAY_MS);
-    if (this.lastCartActionTimestamp !== token) return true;
-    return this.sendBasket(body, token, retryOnFail);
+    return this.saver.sync(retryOnFail);
   }
 
   /** A new save token: a counter, so that two saves never share one. */
   makeTimeStamp(): number {
-    this.saveCounter += 1;
-    this.lastCartActionTimestamp = this.saveCounter;
-    return this.saveCounter;
+    return this.saver.makeTimeStamp();
   }
 
   setCartSyncing(flag: boolean): void {
@@ -492,49 +457,13 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async sendBasket(body: JsonMap, token: number, retryOnFail: boolean): Promise<boolean> {
-    this.savesInFlight += 1;
-    if (!this.cartSyncing) this.setCartSyncing(true);
-    let openedDialog = false;
-    try {
-      const answer = await this.api.createBasket(body, this.users);
-      // A newer save's answer already holds: this one describes an older cart.
-      if (token < this.appliedToken) return true;
-      this.appliedToken = token;
-      this.serverCart = answer;
-      if (!Object.hasOwn(answer, 'error')) {
-        this.syncPromocode();
-        this.restoreGifts(answer);
-        this.restoreCartCodes(answer.items);
-        this.setBonusesAmount();
-        this.checkCartItemsAvailability(answer.items, token);
-        return true;
-      }
-      if (!retryOnFail) return false;
-      const message = answer.message;
-      const screen = this.dialogContext;
-      // A cart screen that has closed cannot show the dialog; the retry still goes.
-      if (
-        typeof message === 'string' &&
-        message !== '' &&
-        screen?.mounted === true &&
-        !this.errorDialogShown
-      ) {
-        this.errorDialogShown = true;
-        openedDialog = true;
-        await this.showBasketError(screen.navigator, message);
-        this.errorDialogShown = false;
-        openedDialog = false;
-      }
-      return await this.syncCart({ retryOnFail: false });
-    } catch (error) {
-      logger.info('syncCart failed', failureText(error), error instanceof Error ? error.stack : undefined);
-      if (openedDialog) this.errorDialogShown = false;
-      return false;
-    } finally {
-      this.savesInFlight -= 1;
-      if (this.savesInFlight === 0 && this.cartSyncing) this.setCartSyncing(false);
-    }
+  /** A basket answer without "error", taken in this order. */
+  applyBasketAnswer(answer: JsonMap, token: number): void {
+    this.syncPromocode();
+    this.restoreGifts(answer);
+    this.restoreCartCodes(answer.items);
+    this.setBonusesAmount();
+    this.checkCartItemsAvailability(answer.items, token);
   }
 
   /** Marks each line's meal, and its catalog entry, available when the answer still holds it. */
@@ -570,80 +499,23 @@ export class CartProvider extends ChangeNotifier {
 
   /** Gives local lines the server's line codes. */
   restoreCartCodes(items: unknown): void {
-    if (!Array.isArray(items) || items.length === 0) return;
-    try {
-      const meals = this.catalog.meals;
-      for (const item of items) {
-        if (!isMap(item) || !isMap(item.product)) continue;
-        const meal = meals.get(item.product.code as string);
-        if (meal === undefined) continue;
-        const toppings = item.toppings;
-        const key =
-          Array.isArray(toppings) && toppings.length > 0
-            ? (this.findHashcodeWithToppings(meal, toppings) ?? lineKey(meal, null))
-            : lineKey(meal, null);
-        const line = this.cart.items.get(key);
-        if (line !== undefined) line.cartItemCode = typeof item.code === 'number' ? item.code : null;
-      }
-    } catch (error) {
-      logger.info('restoreCartCodes', error);
-    }
+    restoreCartCodes(this.cart, this.catalog.meals, items);
   }
 
   /** The line key of a server line. */
   findHashcodeWithToppings(meal: Meal, toppings: readonly unknown[]): LineKey | null {
-    try {
-      return lineKey(meal, this.restoreToppingLinks(meal, toppings));
-    } catch (error) {
-      logger.info('findHashcodeWithToppings', error);
-      return null;
-    }
+    return findHashcodeWithToppings(meal, toppings);
   }
 
   /** A selection rebuilt from the server's toppings of a line, all under the group "". */
   restoreToppingLinks(meal: Meal, toppings: readonly unknown[]): MealToppingLinks | null {
-    if (toppings.length === 0) return null;
-    try {
-      const selection = new MealToppingLinks();
-      for (const item of toppings) {
-        if (!isMap(item) || !isMap(item.topping)) throw new Error('a topping entry is not an object');
-        const code = item.topping.code;
-        const quantity = item.quantity;
-        if (typeof code !== 'string') throw new Error('"topping" "code" is not a text');
-        if (!Number.isInteger(quantity)) throw new Error('"quantity" is not an integer');
-        // Also a topping of a group without a name: the key must match the catalog's selection.
-        for (const group of meal.toppingGroups) {
-          const topping = group.toppings.find((candidate) => candidate.code === code);
-          if (topping !== undefined) {
-            selection.put(topping, quantity as number);
-            break;
-          }
-        }
-      }
-      return selection;
-    } catch (error) {
-      logger.info('restoreToppingLinks', error);
-      return null;
-    }
+    return restoreToppingLinks(meal, toppings);
   }
 
   /** Rebuilds the gifts from an answer's lines; without lines they stay as they were. */
   restoreGifts(serverCart: JsonMap): void {
-    const items = serverCart.items;
-    if (items === undefined || items === null) return;
-    try {
-      this.gifts = new Map();
-      if (!Array.isArray(items)) throw new Error('"items" is not a list');
-      for (const item of items) {
-        if (!isMap(item)) continue;
-        const count = item.presentItemsCount;
-        if (typeof count !== 'number' || !(count > 0)) continue;
-        const meal = Meal.fromJson(item.product);
-        if (!this.gifts.has(meal.code)) this.gifts.set(meal.code, meal);
-      }
-    } catch (error) {
-      logger.info('restoreGifts', error);
-    }
+    const gifts = readGifts(serverCart);
+    if (gifts !== null) this.gifts = gifts;
   }
 
   /** Only gifts that the promocode gives may be removed by the guest. */
@@ -765,110 +637,30 @@ export class CartProvider extends ChangeNotifier {
 
   /** Rebuilds the lines, gifts, promocode and checkout options from the user information's "order". */
   async restoreCart(): Promise<boolean> {
-    try {
-      const order = this.users.userInfo?.order;
-      if (order === undefined || order === null) {
-        this.notifyListeners();
-        return true;
-      }
-      if (!isMap(order)) throw new Error('"order" is not an object');
-      this.serverCart = order;
-      if (order.items !== undefined && order.items !== null) {
-        if (!Array.isArray(order.items)) throw new Error('"items" is not a list');
-        for (const item of order.items) this.restoreCartMeal(item);
-      }
-      const form = this.checkoutForm;
-      if (order.deliveryTime !== undefined && order.deliveryTime !== null) {
-        if (typeof order.deliveryTime !== 'string') throw new Error('"deliveryTime" is not a text');
-        void this.parseDeliveryDateTime(order.deliveryTime);
-      }
-      if (order.comment !== undefined && order.comment !== null) {
-        if (typeof order.comment !== 'string') throw new Error('"comment" is not a text');
-        form.comment = order.comment;
-      }
-      if (order.notCall !== undefined && order.notCall !== null) {
-        if (typeof order.notCall !== 'boolean') throw new Error('"notCall" is not a flag');
-        form.notCall = order.notCall;
-        this.restoredNotCall = order.notCall;
-      }
-      if (order.table !== undefined && order.table !== null) form.table = parseTableNumber(order.table);
-      const promocode = order.promocode;
-      if (promocode !== undefined && promocode !== null) {
-        if (!isMap(promocode)) throw new Error('"promocode" is not an object');
-        this.promocode = promocode;
-        const code = typeof promocode.code === 'string' ? promocode.code : '';
-        form.promocode = code;
-        this.confirmedPromocode = code;
-        this.promocodeApplied = promocode.status === 'applied';
-      }
-      this.notifyListeners();
-    } catch (error) {
-      logger.info('restoreCart', error);
-    }
+    restoreCart(
+      this,
+      this.env,
+      {
+        confirmPromocode: (code) => {
+          this.confirmedPromocode = code;
+        },
+        rememberNotCall: (flag) => {
+          this.restoredNotCall = flag;
+        },
+      },
+      (text) => this.parseDeliveryDateTime(text),
+    );
     return true;
   }
 
   /** One basket item: a line when it has units, a gift when it is one. */
   restoreCartMeal(item: unknown): void {
-    try {
-      if (!isMap(item) || !Object.hasOwn(item, 'product')) return;
-      const meal = Meal.fromJson(item.product);
-      const quantity = item.quantity;
-      if (typeof quantity === 'number' && quantity > 0) {
-        const toppings = item.toppings;
-        let selection: MealToppingLinks | null = null;
-        if (toppings !== undefined && toppings !== null) {
-          if (!Array.isArray(toppings)) throw new Error('"toppings" is not a list');
-          selection = this.restoreToppingLinks(meal, toppings);
-        }
-        const code = typeof item.code === 'number' ? item.code : null;
-        const line = new CartItemModel(meal, new CartItemStatus(quantity, false), selection, {
-          cartItemCode: code,
-        });
-        const existing = this.cart.items.get(line.hashCode);
-        // The same meal with the same toppings twice is one line: its units add up.
-        if (existing !== undefined) existing.status.quantity += quantity;
-        else this.cart.items.set(line.hashCode, line);
-      }
-      const gift = item.presentItemsCount;
-      if (typeof gift === 'number' && gift > 0 && !this.gifts.has(meal.code)) this.gifts.set(meal.code, meal);
-    } catch (error) {
-      logger.info('restoreCartMeal', error);
-    }
+    restoreCartMeal(this, item);
   }
 
   /** The stored delivery moment back into the form, when the shop can still meet it. */
-  async parseDeliveryDateTime(text: string): Promise<void> {
-    try {
-      const dot = text.indexOf('.');
-      if (dot < 0) return;
-      const moment = LocalDateTime.parse(text.slice(0, dot));
-      const shop = this.catalog.shop;
-      if (shop === null) return;
-      const time = this.time();
-      await time.setup(shop.timezone);
-      const zone = this.catalog.zone;
-      if (zone === null) throw new Error('no delivery zone');
-      const minutes = zone.getDeliveryTime(this.deliveryType);
-      if (moment.isBefore(time.getMinTime(moment, minutes, shop, this.buildRestrictionIntervals()))) return;
-      const at = timeOf(moment);
-      // The index in the delivery-day row, which starts tomorrow once today's hours are over: the row's
-      // day whose working hours hold the moment (after midnight that is the day before).
-      const first = time.getMinDeliveryDate(this.closingOf(shop), minutes);
-      let offset = Math.max(0, Math.round(moment.dateOnly().difference(first.dateOnly()) / 86_400_000));
-      for (let index = 0; index < 8; index++) {
-        const joined = time.deliveryMomentOf(first.plusDays(index), at, minutes, shop);
-        if (joined.isSameDay(moment) && joined.hour === moment.hour && joined.minute === moment.minute) {
-          offset = index;
-          break;
-        }
-      }
-      // The form keeps the stored moment itself; "deliverAt" joins it back to the same moment.
-      this.setDeliveryDate(moment, offset);
-      this.setDeliveryTime(at);
-    } catch (error) {
-      logger.error('parseDeliveryDateTime', error);
-    }
+  parseDeliveryDateTime(text: string): Promise<void> {
+    return parseDeliveryDateTime(this, this.env, this.deliveryTime, text);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -953,48 +745,21 @@ export class CartProvider extends ChangeNotifier {
 
   /** The methods offered to this guest in the current zone for the cart's delivery type. */
   getFilteredPaymentMethodsByZone(): PaymentMethod[] {
-    const all = [...this.users.paymentMethods];
-    const zone = this.catalog.zone;
-    if (zone === null) return all;
-    const codes = zone.getAvailablePaymentTypes(this.deliveryType);
-    if (codes.length === 0) return all;
-    return all.filter((method) => codes.includes(method.alias));
+    return this.payments.getFilteredPaymentMethodsByZone();
   }
 
-  async checkPlatform(method: PaymentMethod): Promise<boolean> {
-    return paymentAllowedOnDevice(method, this.ios(), this.walletAvailable);
+  checkPlatform(method: PaymentMethod): Promise<boolean> {
+    return this.payments.checkPlatform(method);
   }
 
-  /**
-   * Keeps the form's method among the methods offered now, so that the order pays with what the cart
-   * shows: the offered entry of the same method, else the first offered one.
-   */
+  /** Keeps the form's method among the methods offered now: the same one, else the first offered one. */
   actualizePaymentMethod(): void {
-    const form = this.checkoutForm;
-    const { method, index } = choosePaymentMethod(this.getFilteredPaymentMethodsByZone(), form.paymentMethod);
-    if (method === form.paymentMethod && index === form.paymentMethodIndex) return;
-    form.paymentMethod = method;
-    form.paymentMethodIndex = index;
-    this.notifyListeners();
+    this.payments.actualizePaymentMethod();
   }
 
   /** The last order's method when it is still offered and usable here, else the first offered one. */
-  async setPaymentFromLastOrder(): Promise<void> {
-    const form = this.checkoutForm;
-    try {
-      const methods = this.getFilteredPaymentMethodsByZone();
-      const last: OrderHistoryModel | undefined = this.users.orders.values().next().value;
-      let chosen = methods[0] ?? null;
-      const wallet = last?.wallet ?? null;
-      if (wallet !== null && (await this.checkPlatform(wallet))) {
-        chosen = methods.find((method) => samePaymentMethod(method, wallet)) ?? chosen;
-      }
-      form.paymentMethod = chosen;
-      form.paymentMethodIndex = chosen === null ? 0 : methods.indexOf(chosen);
-    } catch (error) {
-      logger.info('setPaymentFromLastOrder', failureText(error));
-      form.paymentMethod = null;
-    }
+  setPaymentFromLastOrder(): Promise<void> {
+    return this.payments.setPaymentFromLastOrder();
   }
 
   setFlatwareFromLastOrder(): void {
@@ -1014,18 +779,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   setPaymentMethod(index: number, method: PaymentMethod | null): void {
-    this.checkoutForm.paymentMethodIndex = index;
-    this.checkoutForm.paymentMethod = method;
-    this.notifyListeners();
-  }
-
-  /** A saved card that left with the signed-out account is no longer the form's method. */
-  private dropSignedOutCard(removed: readonly PaymentMethod[]): void {
-    const current = this.checkoutForm.paymentMethod;
-    if (current === null || !removed.some((card) => samePaymentMethod(card, current))) return;
-    this.checkoutForm.paymentMethod = null;
-    this.actualizePaymentMethod();
-    this.notifyListeners();
+    this.payments.setPaymentMethod(index, method);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1115,32 +869,9 @@ export class CartProvider extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Delivery day and time
 
-  private get deliveryMinutes(): number {
-    return this.catalog.zone?.getDeliveryTime(this.deliveryType) ?? 0;
-  }
-
-  /** The earliest delivery moment from now or on `day`; none without a menu shop. */
-  private earliest(day: LocalDateTime | null): LocalDateTime | null {
-    const shop = this.catalog.shop;
-    if (shop === null) return null;
-    return this.time().getMinTime(day, this.deliveryMinutes, shop, this.buildRestrictionIntervals());
-  }
-
-  private closingOf(shop: Shop): TimeInterval | TimeOfDay {
-    try {
-      return shop.workmode;
-    } catch {
-      return NO_CLOSING;
-    }
-  }
-
   /** Joins the form's working day and time with the shop's hours; a plain join without a shop. */
   deliveryMomentJoin(): DeliveryMomentJoin {
-    const shop = this.catalog.shop;
-    if (shop === null) return plainDeliveryMoment;
-    const minutes = this.deliveryMinutes;
-    const time = this.time();
-    return (day, at) => time.deliveryMomentOf(day, at, minutes, shop);
+    return this.deliveryTime.deliveryMomentJoin();
   }
 
   /** A form whose "deliverAt" follows the current shop's hours. */
@@ -1149,41 +880,27 @@ export class CartProvider extends ChangeNotifier {
   }
 
   setDeliveryDate(date: LocalDateTime | null, dayOffset: number): void {
-    this.checkoutForm.deliveryDate = date;
-    this.tempDeliveryDate = date;
-    this.checkoutForm.deliveryTime = null;
-    this.dayOffset = dayOffset;
-    this.notifyListeners();
+    this.deliveryTime.setDeliveryDate(date, dayOffset);
   }
 
   setDeliveryTime(time: TimeOfDay | null): void {
-    this.checkoutForm.deliveryTime = time;
-    this.tempDeliveryTime = time;
-    this.notifyListeners();
+    this.deliveryTime.setDeliveryTime(time);
   }
 
   setTempDeliveryDate(date: LocalDateTime, index: number): void {
-    this.tempDeliveryDate = date;
-    const min = this.earliest(date);
-    this.tempDeliveryTime = min === null ? null : timeOf(min);
-    this.dayOffset = index;
-    this.notifyListeners();
+    this.deliveryTime.setTempDeliveryDate(date, index);
   }
 
   setTempDeliveryTime(time: TimeOfDay | null): void {
-    this.tempDeliveryTime = time;
-    this.notifyListeners();
+    this.deliveryTime.setTempDeliveryTime(time);
   }
 
   resetTempDeliveryDate(): void {
-    this.tempDeliveryDate = null;
-    this.dayOffset = 0;
-    this.notifyListeners();
+    this.deliveryTime.resetTempDeliveryDate();
   }
 
   resetTempDeliveryTime(): void {
-    this.tempDeliveryTime = null;
-    this.notifyListeners();
+    this.deliveryTime.resetTempDeliveryTime();
   }
 
   resetTempDateTime(): void {
@@ -1192,84 +909,21 @@ export class CartProvider extends ChangeNotifier {
   }
 
   applyFormDateTimeToTemp(): void {
-    this.tempDeliveryTime = this.checkoutForm.deliveryTime;
-    this.tempDeliveryDate = this.checkoutForm.deliveryDate;
-    this.notifyListeners();
+    this.deliveryTime.applyFormDateTimeToTemp();
   }
 
-  /**
-   * The sheet's save. As soon as possible only for today's working day at its earliest time (or
-   * without a time); any other pick is stored as a day and a time.
-   */
+  /** The sheet's save: as soon as possible only for today's working day at its earliest time. */
   applyTempDeliveryDate(): void {
-    logger.info(
-      `applyTempDeliveryDate: ${this.tempDeliveryDate?.toIsoString() ?? 'none'} ${timeText(this.tempDeliveryTime)}`,
-    );
-    const date = this.tempDeliveryDate;
-    if (date !== null) {
-      if (this.isSoonestChoice(date, this.tempDeliveryTime)) {
-        this.setDeliveryDate(null, 0);
-        this.setDeliveryTime(null);
-      } else {
-        const min = this.earliest(date);
-        const time = this.tempDeliveryTime ?? (min === null ? null : timeOf(min));
-        this.setDeliveryDate(date, this.dayOffset);
-        if (time !== null) this.setDeliveryTime(time);
-      }
-    }
-    this.startSync();
-  }
-
-  /** Whether a picked working day and time mean "as soon as possible". */
-  private isSoonestChoice(date: LocalDateTime, time: TimeOfDay | null): boolean {
-    const shop = this.catalog.shop;
-    if (shop === null) return time === null;
-    const service = this.time();
-    const minutes = this.deliveryMinutes;
-    const now = service.getCurrentDateTimeInZone();
-    // The row's first day is the working day under way, unless today's hours are already over.
-    const first = service.getMinDeliveryDate(this.closingOf(shop), minutes);
-    if (first.dateOnly().isAfter(now.dateOnly()) || !date.isSameDay(first)) return false;
-    if (time === null) return true;
-    const min = service.getMinTime(date, minutes, shop, this.buildRestrictionIntervals());
-    return !service.deliveryMomentOf(date, time, minutes, shop).isAfter(min);
+    this.deliveryTime.applyTempDeliveryDate();
   }
 
   /** Gives an empty form the earliest possible moment; starts no save. */
   handleDeliveryDate(): void {
-    logger.info(
-      `handleDeliveryDate: ${this.tempDeliveryDate?.toIsoString() ?? 'none'} ${timeText(this.tempDeliveryTime)}`,
-    );
-    const form = this.checkoutForm;
-    if (form.deliveryDate !== null || form.deliveryTime !== null) return;
-    const min = this.earliest(this.tempDeliveryDate);
-    if (min === null) return;
-    this.tempDeliveryTime = timeOf(min);
-    this.setDeliveryDate(min, 0);
-    this.setDeliveryTime(timeOf(min));
+    this.deliveryTime.handleDeliveryDate();
   }
 
   buildRestrictionIntervals(): TimeInterval[] {
-    const intervals: TimeInterval[] = [];
-    for (const raw of this.restrictionIntervals) {
-      try {
-        const from = raw.from;
-        const to = raw.to;
-        if (!isMap(from) || !isMap(to)) throw new Error('an interval end is not an object');
-        const ends = [from.hours, from.minutes, to.hours, to.minutes];
-        if (!ends.every((value) => Number.isInteger(value))) throw new Error('an interval end is not whole');
-        intervals.push(
-          new TimeInterval(
-            { hour: from.hours as number, minute: from.minutes as number },
-            { hour: to.hours as number, minute: to.minutes as number },
-          ),
-        );
-      } catch (error) {
-        logger.info('buildRestrictionIntervals', error);
-        break;
-      }
-    }
-    return intervals;
+    return this.deliveryTime.buildRestrictionIntervals();
   }
 
   override dispose(): void {
