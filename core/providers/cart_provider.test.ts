@@ -506,6 +506,18 @@ describe('restore at start', () => {
     ]);
   });
 
+  it('keeps a restored line when the server has renamed its meal since: the catalog add and minus reach it', async () => {
+    const h = await restored({
+      items: [{ code: 21, product: mealJson('soup', { name: 'Суп дня', weight: 250 }), quantity: 1 }],
+    });
+    const soup = h.meals.meals.get('soup')!;
+    await h.cart.handleMealAvailability(soup);
+    await h.cart.decreaseFromCart(soup);
+    await h.cart.handleMealAvailability(soup);
+    const lines = [...h.cart.cart.items.values()];
+    expect(lines.map((line) => [line.cartItemCode, line.status.quantity])).toEqual([[21, 2]]);
+  });
+
   it('leaves the cart empty without an order, and still applies the form defaults', async () => {
     const h = await cartHarness();
     h.users.paymentMethods = [cash];
