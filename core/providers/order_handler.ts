@@ -913,8 +913,14 @@ export class OrderHandler extends ChangeNotifier {
     try {
       answer = await this.pages.showWaitingScreen(context.navigator, {
         order,
-        fetchOrder: (code, signal) =>
-          this.user.fetchOrder(code, { signal: anySignal(attempt.signal, signal) }),
+        fetchOrder: async (code, signal) => {
+          const joined = anySignal(attempt.signal, signal);
+          try {
+            return await this.user.fetchOrder(code, { signal: joined.signal });
+          } finally {
+            joined.release();
+          }
+        },
         onPaid: (paid) => {
           if (!attempt.settle()) return;
           this.finishPaidOrder(paid, {

@@ -451,7 +451,13 @@ export class UserProvider extends ChangeNotifier {
 
   /** Stops retrying when `signal` aborts or the account signs out; the read then raises. */
   async fetchOrder(code: number, { signal }: ReadOptions = {}): Promise<OrderHistoryModel | null> {
-    const answer = await this.api.getOrder(this, code, { signal: anySignal(this.account.signal, signal) });
+    const joined = anySignal(this.account.signal, signal);
+    let answer: JsonMap;
+    try {
+      answer = await this.api.getOrder(this, code, { signal: joined.signal });
+    } finally {
+      joined.release();
+    }
     if (!Object.hasOwn(answer, 'items')) return null;
     try {
       return OrderHistoryModel.fromJson(answer);
