@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, Suspense, type ReactElement } from 'react';
 import { MealCategory } from '../models/category_model';
 import { Meal } from '../models/meal';
 import { OrderHistoryModel } from '../models/order_history_model';
@@ -11,7 +11,7 @@ import { Home } from '../ui/home/home';
 import { MapPickerStandIn } from '../ui/map/map_picker_stand_in';
 import * as screens from '../ui/placeholders/placeholder_screen';
 import { Navigator, type Route, type RouteContext } from '../util/navigator';
-import { RouteHandler, mapTransition, tryToLaunch } from './route_handler';
+import { RouteHandler, mapTransition, mealDetailsScreens, mealSheetTransition, tryToLaunch } from './route_handler';
 
 const handler = new RouteHandler();
 const route = (name: string, args?: unknown) => handler.generateRoute({ name, arguments: args });
@@ -26,7 +26,11 @@ function content(built: Route | null, animation = 0): ReactElement<Record<string
     close: () => {},
   };
   const node = built.builder(context);
-  return isValidElement(node) ? (node as ReactElement<Record<string, unknown>>) : null;
+  if (!isValidElement(node)) return null;
+  const element = node as ReactElement<Record<string, unknown>>;
+  // A lazily loaded screen stands inside its loading boundary.
+  if (element.type === Suspense) return element.props.children as ReactElement<Record<string, unknown>>;
+  return element;
 }
 
 // Instances for the argument checks; their fields do not matter to the route table.
@@ -48,7 +52,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
     ['/cart', 'sheet', screens.CartScaffold],
     ['/map-new', 'custom', MapPickerStandIn],
-    ['/meal', 'sheet', null],
+    ['/meal', 'custom', null],
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
     ['/address-subscription', 'page', screens.AddressSubscriptionView],
@@ -77,9 +81,10 @@ describe('RouteHandler.generateRoute', () => {
     expect(route(name)).toBeNull();
   });
 
-  it('opens the bonuses sheet with its loyalty banner, the meal sheet expanded over a clear barrier, the map sliding up', () => {
+  it('opens the bonuses sheet with its loyalty banner, the meal sheet and the map sliding up over what is below', () => {
     expect(content(route('/profile/bonuses'))?.props.showLoyaltyBanner).toBe(true);
-    expect(route('/meal')?.options.sheet).toEqual({ breakpoints: [0, 1], transparentBarrier: true });
+    expect(route('/meal')?.options.transition).toEqual(mealSheetTransition);
+    expect(mealSheetTransition).toMatchObject({ opaque: false, from: 'bottom' });
     expect(route('/cart')?.options.sheet).toEqual({});
     expect(route('/map-new')?.options.transition).toEqual(mapTransition);
     expect(mapTransition).toMatchObject({
@@ -90,10 +95,10 @@ describe('RouteHandler.generateRoute', () => {
   });
 
   it.each([
-    ['/meal', { meal }, screens.MealDetailsSingleCard, { meal, animation: 0.5 }],
-    ['/meal', { meal, category }, screens.MealDetailsView, { meal, category, parentCategory: null }],
-    ['/meal', { meal, category, parentCategory }, screens.MealDetailsView, { category, parentCategory }],
-    ['/meal', { meal, parentCategory }, screens.MealDetailsSingleCard, { meal }],
+    ['/meal', { meal }, mealDetailsScreens.MealDetailsSingleCard, { meal, animation: 0.5 }],
+    ['/meal', { meal, category }, mealDetailsScreens.MealDetailsView, { meal, category, parentCategory: null }],
+    ['/meal', { meal, category, parentCategory }, mealDetailsScreens.MealDetailsView, { category, parentCategory }],
+    ['/meal', { meal, parentCategory }, mealDetailsScreens.MealDetailsSingleCard, { meal }],
     ['/meal', undefined, null, {}],
     ['/meal', [meal], null, {}],
     ['/meal', { category }, null, {}],

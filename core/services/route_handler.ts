@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { MealCategory } from '../models/category_model';
 import { Meal } from '../models/meal';
 import { OrderHistoryModel } from '../models/order_history_model';
@@ -19,8 +19,6 @@ import {
   FaqView,
   LanguageOnboardingView,
   LoyaltyQrView,
-  MealDetailsSingleCard,
-  MealDetailsView,
   NameInputView,
   NoInternetView,
   OrderDetailsRemote,
@@ -68,15 +66,40 @@ export const mapTransition = {
   from: 'bottom',
 } as const;
 
+/** The meal sheet's screens, each in its own chunk, loaded when the sheet first opens. */
+export const mealDetailsScreens = {
+  MealDetailsView: lazy(() =>
+    import('../ui/meal_details/meal_details_view').then((module) => ({ default: module.MealDetailsView })),
+  ),
+  MealDetailsSingleCard: lazy(() =>
+    import('../ui/meal_details/meal_details_view').then((module) => ({
+      default: module.MealDetailsSingleCard,
+    })),
+  ),
+};
+
+// While the chunk loads the sheet stays clear: the catalog shows through, nothing jumps.
+const mealSheetLoading = createElement('div', { role: 'status', 'aria-label': 'Загрузка', style: { height: '100%' } });
+
 function mealSheetContent({ route, animation }: RouteContext): ReactNode {
   const args = argumentMap(route.arguments);
   // A meal sheet without a meal would fail in every part of the sheet: it stays empty instead.
   if (!args || !(args.meal instanceof Meal)) return null;
   const category = args.category instanceof MealCategory ? args.category : null;
   const parentCategory = args.parentCategory instanceof MealCategory ? args.parentCategory : null;
-  if (!category) return createElement(MealDetailsSingleCard, { meal: args.meal, animation });
-  return createElement(MealDetailsView, { meal: args.meal, animation, category, parentCategory });
+  const screen = category
+    ? createElement(mealDetailsScreens.MealDetailsView, { meal: args.meal, animation, category, parentCategory })
+    : createElement(mealDetailsScreens.MealDetailsSingleCard, { meal: args.meal, animation });
+  return createElement(Suspense, { fallback: mealSheetLoading }, screen);
 }
+
+/** The meal sheet slides up over the catalog, which stays visible around the cards. */
+export const mealSheetTransition = {
+  opaque: false,
+  durationMs: 300,
+  easing: 'cubic-bezier(0, 0, 0.2, 1)',
+  from: 'bottom',
+} as const;
 
 function categoryContent({ route }: RouteContext): ReactNode {
   const args = argumentMap(route.arguments);
@@ -112,7 +135,8 @@ export class RouteHandler {
     ],
     ['/cart', (s) => RouteHandler.sheetScaffold(screen(CartScaffold), s)],
     ['/map-new', (s) => customRoute(screen(MapPickerStandIn), s, mapTransition)],
-    ['/meal', (s) => sheetRoute(mealSheetContent, s, { breakpoints: [0, 1], transparentBarrier: true })],
+    // Its own pull and swipes move the cards, so the toolkit's sheet drag stays out of it.
+    ['/meal', (s) => customRoute(mealSheetContent, s, mealSheetTransition)],
     ['/category', (s) => pageRoute(categoryContent, s)],
     ['/profile/orders/details', (s) => RouteHandler.sheetScaffold(orderDetailsContent, s)],
     ['/address-subscription', (s) => pageRoute(screen(AddressSubscriptionView), s)],

@@ -96,17 +96,6 @@ export const AddressesView = () => <PlaceholderScreen name="AddressesView" />;
 export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
 export const CartScaffold = () => <PlaceholderScreen name="CartScaffold" />;
 export const MapView = () => <PlaceholderScreen name="MapView" />;
-export const MealDetailsSingleCard = ({ meal }: { meal: unknown; animation: number }) => (
-  <PlaceholderScreen name="MealDetailsSingleCard" detail={nameOf(meal)} />
-);
-export const MealDetailsView = ({
-  meal,
-}: {
-  meal: unknown;
-  animation: number;
-  category: unknown;
-  parentCategory: unknown;
-}) => <PlaceholderScreen name="MealDetailsView" detail={nameOf(meal)} />;
 export const CategoryCatalog = ({ category }: { category: unknown }) => (
   <PlaceholderScreen name="CategoryCatalog" detail={nameOf(category)} />
 );

@@ -1,0 +1,247 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { Meal } from '../../models/meal';
+import { logger } from '../../platform/logger';
+import { AnimationsProvider } from '../../providers/animations_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { MealProvider } from '../../providers/meal_provider';
+import { AnimatedButton } from '../../util/buttons';
+import { toMoneyString } from '../../util/extensions';
+import { specificsConfig } from '../../util/lumora_config';
+import { icons } from '../../util/lumora_icons';
+import { colors, cssColor, white, withOpacity } from '../../util/lumora_theme';
+import { useScreenContext } from '../../util/navigator_view';
+import { useRead, useSelect } from '../../util/registry_react';
+import { DisabledWidget, SheetControl } from '../../util/sheets';
+import { SVGIcon } from '../../util/svg_icon';
+import { MiniCartButton } from '../home/cart_button/cart_button';
+import { useMealAvailable, useOrdersDisabled } from '../home/price_tag/catalog_price_tag';
+import { PagePosition } from './meal_details_indicators';
+import { initialVariant } from './meal_details_rules';
+import {
+  DescriptionSection,
+  DescriptionSectionExpandable,
+  MealDetailsHead,
+  MealDetailsTitle,
+  SpecsSection,
+} from './meal_details_sections';
+import { MealModsListSection } from './meal_mods_list';
+import { toppingSectionRegistry } from './topping_sections';
+import { ToppingsSection } from './toppings_section';
+
+/** The variant chosen for the meal when the menu holds it, else the meal itself. */
+function useShownMeal(openedMeal: Meal): Meal {
+  const code = openedMeal.code;
+  const variant = useSelect(MealProvider, (menu) => {
+    const chosen = menu.selectedModifiers.get(code);
+    return chosen === undefined ? null : (menu.meals.get(chosen) ?? null);
+  });
+  return variant ?? openedMeal;
+}
+
+export interface MealDetailsContentProps {
+  openedMeal: Meal;
+  index: number;
+}
+
+/** One meal's card: pictures, the sections, and the price tag pinned at the bottom. */
+export const MealDetailsContent = memo(function MealDetailsContent({ openedMeal, index }: MealDetailsContentProps) {
+  const menu = useRead(MealProvider);
+  const meal = useShownMeal(openedMeal);
+  // Another variant's pictures start again at the first one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const imageController = useMemo(() => new PagePosition(0), [meal.code]);
+
+  // With no choice stored and the meal's own code not among the rows, row 0 is the choice: the
+  // marked row, the card and the price tag must tell the same variant.
+  useEffect(() => {
+    const variant = initialVariant(openedMeal, menu.modsLevels.get(openedMeal.code));
+    if (variant === null || menu.selectedModifiers.get(openedMeal.code) === variant) return;
+    if (menu.meals.has(variant)) menu.setModifier(openedMeal.code, variant);
+  }, [menu, openedMeal]);
+
+  const scheme = colors();
+  return (
+    <div
+      className="meal-card"
+      data-testid="meal-card"
+      data-meal={meal.code}
+      style={{
+        borderRadius: `${specificsConfig.sheetRadius}px`,
+        backgroundColor: cssColor(scheme.mealDetailsSheetColor),
+      }}
+    >
+      <div className="meal-card-scroll" data-meal-scroll key={`${openedMeal.code}-${index}`}>
+        <MealDetailsHead key={meal.code} meal={meal} index={index} imageController={imageController} />
+        <MealDetailsBody openedMeal={openedMeal} meal={meal} />
+      </div>
+      <div className="meal-card-grabber">
+        <SheetControl />
+      </div>
+      <div className="meal-card-fade" aria-hidden="true" />
+      <MealDetailsBottomWidgets meal={meal} />
+    </div>
+  );
+});
+
+export interface MealDetailsBodyProps {
+  openedMeal: Meal;
+  meal: Meal;
+}
+
+/** The sections in their order; variants come from the opened meal, toppings from the shown one. */
+export function MealDetailsBody({ openedMeal, meal }: MealDetailsBodyProps) {
+  const folded = meal.toppingGroups.length > 0 || openedMeal.mods.length > 0;
+  return (
+    <div className="meal-body">
+      <MealDetailsTitle meal={meal} />
+      {folded ? <DescriptionSectionExpandable meal={meal} /> : <DescriptionSection meal={meal} />}
+      {openedMeal.mods.length > 0 && (
+        <div style={{ marginBottom: '24px' }}>
+          <MealModsListSection meal={openedMeal} level={0} />
+        </div>
+      )}
+      <ToppingsSection meal={meal} />
+      {meal.showSpecs && <SpecsSection meal={meal} />}
+      {/* Lets the last section scroll clear of the bottom row. */}
+      <div style={{ height: '10vh' }} />
+    </div>
+  );
+}
+
+/** The price tag and, beside it, the small cart button. */
+export function MealDetailsBottomWidgets({ meal }: { meal: Meal }) {
+  return (
+    <div className="meal-bottom-row">
+      <div className="meal-bottom-tag">
+        <MealDetailsPriceTag meal={meal} />
+      </div>
+      <div className="meal-bottom-cart">
+        <MiniCartButton />
+      </div>
+    </div>
+  );
+}
+
+function report(what: string) {
+  return (error: unknown) => logger.info(what, error);
+}
+
+/**
+ * The price of the meal with the toppings chosen so far and its way into the cart; once that line is
+ * in the cart, minus, the count and plus.
+ */
+export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
+  const context = useScreenContext();
+  const cart = useRead(CartProvider);
+  const animations = useRead(AnimationsProvider);
+  const code = meal.code;
+  const quantity = useSelect(CartProvider, (state) => state.quantityOf(meal));
+  const price = useSelect(
+    CartProvider,
+    (state) => meal.price + (state.toppingLinks.get(code)?.totalToppingsPrice ?? 0),
+  );
+  const available = useMealAvailable(code);
+  const disabled = useOrdersDisabled();
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const add = () => {
+    // A refused add marks the groups of this meal, whichever cards are mounted beside it.
+    toppingSectionRegistry(animations).aimAt(animations, code);
+    return cart.handleAddToCart(context, meal);
+  };
+  const press = () => {
+    if (disabled || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    void add()
+      .catch(report('meal price tag: add'))
+      .finally(() => {
+        busyNow.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  };
+  const more = () => void add().catch(report('meal price tag: plus'));
+  const less = () =>
+    void cart
+      .decreaseFromCart(meal)
+      .then(() => cart.purifyCart())
+      .catch(report('meal price tag: minus'));
+
+  const scheme = colors();
+  const inCart = quantity >= 1 && !disabled;
+  const base = available ? scheme.detailsPriceTagColor : withOpacity(scheme.detailsPriceTagColor, 0.3);
+  const frame = {
+    height: '48px',
+    borderRadius: `${specificsConfig.buttonsRadius}px`,
+    backgroundColor: cssColor(inCart ? scheme.detailsActivePriceTagColor : base),
+    borderColor: cssColor(inCart ? scheme.detailsActivePriceTagBorderColor : scheme.detailsPriceTagBorderColor),
+  };
+  const money = toMoneyString(price);
+  const priceText = { fontSize: '19px', fontWeight: 500, color: cssColor(white) } as const;
+
+  return (
+    <div
+      className="meal-price-tag-slot"
+      data-testid="meal-price-tag"
+      data-state={inCart ? 'inCart' : 'price'}
+      data-disabled={disabled}
+      data-available={available}
+      aria-busy={busy || undefined}
+    >
+      <DisabledWidget enabled={!disabled} disabledOpacity={0.3}>
+        {inCart ? (
+          <div className="meal-price-tag meal-price-tag-counter" style={frame}>
+            <button
+              type="button"
+              className="meal-price-zone meal-price-zone-minus"
+              aria-label="Убрать одну порцию"
+              data-testid="meal-price-minus"
+              onClick={less}
+            >
+              <SVGIcon path={icons.minus} color={white} width={24} height={24} />
+            </button>
+            <button
+              type="button"
+              className="meal-price-zone-centre"
+              data-testid="meal-price-count"
+              aria-label={`Добавить ещё: ${quantity} × ${money}`}
+              style={priceText}
+              onClick={more}
+            >
+              {`${quantity} × ${money}`}
+            </button>
+            <button
+              type="button"
+              className="meal-price-zone meal-price-zone-plus"
+              aria-label="Добавить ещё одну порцию"
+              data-testid="meal-price-plus"
+              onClick={more}
+            >
+              <SVGIcon path={icons.plus} color={white} width={24} height={24} />
+            </button>
+          </div>
+        ) : (
+          <AnimatedButton
+            onPressed={press}
+            className="meal-price-tag"
+            style={frame}
+            label={`В корзину за ${money}`}
+          >
+            <span className="meal-price-row" data-testid="meal-price-text">
+              <span style={priceText}>{money}</span>
+              <SVGIcon path={icons.plus} color={white} width={24} height={24} />
+            </span>
+          </AnimatedButton>
+        )}
+      </DisabledWidget>
+    </div>
+  );
+}

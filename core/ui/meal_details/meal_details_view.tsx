@@ -1,0 +1,273 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { MealCategory } from '../../models/category_model';
+import type { Meal } from '../../models/meal';
+import { AnimationsProvider } from '../../providers/animations_provider';
+import { MealProvider } from '../../providers/meal_provider';
+import { ThemeProvider } from '../../providers/theme_provider';
+import { colors, cssColor } from '../../util/lumora_theme';
+import { useNavigator, useRouteContext } from '../../util/navigator_view';
+import { useRead, useSelect } from '../../util/registry_react';
+import { MealNotAvailableBanner } from '../home/banners/shop_banners';
+import { MealDetailsContent } from './meal_details_content';
+import { CategoryPagerSection, PagePosition } from './meal_details_indicators';
+import { categoryRun, getScale, pagerIndexOf } from './meal_details_rules';
+import { CLOSE_SHARE, SheetGestures, type PagerPort } from './sheet_gestures';
+import './meal_details.css';
+
+export interface MealDetailsViewProps {
+  meal: Meal;
+  /** How far the sheet had opened when it built this; 1 once fully open. */
+  animation: number;
+  category: MealCategory;
+  /** Accepted for the route's sake; the pager does not use it. */
+  parentCategory?: MealCategory | null;
+}
+
+/** Closes the sheet's route, when there is a route below to go back to. */
+function useCloseSheet(): () => void {
+  const navigator = useNavigator();
+  const { close } = useRouteContext();
+  return () => {
+    if (navigator.canPop()) close();
+  };
+}
+
+/**
+ * The pull's offset goes straight onto the cards' layer; past the close share the background and the
+ * strip fade out through an attribute, with no render.
+ */
+function usePull(root: RefObject<HTMLDivElement | null>, layer: RefObject<HTMLDivElement | null>) {
+  const animations = useRead(AnimationsProvider);
+  useLayoutEffect(() => {
+    // A starting card draws at rest.
+    animations.cardOffsetAnimation = { value: 0 };
+  }, [animations]);
+  return (offset: number) => {
+    if (layer.current) layer.current.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
+    root.current?.setAttribute('data-pulled', String(offset >= CLOSE_SHARE * window.innerHeight));
+    animations.cardOffsetAnimation = { value: offset };
+  };
+}
+
+/** The horizontal pager over the whole catalog, opened on the tapped meal of its category. */
+export function MealDetailsView(props: MealDetailsViewProps) {
+  const menu = useRead(MealProvider);
+  const [initial] = useState(() => pagerIndexOf(menu.mealIndexByCategory, props.category.code, props.meal.code));
+  // A meal not listed under the tapped category has no page of its own: it opens alone.
+  if (initial === null) return <MealDetailsSingleCard meal={props.meal} animation={props.animation} />;
+  return <MealPager {...props} initialPage={initial} />;
+}
+
+interface PagerState {
+  readonly list: readonly Meal[];
+  readonly page: number;
+  /** The meal in view, found again by these codes after a menu update. */
+  readonly categoryCode: string;
+  readonly mealCode: string;
+}
+
+function MealPager({ meal, animation, category, initialPage }: MealDetailsViewProps & { initialPage: number }) {
+  const menu = useRead(MealProvider);
+  const animations = useRead(AnimationsProvider);
+  const scalePages = useSelect(ThemeProvider, (theme) => theme.layoutConfig.scaleMealPages);
+  const sortedMeals = useSelect(MealProvider, (state) => state.sortedMeals);
+  const categoryCodes = useSelect(MealProvider, (state) => state.sortedMealCategoryCodes);
+  const close = useCloseSheet();
+
+  const [state, setState] = useState<PagerState>({
+    list: sortedMeals,
+    page: initialPage,
+    categoryCode: category.code,
+    mealCode: meal.code,
+  });
+  let current = state;
+  let gone = false;
+  if (state.list !== sortedMeals) {
+    // A menu update keeps the same meal in view, wherever the new list puts it.
+    const index = pagerIndexOf(menu.mealIndexByCategory, state.categoryCode, state.mealCode);
+    if (index === null) gone = true;
+    else {
+      current = { ...state, list: sortedMeals, page: index };
+      setState(current);
+    }
+  }
+  const page = current.page;
+
+  const position = useMemo(() => new PagePosition(initialPage), [initialPage]);
+  const root = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const draw = usePull(root, layer);
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const countRef = useRef(sortedMeals.length);
+  countRef.current = sortedMeals.length;
+
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    // Also a jump after a menu update: no animation, straight to the page.
+    position.set(page);
+    animations.setCurrentPage(page, !first.current);
+    first.current = false;
+  }, [animations, position, page]);
+
+  useEffect(() => {
+    if (gone) close();
+  });
+
+  const gestures = useMemo(() => {
+    const pager: PagerPort = {
+      position,
+      count: () => countRef.current,
+      page: () => pageRef.current,
+      settle: (target) => {
+        const list = menu.sortedMeals;
+        const settled = list[target];
+        const code = menu.sortedMealCategoryCodes[target];
+        if (settled === undefined || code === undefined) return;
+        setState((previous) => ({ ...previous, page: target, categoryCode: code, mealCode: settled.code }));
+      },
+    };
+    return new SheetGestures(pager, { draw: (offset) => drawRef.current(offset), close: () => closeRef.current() }, () => window.innerHeight);
+  }, [menu, position]);
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useLayoutEffect(() => (root.current ? gestures.attach(root.current) : undefined), [gestures]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight') gestures.step(1);
+    else if (event.key === 'ArrowLeft') gestures.step(-1);
+    else return;
+    event.preventDefault();
+  };
+
+  if (gone) return null;
+  const run = categoryRun(categoryCodes, page);
+  const pages = [page - 1, page, page + 1].filter((index) => index >= 0 && index < sortedMeals.length);
+  return (
+    <div ref={root} className="meal-sheet" data-testid="meal-sheet" data-open={animation === 1} data-pulled="false">
+      <SheetBackground>
+        <CategoryPagerSection position={position} start={run.start} count={run.count} />
+      </SheetBackground>
+      <div
+        ref={layer}
+        className="meal-sheet-layer"
+        role="region"
+        aria-roledescription="карусель"
+        aria-label="Блюда"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+      >
+        {pages.map((index) => (
+          <MealPage
+            key={`${categoryCodes[index]}-${sortedMeals[index].code}`}
+            index={index}
+            meal={sortedMeals[index]}
+            position={position}
+            active={index === page}
+            scale={scalePages}
+          />
+        ))}
+      </div>
+      <MealNotAvailableBanner />
+    </div>
+  );
+}
+
+function SheetBackground({ children }: { children?: ReactNode }) {
+  return (
+    <div className="meal-sheet-background" style={{ '--meal-sheet-color': cssColor(colors().mealDetailsBackground) } as CSSProperties}>
+      <div className="meal-sheet-background-fade">{children}</div>
+    </div>
+  );
+}
+
+interface MealPageProps {
+  index: number;
+  meal: Meal;
+  position: PagePosition;
+  active: boolean;
+  scale: boolean;
+}
+
+/** One page: placed and scaled from the pager's position by its own listener, with no render per frame. */
+const MealPage = memo(function MealPage({ index, meal, position, active, scale }: MealPageProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      position.listen((x) => {
+        const element = box.current;
+        if (!element) return;
+        const shift = `translateX(${((index - x) * 100).toFixed(3)}%)`;
+        element.style.transform = scale ? `${shift} scale(${getScale(x, index).toFixed(4)})` : shift;
+      }),
+    [position, index, scale],
+  );
+  return (
+    <div
+      ref={box}
+      className="meal-page"
+      data-testid="meal-page"
+      data-index={index}
+      data-active={active}
+      aria-hidden={!active || undefined}
+      inert={!active || undefined}
+    >
+      <MealDetailsContent openedMeal={meal} index={index} />
+    </div>
+  );
+});
+
+export interface MealDetailsSingleCardProps {
+  meal: Meal;
+  animation: number;
+}
+
+/** One meal's card without the pager and the strip. */
+export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCardProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const draw = usePull(root, layer);
+  const close = useCloseSheet();
+  const inMenu = useSelect(MealProvider, (menu) => menu.meals.has(meal.code));
+  // Only a meal that was in the menu can be dropped from it.
+  const wasInMenu = useRef(inMenu);
+  if (inMenu) wasInMenu.current = true;
+  const listed = inMenu || !wasInMenu.current;
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const gestures = useMemo(
+    () => new SheetGestures(null, { draw: (offset) => drawRef.current(offset), close: () => closeRef.current() }, () => window.innerHeight),
+    [],
+  );
+  useLayoutEffect(() => (root.current ? gestures.attach(root.current) : undefined), [gestures]);
+  // A menu update that drops the meal closes its card.
+  useEffect(() => {
+    if (!listed) close();
+  });
+  if (!listed) return null;
+  return (
+    <div ref={root} className="meal-sheet" data-testid="meal-sheet" data-open={animation === 1} data-pulled="false">
+      <SheetBackground />
+      <div ref={layer} className="meal-sheet-layer">
+        <div className="meal-page" data-testid="meal-page" data-index={0} data-active="true">
+          <MealDetailsContent openedMeal={meal} index={0} />
+        </div>
+      </div>
+    </div>
+  );
+}
