@@ -221,6 +221,7 @@ const MealPage = memo(function MealPage({ index, meal, position, active, scale }
       className="meal-page"
       data-testid="meal-page"
       data-index={index}
+      data-opened={meal.code}
       data-active={active}
       aria-hidden={!active || undefined}
       inert={!active || undefined}
@@ -264,7 +265,7 @@ export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCard
     <div ref={root} className="meal-sheet" data-testid="meal-sheet" data-open={animation === 1} data-pulled="false">
       <SheetBackground />
       <div ref={layer} className="meal-sheet-layer">
-        <div className="meal-page" data-testid="meal-page" data-index={0} data-active="true">
+        <div className="meal-page" data-testid="meal-page" data-index={0} data-opened={meal.code} data-active="true">
           <MealDetailsContent openedMeal={meal} index={0} />
         </div>
       </div>
