@@ -102,9 +102,9 @@ export const ToppingGroupSection = memo(function ToppingGroupSection({
   const shake = () => setShakes((count) => count + 1);
 
   const limited = isLimitedGroup(group);
-  const missingNow = mode === 'missing' ? missingRequiredToppings(group, selection) : [];
-  // A "choose …" text gives way to the limits once nothing is missing.
-  const stale = mode === 'missing' && missingNow.length === 0;
+  // A "choose …" text gives way to the limits once the group passes the cart's rule.
+  const stale = mode === 'missing' && checkSection(group, selection).passes;
+  const missingNow = mode === 'missing' && !stale ? missingRequiredToppings(group, selection) : [];
   let subtitle = limitsSubtitle(group);
   if (mode === 'max' && group.maxAmount !== null) subtitle = maxReachedText(group.maxAmount);
   if (mode === 'missing' && !stale) subtitle = missingText(missingNow);
