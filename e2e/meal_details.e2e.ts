@@ -31,8 +31,10 @@ async function pickupAtMainShop(baseURL: string): Promise<void> {
 }
 
 const sheet = (page: Page) => page.getByTestId('meal-sheet');
-const activeCard = (page: Page) => page.locator('[data-testid="meal-page"][data-active="true"] [data-testid="meal-card"]');
-const group = (page: Page, name: string) => activeCard(page).locator(`[data-testid="topping-group"][data-group="${name}"]`);
+const activeCard = (page: Page) =>
+  page.locator('[data-testid="meal-page"][data-active="true"] [data-testid="meal-card"]');
+const group = (page: Page, name: string) =>
+  activeCard(page).locator(`[data-testid="topping-group"][data-group="${name}"]`);
 const topping = (page: Page, code: string) => activeCard(page).locator(`[data-topping="${code}"]`);
 const priceTag = (page: Page) => activeCard(page).getByTestId('meal-price-tag');
 
@@ -40,7 +42,9 @@ async function openMeal(page: Page, code: string): Promise<void> {
   const card = page.getByTestId(`meal-card-${code}`).first();
   await card.scrollIntoViewIfNeeded();
   await card.locator('.lumora-meal-image').click();
-  await expect(page.locator(`[data-testid="meal-page"][data-active="true"][data-opened="${code}"]`)).toBeVisible();
+  await expect(
+    page.locator(`[data-testid="meal-page"][data-active="true"][data-opened="${code}"]`),
+  ).toBeVisible();
   // Settled: fully open, the strip shown.
   await expect(sheet(page)).toHaveAttribute('data-open', 'true');
 }
@@ -84,7 +88,10 @@ test.describe('meal sheet', () => {
     // Nothing chosen: the add is refused and both required groups turn red.
     await priceTag(page).locator('.meal-price-tag').click();
     await expect(group(page, 'Соус').getByTestId('topping-subtitle')).toHaveAttribute('data-error', 'true');
-    await expect(group(page, 'Начинки').getByTestId('topping-subtitle')).toHaveAttribute('data-error', 'true');
+    await expect(group(page, 'Начинки').getByTestId('topping-subtitle')).toHaveAttribute(
+      'data-error',
+      'true',
+    );
     await expect(priceTag(page)).toHaveAttribute('data-state', 'price');
 
     await topping(page, 'sauce-tomato').click();

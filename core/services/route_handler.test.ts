@@ -11,7 +11,13 @@ import { Home } from '../ui/home/home';
 import { MapPickerStandIn } from '../ui/map/map_picker_stand_in';
 import * as screens from '../ui/placeholders/placeholder_screen';
 import { Navigator, type Route, type RouteContext } from '../util/navigator';
-import { RouteHandler, mapTransition, mealDetailsScreens, mealSheetTransition, tryToLaunch } from './route_handler';
+import {
+  RouteHandler,
+  mapTransition,
+  mealDetailsScreens,
+  mealSheetTransition,
+  tryToLaunch,
+} from './route_handler';
 
 const handler = new RouteHandler();
 const route = (name: string, args?: unknown) => handler.generateRoute({ name, arguments: args });
@@ -96,8 +102,18 @@ describe('RouteHandler.generateRoute', () => {
 
   it.each([
     ['/meal', { meal }, mealDetailsScreens.MealDetailsSingleCard, { meal, animation: 0.5 }],
-    ['/meal', { meal, category }, mealDetailsScreens.MealDetailsView, { meal, category, parentCategory: null }],
-    ['/meal', { meal, category, parentCategory }, mealDetailsScreens.MealDetailsView, { category, parentCategory }],
+    [
+      '/meal',
+      { meal, category },
+      mealDetailsScreens.MealDetailsView,
+      { meal, category, parentCategory: null },
+    ],
+    [
+      '/meal',
+      { meal, category, parentCategory },
+      mealDetailsScreens.MealDetailsView,
+      { category, parentCategory },
+    ],
     ['/meal', { meal, parentCategory }, mealDetailsScreens.MealDetailsSingleCard, { meal }],
     ['/meal', undefined, null, {}],
     ['/meal', [meal], null, {}],

@@ -79,7 +79,11 @@ export const mealDetailsScreens = {
 };
 
 // While the chunk loads the sheet stays clear: the catalog shows through, nothing jumps.
-const mealSheetLoading = createElement('div', { role: 'status', 'aria-label': 'Загрузка', style: { height: '100%' } });
+const mealSheetLoading = createElement('div', {
+  role: 'status',
+  'aria-label': 'Загрузка',
+  style: { height: '100%' },
+});
 
 function mealSheetContent({ route, animation }: RouteContext): ReactNode {
   const args = argumentMap(route.arguments);
@@ -88,7 +92,12 @@ function mealSheetContent({ route, animation }: RouteContext): ReactNode {
   const category = args.category instanceof MealCategory ? args.category : null;
   const parentCategory = args.parentCategory instanceof MealCategory ? args.parentCategory : null;
   const screen = category
-    ? createElement(mealDetailsScreens.MealDetailsView, { meal: args.meal, animation, category, parentCategory })
+    ? createElement(mealDetailsScreens.MealDetailsView, {
+        meal: args.meal,
+        animation,
+        category,
+        parentCategory,
+      })
     : createElement(mealDetailsScreens.MealDetailsSingleCard, { meal: args.meal, animation });
   return createElement(Suspense, { fallback: mealSheetLoading }, screen);
 }

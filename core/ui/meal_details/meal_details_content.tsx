@@ -44,7 +44,10 @@ export interface MealDetailsContentProps {
 }
 
 /** One meal's card: pictures, the sections, and the price tag pinned at the bottom. */
-export const MealDetailsContent = memo(function MealDetailsContent({ openedMeal, index }: MealDetailsContentProps) {
+export const MealDetailsContent = memo(function MealDetailsContent({
+  openedMeal,
+  index,
+}: MealDetailsContentProps) {
   const menu = useRead(MealProvider);
   const meal = useShownMeal(openedMeal);
   // Another variant's pictures start again at the first one.
@@ -182,7 +185,9 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
     height: '48px',
     borderRadius: `${specificsConfig.buttonsRadius}px`,
     backgroundColor: cssColor(inCart ? scheme.detailsActivePriceTagColor : base),
-    borderColor: cssColor(inCart ? scheme.detailsActivePriceTagBorderColor : scheme.detailsPriceTagBorderColor),
+    borderColor: cssColor(
+      inCart ? scheme.detailsActivePriceTagBorderColor : scheme.detailsPriceTagBorderColor,
+    ),
   };
   const money = toMoneyString(price);
   const priceText = { fontSize: '19px', fontWeight: 500, color: cssColor(white) } as const;

@@ -50,7 +50,13 @@ function usePaint(
 }
 
 /** Dots under the pictures: one per picture, the active one sliding along. */
-export function MealDetailsImagePageIndicator({ controller, length }: { controller: ImagePager; length: number }) {
+export function MealDetailsImagePageIndicator({
+  controller,
+  length,
+}: {
+  controller: ImagePager;
+  length: number;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const worm = useRef<HTMLSpanElement>(null);
   const icon = colors().iconsColor;
@@ -66,9 +72,17 @@ export function MealDetailsImagePageIndicator({ controller, length }: { controll
     <div className="meal-image-dots" aria-hidden="true">
       <div ref={box} className="meal-image-dots-row">
         {Array.from({ length }, (_, index) => (
-          <span key={index} className="meal-image-dot" style={{ backgroundColor: cssColor(withOpacity(icon, 0.3)) }} />
+          <span
+            key={index}
+            className="meal-image-dot"
+            style={{ backgroundColor: cssColor(withOpacity(icon, 0.3)) }}
+          />
         ))}
-        <span ref={worm} className="meal-image-dot meal-image-dot-active" style={{ backgroundColor: cssColor(icon) }} />
+        <span
+          ref={worm}
+          className="meal-image-dot meal-image-dot-active"
+          style={{ backgroundColor: cssColor(icon) }}
+        />
       </div>
     </div>
   );

@@ -25,10 +25,7 @@ const group = (over: JsonMap = {}, toppings: JsonMap[] = [toppingJson('a'), topp
 
 function chosen(g: MealToppingGroup, picks: Record<string, number>): MealToppingLinks {
   const links = new MealToppingLinks();
-  links.links.set(
-    g.groupName,
-    [],
-  );
+  links.links.set(g.groupName, []);
   for (const [code, quantity] of Object.entries(picks)) {
     const topping = g.toppings.find((t) => t.code === code)!;
     links.putOrRemove(g.groupName, topping);
@@ -98,7 +95,13 @@ describe('settlePage', () => {
 describe('variants', () => {
   const twoLevels = readMeal('marg', {
     modifications: [
-      { name: '25 см', mods: [{ name: 'Традиционное', mealCode: 'm25c' }, { name: 'Тонкое', mealCode: 'm25t' }] },
+      {
+        name: '25 см',
+        mods: [
+          { name: 'Традиционное', mealCode: 'm25c' },
+          { name: 'Тонкое', mealCode: 'm25t' },
+        ],
+      },
       { name: '30 см', mods: [{ name: 'Традиционное', mealCode: 'm30c' }] },
     ],
   });
@@ -108,7 +111,9 @@ describe('variants', () => {
       { name: '30 см', mealCode: 'pep-30' },
     ],
   });
-  const ownRow = readMeal('pep-30', { modifications: flat.mods.map((m) => ({ name: m.name, mealCode: m.mealCode })) });
+  const ownRow = readMeal('pep-30', {
+    modifications: flat.mods.map((m) => ({ name: m.name, mealCode: m.mealCode })),
+  });
 
   it('marks the stored index, else the row of the meal itself, else the first', () => {
     expect(selectedModIndex(ownRow, 0, ownRow.mods, undefined)).toBe(1);
@@ -157,7 +162,12 @@ describe('topping limits', () => {
   });
 
   it('refuses what would pass the maximum, and always lets a chosen topping go', () => {
-    const toppings = [toppingJson('a'), toppingJson('b'), toppingJson('c'), toppingJson('pair', { minAmount: 2, maxAmount: 4 })];
+    const toppings = [
+      toppingJson('a'),
+      toppingJson('b'),
+      toppingJson('c'),
+      toppingJson('pair', { minAmount: 2, maxAmount: 4 }),
+    ];
     const g = group({ minAmount: 1, maxAmount: 3, required: true }, toppings);
     const [a, b, c, pair] = g.toppings;
     const two = chosen(g, { a: 1, b: 1 });

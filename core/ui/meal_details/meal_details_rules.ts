@@ -16,7 +16,10 @@ export function getScale(x: number, index: number): number {
 }
 
 /** The run of pager entries of one category around `index`: where it starts and how many it holds. */
-export function categoryRun(categoryCodes: readonly string[], index: number): { start: number; count: number } {
+export function categoryRun(
+  categoryCodes: readonly string[],
+  index: number,
+): { start: number; count: number } {
   if (index < 0 || index >= categoryCodes.length) return { start: 0, count: 0 };
   const code = categoryCodes[index];
   let start = index;
@@ -33,12 +36,7 @@ export function stripBarWidth(width: number, count: number): number {
 }
 
 /** Where the pager stands after a release: the nearest page, or the next one on a fling. */
-export function settlePage(
-  position: number,
-  startPage: number,
-  velocity: number,
-  pageCount: number,
-): number {
+export function settlePage(position: number, startPage: number, velocity: number, pageCount: number): number {
   const FLING = 0.3; // px per ms
   let target = Math.round(position);
   if (velocity <= -FLING) target = Math.ceil(position);

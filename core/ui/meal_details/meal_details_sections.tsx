@@ -59,7 +59,13 @@ export function MealDetailsImages({ meal, controller }: MealDetailsImagesProps) 
   );
 }
 
-export const MealDetailsImage = memo(function MealDetailsImage({ url, label }: { url: string; label: string }) {
+export const MealDetailsImage = memo(function MealDetailsImage({
+  url,
+  label,
+}: {
+  url: string;
+  label: string;
+}) {
   return (
     <div className="meal-image" style={{ borderRadius: `${specificsConfig.sheetRadius}px` }}>
       {url !== '' && (
@@ -154,8 +160,7 @@ export function DescriptionSectionExpandable({ meal }: { meal: Meal }) {
           style={{ ...descriptionStyle(), backgroundColor: cssColor(colors().mealDetailsSheetColor) }}
           onClick={expand}
         >
-          …{' '}
-          <span style={textStyleCss(fonts().text_M_reg)}>больше</span>
+          … <span style={textStyleCss(fonts().text_M_reg)}>больше</span>
         </button>
       )}
     </div>
@@ -179,7 +184,12 @@ export function SpecsRow({ meal }: { meal: Meal }) {
   return (
     <div className="meal-specs-row">
       {cells.map((cell, index) => (
-        <MealSpec key={cell.label} label={cell.label} value={cell.value} isLast={index === cells.length - 1} />
+        <MealSpec
+          key={cell.label}
+          label={cell.label}
+          value={cell.value}
+          isLast={index === cells.length - 1}
+        />
       ))}
     </div>
   );

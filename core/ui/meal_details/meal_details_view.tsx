@@ -63,7 +63,9 @@ function usePull(root: RefObject<HTMLDivElement | null>, layer: RefObject<HTMLDi
 /** The horizontal pager over the whole catalog, opened on the tapped meal of its category. */
 export function MealDetailsView(props: MealDetailsViewProps) {
   const menu = useRead(MealProvider);
-  const [initial] = useState(() => pagerIndexOf(menu.mealIndexByCategory, props.category.code, props.meal.code));
+  const [initial] = useState(() =>
+    pagerIndexOf(menu.mealIndexByCategory, props.category.code, props.meal.code),
+  );
   // A meal not listed under the tapped category has no page of its own: it opens alone.
   if (initial === null) return <MealDetailsSingleCard meal={props.meal} animation={props.animation} />;
   return <MealPager {...props} initialPage={initial} />;
@@ -77,7 +79,12 @@ interface PagerState {
   readonly mealCode: string;
 }
 
-function MealPager({ meal, animation, category, initialPage }: MealDetailsViewProps & { initialPage: number }) {
+function MealPager({
+  meal,
+  animation,
+  category,
+  initialPage,
+}: MealDetailsViewProps & { initialPage: number }) {
   const menu = useRead(MealProvider);
   const animations = useRead(AnimationsProvider);
   const scalePages = useSelect(ThemeProvider, (theme) => theme.layoutConfig.scaleMealPages);
@@ -138,7 +145,11 @@ function MealPager({ meal, animation, category, initialPage }: MealDetailsViewPr
         setState((previous) => ({ ...previous, page: target, categoryCode: code, mealCode: settled.code }));
       },
     };
-    return new SheetGestures(pager, { draw: (offset) => drawRef.current(offset), close: () => closeRef.current() }, () => window.innerHeight);
+    return new SheetGestures(
+      pager,
+      { draw: (offset) => drawRef.current(offset), close: () => closeRef.current() },
+      () => window.innerHeight,
+    );
   }, [menu, position]);
   const drawRef = useRef(draw);
   drawRef.current = draw;
@@ -157,7 +168,13 @@ function MealPager({ meal, animation, category, initialPage }: MealDetailsViewPr
   const run = categoryRun(categoryCodes, page);
   const pages = [page - 1, page, page + 1].filter((index) => index >= 0 && index < sortedMeals.length);
   return (
-    <div ref={root} className="meal-sheet" data-testid="meal-sheet" data-open={animation === 1} data-pulled="false">
+    <div
+      ref={root}
+      className="meal-sheet"
+      data-testid="meal-sheet"
+      data-open={animation === 1}
+      data-pulled="false"
+    >
       <SheetBackground>
         <CategoryPagerSection position={position} start={run.start} count={run.count} />
       </SheetBackground>
@@ -188,7 +205,10 @@ function MealPager({ meal, animation, category, initialPage }: MealDetailsViewPr
 
 function SheetBackground({ children }: { children?: ReactNode }) {
   return (
-    <div className="meal-sheet-background" style={{ '--meal-sheet-color': cssColor(colors().mealDetailsBackground) } as CSSProperties}>
+    <div
+      className="meal-sheet-background"
+      style={{ '--meal-sheet-color': cssColor(colors().mealDetailsBackground) } as CSSProperties}
+    >
       <div className="meal-sheet-background-fade">{children}</div>
     </div>
   );
@@ -252,7 +272,12 @@ export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCard
   const closeRef = useRef(close);
   closeRef.current = close;
   const gestures = useMemo(
-    () => new SheetGestures(null, { draw: (offset) => drawRef.current(offset), close: () => closeRef.current() }, () => window.innerHeight),
+    () =>
+      new SheetGestures(
+        null,
+        { draw: (offset) => drawRef.current(offset), close: () => closeRef.current() },
+        () => window.innerHeight,
+      ),
     [],
   );
   useLayoutEffect(() => (root.current ? gestures.attach(root.current) : undefined), [gestures]);
@@ -262,10 +287,22 @@ export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCard
   });
   if (!listed) return null;
   return (
-    <div ref={root} className="meal-sheet" data-testid="meal-sheet" data-open={animation === 1} data-pulled="false">
+    <div
+      ref={root}
+      className="meal-sheet"
+      data-testid="meal-sheet"
+      data-open={animation === 1}
+      data-pulled="false"
+    >
       <SheetBackground />
       <div ref={layer} className="meal-sheet-layer">
-        <div className="meal-page" data-testid="meal-page" data-index={0} data-opened={meal.code} data-active="true">
+        <div
+          className="meal-page"
+          data-testid="meal-page"
+          data-index={0}
+          data-opened={meal.code}
+          data-active="true"
+        >
           <MealDetailsContent openedMeal={meal} index={0} />
         </div>
       </div>

@@ -72,7 +72,15 @@ function setUp({ pages = 5, page = 2 } = {}) {
 describe('the pull', () => {
   it('follows the finger exactly and glides back to exactly 0 at 0.75 px per ms', () => {
     const s = setUp();
-    s.drag([200, 100], [[200, 110], [200, 150], [200, 180]], { lift: false });
+    s.drag(
+      [200, 100],
+      [
+        [200, 110],
+        [200, 150],
+        [200, 180],
+      ],
+      { lift: false },
+    );
     expect(s.drawn).toEqual([10, 50, 80]);
     s.gestures.end();
     s.frames.frame(4);
@@ -88,7 +96,14 @@ describe('the pull', () => {
     s.drag([200, 100], [[200, 200]]);
     for (let i = 0; i < 10; i += 1) s.frames.frame(4);
     expect(s.gestures.offset).toBeCloseTo(70, 6);
-    s.drag([200, 300], [[200, 305], [200, 320]], { lift: false });
+    s.drag(
+      [200, 300],
+      [
+        [200, 305],
+        [200, 320],
+      ],
+      { lift: false },
+    );
     expect(s.gestures.offset).toBeCloseTo(90, 6);
     // The return stopped for the new pull.
     expect(s.frames.pending).toBe(0);
@@ -96,14 +111,28 @@ describe('the pull', () => {
 
   it('past 15 % of the screen a release closes the sheet', () => {
     const s = setUp();
-    s.drag([200, 100], [[200, 150], [200, 250], [200, 260]]);
+    s.drag(
+      [200, 100],
+      [
+        [200, 150],
+        [200, 250],
+        [200, 260],
+      ],
+    );
     expect(s.closes).toEqual([1]);
   });
 
   it('only pulls while the content is at its top; scrolled back to the top, the finger goes on pulling', () => {
     const s = setUp();
     s.scroller.scrollTop = 120;
-    s.drag([200, 100], [[200, 150], [200, 200]], { lift: false });
+    s.drag(
+      [200, 100],
+      [
+        [200, 150],
+        [200, 200],
+      ],
+      { lift: false },
+    );
     expect(s.drawn).toEqual([]);
     s.scroller.scrollTop = 0;
     s.gestures.move(200, 230);
@@ -115,7 +144,14 @@ describe('the pull', () => {
 describe('the pager', () => {
   it('a drag moves the position with the finger; a short one settles back, a long one on the next page', () => {
     const s = setUp();
-    s.drag([300, 400], [[280, 400], [200, 400]], { lift: false });
+    s.drag(
+      [300, 400],
+      [
+        [280, 400],
+        [200, 400],
+      ],
+      { lift: false },
+    );
     expect(s.position.value).toBeCloseTo(2.25, 6);
     s.frames.time += 200; // the finger rested: no fling
     s.gestures.end();
@@ -123,7 +159,13 @@ describe('the pager', () => {
     expect(s.position.value).toBe(2);
     expect(s.settled).toEqual([2]);
 
-    s.drag([300, 400], [[250, 400], [60, 400]]);
+    s.drag(
+      [300, 400],
+      [
+        [250, 400],
+        [60, 400],
+      ],
+    );
     s.frames.runAll();
     expect(s.position.value).toBe(3);
     expect(s.settled).toEqual([2, 3]);
@@ -131,14 +173,27 @@ describe('the pager', () => {
 
   it('a quick flick turns the page even when short', () => {
     const s = setUp();
-    s.drag([300, 400], [[290, 400], [260, 400]]);
+    s.drag(
+      [300, 400],
+      [
+        [290, 400],
+        [260, 400],
+      ],
+    );
     s.frames.runAll();
     expect(s.settled).toEqual([3]);
   });
 
   it('resists past the last page and comes back to it', () => {
     const s = setUp({ pages: 3, page: 2 });
-    s.drag([300, 400], [[200, 400], [100, 400]], { lift: false });
+    s.drag(
+      [300, 400],
+      [
+        [200, 400],
+        [100, 400],
+      ],
+      { lift: false },
+    );
     expect(s.position.value).toBeCloseTo(2 + 0.5 * 0.35, 6);
     s.frames.time += 200;
     s.gestures.end();
@@ -148,7 +203,13 @@ describe('the pager', () => {
 
   it('an upward or a vertical move is the content’s scroll, not the pager’s', () => {
     const s = setUp();
-    s.drag([200, 400], [[205, 300], [210, 200]]);
+    s.drag(
+      [200, 400],
+      [
+        [205, 300],
+        [210, 200],
+      ],
+    );
     expect(s.position.value).toBe(2);
     expect(s.drawn).toEqual([]);
   });

@@ -1,20 +1,8 @@
-import {
-  createRef,
-  memo,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { createRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { MealToppingLinks } from '../../models/cart_meal';
 import type { Meal } from '../../models/meal';
 import type { MealTopping, MealToppingGroup } from '../../models/topping';
-import {
-  AnimationsProvider,
-  type ToppingGroupSectionHandle,
-} from '../../providers/animations_provider';
+import { AnimationsProvider, type ToppingGroupSectionHandle } from '../../providers/animations_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { ShakeWidget, type ShakeWidgetHandle } from '../../util/buttons';
 import { toMoneyString } from '../../util/extensions';
@@ -152,7 +140,10 @@ export const ToppingGroupSection = memo(function ToppingGroupSection({
   const scheme = colors();
   return (
     <section className="meal-topping-group" data-testid="topping-group" data-group={groupName}>
-      <h3 className="meal-topping-group-name" style={{ ...textStyleCss(fonts().text_L_medium), fontWeight: 700 }}>
+      <h3
+        className="meal-topping-group-name"
+        style={{ ...textStyleCss(fonts().text_L_medium), fontWeight: 700 }}
+      >
         {groupName}
       </h3>
       {subtitle !== '' && (
@@ -221,7 +212,15 @@ export interface ToppingItemProps {
 }
 
 /** One topping: its picture and name with the price, and its mark or its quantity control. */
-export function ToppingItem({ group, topping, quantity, onTap, onIncrease, onDecrease, onRadioTap }: ToppingItemProps) {
+export function ToppingItem({
+  group,
+  topping,
+  quantity,
+  onTap,
+  onIncrease,
+  onDecrease,
+  onRadioTap,
+}: ToppingItemProps) {
   const scheme = colors();
   const chosen = quantity >= 1;
   const oneOf = isOneOfGroup(group);
@@ -246,7 +245,12 @@ export function ToppingItem({ group, topping, quantity, onTap, onIncrease, onDec
   if (withSelector) {
     // The row itself takes no tap here: its minus and plus do.
     return (
-      <div className="meal-topping-row" data-testid="topping-row" data-topping={topping.code} data-quantity={quantity}>
+      <div
+        className="meal-topping-row"
+        data-testid="topping-row"
+        data-topping={topping.code}
+        data-quantity={quantity}
+      >
         {label}
         <MealToppingQuantitySelector
           quantity={quantity}
