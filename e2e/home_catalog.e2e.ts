@@ -220,9 +220,10 @@ test.describe('a banner with only a link', () => {
     await putData(baseURL!, 'banners', [linkOnly('Четыре сыра дня', 'https://pavona.test/menu/four-cheese')]);
     await page.goto('/');
     await page.getByTestId('promo-banner').click();
-    const meal = page.getByTestId('placeholder-MealDetailsSingleCard');
-    await expect(meal).toHaveAttribute('data-route', '/meal');
-    await expect(meal).toContainText('Четыре сыра');
+    const meal = page.getByTestId('meal-sheet');
+    await expect(meal.getByTestId('meal-title')).toContainText('Четыре сыра');
+    // Opened alone: no strip of its category.
+    await expect(meal.getByTestId('meal-strip')).toHaveCount(0);
     await expect(page.getByTestId('banner-details')).toHaveCount(0);
   });
 

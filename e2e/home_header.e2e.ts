@@ -184,7 +184,7 @@ test.describe('home header and cart row', () => {
     );
 
     await sheet.getByText('Выбрать Маргариту').click();
-    await expect(page.getByTestId('placeholder-MealDetailsSingleCard')).toContainText('Маргарита');
+    await expect(page.getByTestId('meal-sheet').getByTestId('meal-title')).toContainText('Маргарита');
   });
 
   test('quick meals show for a signed-in guest and a card folds once its meal is taken', async ({
