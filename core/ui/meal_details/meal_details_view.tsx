@@ -120,6 +120,8 @@ function MealPager({
   const countRef = useRef(sortedMeals.length);
   countRef.current = sortedMeals.length;
 
+  // Readers of the position see it move without being told; only a settled page notifies.
+  useLayoutEffect(() => position.listen((x) => animations.setCurrentPage(x, false)), [animations, position]);
   const first = useRef(true);
   useLayoutEffect(() => {
     // Also a jump after a menu update: no animation, straight to the page.
@@ -158,7 +160,8 @@ function MealPager({
   useLayoutEffect(() => (root.current ? gestures.attach(root.current) : undefined), [gestures]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight') gestures.step(1);
+    if (event.key === 'Escape') close();
+    else if (event.key === 'ArrowRight') gestures.step(1);
     else if (event.key === 'ArrowLeft') gestures.step(-1);
     else return;
     event.preventDefault();
@@ -295,7 +298,13 @@ export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCard
       data-pulled="false"
     >
       <SheetBackground />
-      <div ref={layer} className="meal-sheet-layer">
+      <div
+        ref={layer}
+        className="meal-sheet-layer"
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') close();
+        }}
+      >
         <div
           className="meal-page"
           data-testid="meal-page"
