@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -112,6 +113,9 @@ function MealPager({
   const page = current.page;
 
   const position = useMemo(() => new PagePosition(initialPage), [initialPage]);
+  // The card in view draws first; its neighbours follow once the sheet has shown.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => startTransition(() => setNeighbours(true)), []);
   const root = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const draw = usePull(root, layer);
@@ -144,7 +148,10 @@ function MealPager({
         const settled = list[target];
         const code = menu.sortedMealCategoryCodes[target];
         if (settled === undefined || code === undefined) return;
-        setState((previous) => ({ ...previous, page: target, categoryCode: code, mealCode: settled.code }));
+        // The new neighbour is built in slices, so a settle never blocks the next drag.
+        startTransition(() =>
+          setState((previous) => ({ ...previous, page: target, categoryCode: code, mealCode: settled.code })),
+        );
       },
     };
     return new SheetGestures(
@@ -169,7 +176,9 @@ function MealPager({
 
   if (gone) return null;
   const run = categoryRun(categoryCodes, page);
-  const pages = [page - 1, page, page + 1].filter((index) => index >= 0 && index < sortedMeals.length);
+  const pages = (neighbours ? [page - 1, page, page + 1] : [page]).filter(
+    (index) => index >= 0 && index < sortedMeals.length,
+  );
   return (
     <div
       ref={root}
