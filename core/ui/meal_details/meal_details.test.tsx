@@ -153,7 +153,7 @@ describe('topping groups', () => {
     const second = readMeal('second', { ...constructorJson, name: 'Второй' });
     await open(() => <MealDetailsView meal={first} category={pizza} animation={1} />, [first, second]);
     // The next page started after this one and stored its own groups last.
-    expect(screen.getAllByTestId('meal-page')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('meal-page')).toHaveLength(2));
     const active = screen.getByTestId('meal-sheet').querySelector<HTMLElement>('[data-active="true"]')!;
     await tap(active.querySelector('.meal-price-tag')!);
     await waitFor(() =>
@@ -287,13 +287,21 @@ describe('the pager over the catalog', () => {
   it('keys page through the catalog: only the page in view and its neighbours are mounted', async () => {
     await open(() => <MealDetailsView meal={pizzas[0]} category={pizza} animation={1} />, [...pizzas, roll]);
     const layer = screen.getByRole('region', { name: 'Блюда' });
-    expect(screen.getAllByTestId('meal-page').map((page) => page.dataset.opened)).toEqual(['p1', 'p2']);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('meal-page').map((page) => page.dataset.opened)).toEqual(['p1', 'p2']),
+    );
     await act(async () => {
       fireEvent.keyDown(layer, { key: 'ArrowRight' });
       await new Promise((resolve) => setTimeout(resolve, 400));
     });
     await waitFor(() => expect(active().dataset.opened).toBe('p2'));
-    expect(screen.getAllByTestId('meal-page').map((page) => page.dataset.opened)).toEqual(['p1', 'p2', 'p3']);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('meal-page').map((page) => page.dataset.opened)).toEqual([
+        'p1',
+        'p2',
+        'p3',
+      ]),
+    );
     expect(h!.animations.currentPage).toBe(1);
   });
 });
