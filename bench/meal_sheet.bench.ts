@@ -80,7 +80,11 @@ const pageScript = String.raw`(() => {
   };
 
   const active = () => document.querySelector('[data-testid="meal-page"][data-active="true"]')?.dataset.index ?? null;
-  const strip = () => document.querySelector('[data-testid="meal-strip"]')?.dataset.count ?? null;
+  // The strip's first entry and bar count: a new first entry is a new category.
+  const strip = () => {
+    const element = document.querySelector('[data-testid="meal-strip"]');
+    return element ? active() + '@' + element.dataset.start + '+' + element.dataset.count : null;
+  };
 
   window.__mealBench = { longTasks, armOpen, opened: () => opening, longTasksBetween, quiet, active, strip };
 })();`;
@@ -118,7 +122,7 @@ async function phonePage(browser: Browser, url: string): Promise<Page> {
 }
 
 /** The last card of the first section: the first swipe from it crosses into the next category. */
-async function openLastOfFirstSection(page: Page) {
+async function openLastOfFirstCategory(page: Page) {
   const card = page
     .locator('[data-testid="catalog-section"]')
     .first()
@@ -189,12 +193,12 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 @3x`);
-    const opens: Awaited<ReturnType<typeof openLastOfFirstSection>>[] = [];
+    const opens: Awaited<ReturnType<typeof openLastOfFirstCategory>>[] = [];
     let page: Page | undefined;
     for (let run = 0; run < OPENS; run++) {
       await page?.context().close();
       page = await phonePage(browser, server.url);
-      opens.push(await openLastOfFirstSection(page));
+      opens.push(await openLastOfFirstCategory(page));
       const open = opens.at(-1)!;
       log(
         `open ${run + 1}: first sheet frame ${open.tapToSheetMs} ms after the tap, ` +

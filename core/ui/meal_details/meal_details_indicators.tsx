@@ -112,7 +112,13 @@ export function CategoryPagerSection({ position, start, count }: CategoryPagerSe
   );
   if (count <= 0) return null;
   return (
-    <div className="meal-strip" data-testid="meal-strip" data-count={count} aria-hidden="true">
+    <div
+      className="meal-strip"
+      data-testid="meal-strip"
+      data-start={start}
+      data-count={count}
+      aria-hidden="true"
+    >
       <div ref={box} className="meal-strip-bars">
         {Array.from({ length: count }, (_, index) => (
           <span
