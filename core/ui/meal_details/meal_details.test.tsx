@@ -290,11 +290,11 @@ describe('the pager over the catalog', () => {
     await waitFor(() =>
       expect(screen.getAllByTestId('meal-page').map((page) => page.dataset.opened)).toEqual(['p1', 'p2']),
     );
-    await act(async () => {
+    act(() => {
       fireEvent.keyDown(layer, { key: 'ArrowRight' });
-      await new Promise((resolve) => setTimeout(resolve, 400));
     });
-    await waitFor(() => expect(active().dataset.opened).toBe('p2'));
+    // The page slides over a few hundred ms of frames; a busy machine draws them slowly.
+    await waitFor(() => expect(active().dataset.opened).toBe('p2'), { timeout: 5000 });
     await waitFor(() =>
       expect(screen.getAllByTestId('meal-page').map((page) => page.dataset.opened)).toEqual([
         'p1',

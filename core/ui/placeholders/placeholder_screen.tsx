@@ -34,8 +34,6 @@ const purposes: Readonly<Record<string, string>> = {
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
   CartScaffold: 'корзина и оформление заказа',
   MapView: 'карта для выбора адреса и ресторана',
-  MealDetailsSingleCard: 'карточка блюда с составом и добавками',
-  MealDetailsView: 'карточка блюда с составом и добавками',
   CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
   AddressSubscriptionView: 'подписка на СМС, когда доставка дойдёт до вашего адреса',
