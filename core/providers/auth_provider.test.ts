@@ -14,6 +14,8 @@ import {
   codeCheckFailureDialog,
   PHONE_PAGE,
   REQUIRED_FIELDS_ROUTE,
+  SIGN_IN_TIMEOUT_MS,
+  SignInTimeoutError,
   type AuthAccount,
 } from './auth_provider';
 
@@ -29,7 +31,9 @@ const TOKEN = 'tok-secret-77';
 
 class FakeAccount implements AuthAccount {
   user = new User();
-  readonly setAuthData = vi.fn(async (_token: string, _phone: string) => {});
+  readonly setAuthData = vi.fn(async (token: string, phone: string) => {
+    Object.assign(this.user, { token, phone, isAuthorized: true });
+  });
   readonly prepareUserData = vi.fn(async () => {});
 }
 
@@ -117,6 +121,16 @@ describe('code request', () => {
     http.on('POST', RESET_CODE, reply.text('', 502));
     await expect(auth.sendSms(DIGITS)).rejects.toBeInstanceOf(ApiStatusError);
     expect([auth.page, auth.codeResponse]).toEqual([CODE_PAGE, 'sent']);
+
+    // A held answer ends in a failure too, and an answer after that changes nothing.
+    const held = deferred<HttpResponse>();
+    http.on('POST', RESET_CODE, () => held.promise);
+    const holding = expect(auth.sendSms(DIGITS)).rejects.toBeInstanceOf(SignInTimeoutError);
+    await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
+    await holding;
+    held.resolve(reply.text('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.codeResponse).toBe('sent');
   });
 
   it.each([
@@ -192,6 +206,7 @@ describe('code check', () => {
     ['accepted with one line ending (200)', reply.text(`${TOKEN}\r\n`), 'signedIn'],
     ['failed (500)', reply.text('', 500), 'failed'],
     ['failed (no connection)', reply.fail(), 'failed'],
+    ['failed (held past the time-out)', () => new Promise<HttpResponse>(() => {}), 'failed'],
     // A 200 whose body is no token: the server or a proxy broke the answer.
     ['broken: empty body', reply.text(''), 'failed'],
     ['broken: an HTML error page', reply.text('<html>502 Bad Gateway</html>'), 'failed'],
@@ -206,6 +221,7 @@ describe('code check', () => {
 
     const checking = auth.processCode(context, CODE);
     expect(auth.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
     expect(await checking).toBe(false);
 
     expect(auth.isLoading).toBe(false);
@@ -253,7 +269,13 @@ describe('code check', () => {
     await auth.processCode(context, CODE);
 
     expect(stack()).toEqual(['/home', REQUIRED_FIELDS_ROUTE]);
-    expect(await result).toBeUndefined();
+    // The sign-in sheet answers its caller only once the fields sheet is gone, closed or completed.
+    let answered = false;
+    void result.then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBe(false);
+    navigator.pop();
+    expect(await result).toBe(true);
     expect(auth.requiredFieldsForm).toMatchObject({
       nameRequired: false,
       emailRequired: true,

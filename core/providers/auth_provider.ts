@@ -71,6 +71,15 @@ export const PAGE_TRANSITION = { durationMs: 350, easing: 'cubic-bezier(0, 0, 0.
 export const RESEND_COUNTDOWN_SECONDS = 60;
 export const REQUIRED_FIELDS_POLL_MS = 60_000;
 export const REQUIRED_FIELDS_ROUTE = '/auth/required ';
+/** A sign-in request without an answer by then counts as failed, so no control waits forever. */
+export const SIGN_IN_TIMEOUT_MS = 30_000;
+
+export class SignInTimeoutError extends Error {
+  constructor() {
+    super('the sign-in request got no answer in time');
+    this.name = 'SignInTimeoutError';
+  }
+}
 
 /** Shown when a code check gets no answer. */
 export const codeCheckFailureDialog: ErrorDialogTexts = {
@@ -150,7 +159,7 @@ export class AuthProvider extends ChangeNotifier {
     this.phone = digits;
     this.focusedField = null;
     this.switchToSmsView();
-    const answer = await this.api.getSmsCode(this.account.user.session, `7${digits}`);
+    const answer = await this.timed(this.api.getSmsCode(this.account.user.session, `7${digits}`));
     this.codeResponse = answer;
     this.notifyListeners();
   }
@@ -175,7 +184,7 @@ export class AuthProvider extends ChangeNotifier {
   /** A new code; a failed request leaves the offer in place and the countdown stopped. */
   async resendSMS(): Promise<void> {
     if (this.phone === '') return;
-    const answer = await this.api.getSmsCode(this.account.user.session, `7${this.phone}`);
+    const answer = await this.timed(this.api.getSmsCode(this.account.user.session, `7${this.phone}`));
     this.codeResponse = answer;
     this.canResend = false;
     this.startTimer();
@@ -197,19 +206,13 @@ export class AuthProvider extends ChangeNotifier {
       const phone = `7${this.phone}`;
       let token: string | null;
       try {
-        token = await this.api.authorize(account.user.session, phone, code);
+        token = await this.timed(this.api.authorize(account.user.session, phone, code));
         // Checked here too, whichever client answered: a broken token must never be stored.
         if (token !== null) token = readBearerToken(token);
       } catch (error) {
         logger.error('processCode: the code check got no answer', failureText(error));
-        this.wrongCode = false;
-        this.codeResets += 1;
-        this.triggerLoader(false);
-        if (context.mounted) {
-          this.showError(context.navigator, codeCheckFailureDialog).catch((dialogError: unknown) =>
-            logger.error('processCode: the error dialog failed', failureText(dialogError)),
-          );
-        }
+        this.isLoading = false;
+        this.showRequestFailure(context);
         return false;
       }
       if (token === null) {
@@ -230,13 +233,59 @@ export class AuthProvider extends ChangeNotifier {
         if (context.navigator.canPop()) context.navigator.pop(true);
       } else {
         this.initRequiredFieldsForm();
-        void context.navigator.pushReplacementNamed(REQUIRED_FIELDS_ROUTE);
+        // The sign-in sheet's caller hears from it once the fields sheet has closed, so that it does
+        // not go on (or open the fields sheet a second time) while this one is still open.
+        let answer!: (signedIn: boolean) => void;
+        const signedIn = new Promise<boolean>((resolve) => (answer = resolve));
+        void context.navigator
+          .pushReplacementNamed(REQUIRED_FIELDS_ROUTE, undefined, signedIn)
+          .finally(() => answer(this.isSignedIn));
       }
       return false;
     } finally {
       this.checking = false;
       if (this.isLoading) this.triggerLoader(false);
     }
+  }
+
+  /**
+   * A code request or check that got no usable answer: the code cells empty themselves and, while
+   * the sheet is open, the error dialog says to try again.
+   */
+  showRequestFailure(context: ScreenContext): void {
+    this.wrongCode = false;
+    this.codeResets += 1;
+    this.notifyListeners();
+    if (!context.mounted) return;
+    this.showError(context.navigator, codeCheckFailureDialog).catch((dialogError: unknown) =>
+      logger.error('sign-in: the error dialog failed', failureText(dialogError)),
+    );
+  }
+
+  /** Signed in: a phone, and the server (or this sign-in) called it active. */
+  get isSignedIn(): boolean {
+    const user = this.account.user;
+    return user.phone !== null && user.phone !== '' && user.isAuthorized;
+  }
+
+  /** The request, or a failure once it has gone unanswered for `SIGN_IN_TIMEOUT_MS`. */
+  private timed<T>(request: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.timers.setInterval(() => {
+        this.timers.clearInterval(timer);
+        reject(new SignInTimeoutError());
+      }, SIGN_IN_TIMEOUT_MS);
+      request.then(
+        (value) => {
+          this.timers.clearInterval(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.timers.clearInterval(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   /** Back to the phone page: the countdown stops and the phone field takes the focus. */
