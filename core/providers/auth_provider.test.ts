@@ -7,6 +7,7 @@ import { ApiService, ApiStatusError } from '../services/api_service';
 import { LumoraConfig } from '../util/lumora_config';
 import { Navigator, pageRoute, type Route } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
+import { TimeLimitError } from '../util/time_limit';
 import {
   AuthProvider,
   authApiOf,
@@ -15,7 +16,6 @@ import {
   PHONE_PAGE,
   REQUIRED_FIELDS_ROUTE,
   SIGN_IN_TIMEOUT_MS,
-  SignInTimeoutError,
   type AuthAccount,
 } from './auth_provider';
 
@@ -125,7 +125,7 @@ describe('code request', () => {
     // A held answer ends in a failure too, and an answer after that changes nothing.
     const held = deferred<HttpResponse>();
     http.on('POST', RESET_CODE, () => held.promise);
-    const holding = expect(auth.sendSms(DIGITS)).rejects.toBeInstanceOf(SignInTimeoutError);
+    const holding = expect(auth.sendSms(DIGITS)).rejects.toBeInstanceOf(TimeLimitError);
     await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
     await holding;
     held.resolve(reply.text('late'));

@@ -5,6 +5,7 @@ import { logger } from '../platform/logger';
 import { apiService, readBearerToken, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
 import { showErrorDialog } from '../util/dialogs';
+import { timeLimited } from '../util/time_limit';
 import type { Navigator } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
 import { UserProvider } from './user_provider';
@@ -73,13 +74,6 @@ export const REQUIRED_FIELDS_POLL_MS = 60_000;
 export const REQUIRED_FIELDS_ROUTE = '/auth/required ';
 /** A sign-in request without an answer by then counts as failed, so no control waits forever. */
 export const SIGN_IN_TIMEOUT_MS = 30_000;
-
-export class SignInTimeoutError extends Error {
-  constructor() {
-    super('the sign-in request got no answer in time');
-    this.name = 'SignInTimeoutError';
-  }
-}
 
 /** Shown when a code check gets no answer. */
 export const codeCheckFailureDialog: ErrorDialogTexts = {
@@ -270,22 +264,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The request, or a failure once it has gone unanswered for `SIGN_IN_TIMEOUT_MS`. */
   private timed<T>(request: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.timers.setInterval(() => {
-        this.timers.clearInterval(timer);
-        reject(new SignInTimeoutError());
-      }, SIGN_IN_TIMEOUT_MS);
-      request.then(
-        (value) => {
-          this.timers.clearInterval(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.timers.clearInterval(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return timeLimited(request, SIGN_IN_TIMEOUT_MS, this.timers);
   }
 
   /** Back to the phone page: the countdown stops and the phone field takes the focus. */

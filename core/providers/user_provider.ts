@@ -22,6 +22,7 @@ import { ChangeNotifier } from '../util/change_notifier';
 import { LocalDateTime } from '../util/local_date_time';
 import type { PaymentConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
+import { timeLimited } from '../util/time_limit';
 import { ServiceProvider } from './service_provider';
 
 /** The requests the account state makes. */
@@ -84,6 +85,8 @@ export interface UserProviderOptions {
 export type SignOutListener = (removedCards: readonly PaymentMethod[]) => void;
 
 export const USER_REFRESH_INTERVAL_MS = 60_000;
+/** How long a screen waits for the server to take a profile change. */
+export const PROFILE_UPDATE_TIMEOUT_MS = 30_000;
 /** A push token the server listed this many whole days ago is sent again. */
 export const PUSH_TOKEN_MAX_AGE_DAYS = 25;
 const DAY_MS = 86_400_000;
@@ -346,6 +349,17 @@ export class UserProvider extends ChangeNotifier {
     if (form.name !== '') this.user.name = form.name;
     if (form.email !== '') this.user.email = form.email;
     this.saveProfile();
+  }
+
+  /**
+   * `setUserData` for a screen that waits: resolves once the server took the profile, raises when it
+   * did not answer in time or failed. The values stay set and stored either way.
+   */
+  async submitUserData(form: RequiredFieldsValues): Promise<void> {
+    if (form.name !== '') this.user.name = form.name;
+    if (form.email !== '') this.user.email = form.email;
+    await this.saveUser();
+    await timeLimited(this.updateUserData(), PROFILE_UPDATE_TIMEOUT_MS, this.timers);
   }
 
   private saveProfile(): void {

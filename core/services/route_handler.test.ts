@@ -62,7 +62,8 @@ describe('RouteHandler.generateRoute', () => {
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
     ['/address-subscription', 'page', screens.AddressSubscriptionView],
-    ['/auth-sheet', 'sheet', screens.AuthSheet],
+    // Loaded in a chunk of their own.
+    ['/auth-sheet', 'sheet', Suspense],
     ['/no-internet', 'page', screens.NoInternetView],
     ['/onBoarding', 'page', null],
     ['/push-permission', 'page', screens.PushNotificationPermissionView],
@@ -71,7 +72,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/cities-onboarding', 'page', screens.CitiesOnboardingView],
     ['/loyalty', 'sheet', screens.LoyaltyQrView],
     ['/qr-scanner', 'page', screens.QRScannerView],
-    ['/auth/required ', 'sheet', screens.RequiredUserFieldsView],
+    ['/auth/required ', 'sheet', Suspense],
   ])('%j is a %s route drawing its screen (empty without arguments)', (name, kind, screen) => {
     const built = route(name);
     expect(built?.kind).toBe(kind);

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { MealCategory } from '../models/category_model';
 import { Meal } from '../models/meal';
 import { OrderHistoryModel } from '../models/order_history_model';
@@ -11,7 +11,6 @@ import { MapPickerStandIn } from '../ui/map/map_picker_stand_in';
 import {
   AddressSubscriptionView,
   AddressesView,
-  AuthSheet,
   BonusesSheet,
   CartScaffold,
   CategoryCatalog,
@@ -26,7 +25,6 @@ import {
   PaymentMethodsView,
   PushNotificationPermissionView,
   QRScannerView,
-  RequiredUserFieldsView,
   TrackingPermissionView,
   UserInfoView,
 } from '../ui/placeholders/placeholder_screen';
@@ -52,6 +50,21 @@ function argumentMap(args: unknown): ArgumentMap | null {
 }
 
 const emptyBox = (): ReactNode => null;
+
+// Until its chunk has come, a lazy screen shows a quiet box of sheet height.
+const loadingBox = () =>
+  createElement('div', { role: 'status', 'aria-label': 'Загрузка', style: { minHeight: '200px' } });
+
+const lazyScreen = (load: () => Promise<ComponentType>): RouteBuilder => {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return () => createElement(Suspense, { fallback: loadingBox() }, createElement(Screen));
+};
+
+const authSheet = lazyScreen(() => import('../ui/auth/auth_sheet').then((m) => m.AuthSheet));
+const requiredUserFieldsView = lazyScreen(() =>
+  import('../ui/auth/required_user_fields_view').then((m) => m.RequiredUserFieldsView),
+);
+
 // Screens whose props all have defaults are drawn without any.
 const screen =
   (component: (props: Record<string, never>) => ReactNode): RouteBuilder =>
@@ -149,7 +162,7 @@ export class RouteHandler {
     ['/category', (s) => pageRoute(categoryContent, s)],
     ['/profile/orders/details', (s) => RouteHandler.sheetScaffold(orderDetailsContent, s)],
     ['/address-subscription', (s) => pageRoute(screen(AddressSubscriptionView), s)],
-    ['/auth-sheet', (s) => RouteHandler.sheetScaffold(screen(AuthSheet), s)],
+    ['/auth-sheet', (s) => RouteHandler.sheetScaffold(authSheet, s)],
     ['/no-internet', (s) => pageRoute(screen(NoInternetView), s)],
     ['/onBoarding', (s) => pageRoute(emptyBox, s)],
     ['/push-permission', (s) => pageRoute(screen(PushNotificationPermissionView), s)],
@@ -159,7 +172,7 @@ export class RouteHandler {
     ['/loyalty', (s) => RouteHandler.sheetScaffold(screen(LoyaltyQrView), s)],
     ['/qr-scanner', (s) => pageRoute(screen(QRScannerView), s)],
     // The name ends in a blank; "/auth/required" without it is not a route.
-    ['/auth/required ', (s) => RouteHandler.sheetScaffold(screen(RequiredUserFieldsView), s)],
+    ['/auth/required ', (s) => RouteHandler.sheetScaffold(requiredUserFieldsView, s)],
   ]);
 
   /** The route for a known name, else null. */

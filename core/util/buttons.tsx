@@ -30,13 +30,22 @@ export interface AnimatedButtonProps {
   style?: CSSProperties;
   /** Accessible name, for buttons that show only an icon. */
   label?: string;
+  /** Announced as unavailable; the caller still decides what a tap does. */
+  disabled?: boolean;
 }
 
 /**
  * Press feedback for almost every tappable element: the child shrinks while a finger is down and
  * pulses on a tap. A finger that slides off before lifting cancels the tap.
  */
-export function AnimatedButton({ children, onPressed, className, style, label }: AnimatedButtonProps) {
+export function AnimatedButton({
+  children,
+  onPressed,
+  className,
+  style,
+  label,
+  disabled,
+}: AnimatedButtonProps) {
   const [held, setHeld] = useState(false);
   const [pulsing, setPulsing] = useState(false);
   const down = useRef(false);
@@ -81,6 +90,7 @@ export function AnimatedButton({ children, onPressed, className, style, label }:
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-disabled={disabled || undefined}
       className={className ? `lumora-animated-button ${className}` : 'lumora-animated-button'}
       style={{ ...style, transform: `scale(${scale})` }}
       onPointerDown={(event) => {
@@ -176,6 +186,8 @@ export interface AnimatedBottomButtonProps {
   /** Shows a spinner instead of the content; taps are ignored meanwhile. */
   loading?: boolean;
   secondary?: boolean;
+  /** Announced as unavailable (the caller dims it and ignores taps). */
+  disabled?: boolean;
 }
 
 /** The wide main action button. */
@@ -189,6 +201,7 @@ export function AnimatedBottomButton({
   customRow,
   loading = false,
   secondary = false,
+  disabled,
 }: AnimatedBottomButtonProps) {
   const colors = theme().colors;
   const background = color ?? (secondary ? colors.interactiveSecondary : colors.interactivePrimary);
@@ -224,7 +237,7 @@ export function AnimatedBottomButton({
   };
 
   return (
-    <AnimatedButton onPressed={press}>
+    <AnimatedButton onPressed={press} disabled={disabled}>
       <div
         className="lumora-bottom-button"
         aria-busy={loading || undefined}

@@ -102,7 +102,6 @@ export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
   <PlaceholderScreen name="OrderDetailsRemote" detail={`Заказ № ${order.code} · ${order.status.name}`} />
 );
 export const AddressSubscriptionView = () => <PlaceholderScreen name="AddressSubscriptionView" />;
-export const AuthSheet = () => <PlaceholderScreen name="AuthSheet" />;
 export const NoInternetView = () => <PlaceholderScreen name="NoInternetView" />;
 export const PushNotificationPermissionView = () => (
   <PlaceholderScreen name="PushNotificationPermissionView" />
@@ -114,4 +113,3 @@ export const LanguageOnboardingView = () => <PlaceholderScreen name="LanguageOnb
 export const CitiesOnboardingView = () => <PlaceholderScreen name="CitiesOnboardingView" />;
 export const LoyaltyQrView = () => <PlaceholderScreen name="LoyaltyQrView" />;
 export const QRScannerView = () => <PlaceholderScreen name="QRScannerView" />;
-export const RequiredUserFieldsView = () => <PlaceholderScreen name="RequiredUserFieldsView" />;
