@@ -8,10 +8,11 @@ import {
 } from '../../providers/auth_provider';
 import { specificsConfig } from '../../util/lumora_config';
 import { cssColor, white } from '../../util/lumora_theme';
-import { usePopGuard } from '../../util/navigator_view';
+import { usePopGuard, useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { SheetControl } from '../../util/sheets';
 import { PhoneInputView } from './phone_input_view';
+import { SignInSheetContext } from './sign_in_context';
 import { SmsInputView } from './sms_input_view';
 import './auth.css';
 
@@ -32,6 +33,7 @@ export function AuthSheet() {
  */
 export function AuthView() {
   const auth = useRead(AuthProvider);
+  const context = useScreenContext();
   const page = useSelect(AuthProvider, (state) => state.page);
   const [leaving, setLeaving] = useState<SignInPage | null>(null);
   const [shown, setShown] = useState(page);
@@ -56,20 +58,22 @@ export function AuthView() {
     transition: `transform ${PAGE_TRANSITION.durationMs}ms ${PAGE_TRANSITION.easing}`,
   };
   return (
-    <div className="lumora-auth-view" style={{ backgroundColor: cssColor(white) }}>
-      <div className="lumora-auth-control">
-        <SheetControl />
-      </div>
-      <div className="lumora-auth-pager">
-        <div className="lumora-auth-track" style={track} data-page={page}>
-          <div className="lumora-auth-page" inert={page !== PHONE_PAGE} aria-hidden={page !== PHONE_PAGE}>
-            {built(PHONE_PAGE) && <PhoneInputView />}
-          </div>
-          <div className="lumora-auth-page" inert={page !== CODE_PAGE} aria-hidden={page !== CODE_PAGE}>
-            {built(CODE_PAGE) && <SmsInputView />}
+    <SignInSheetContext.Provider value={context}>
+      <div className="lumora-auth-view" style={{ backgroundColor: cssColor(white) }}>
+        <div className="lumora-auth-control">
+          <SheetControl />
+        </div>
+        <div className="lumora-auth-pager">
+          <div className="lumora-auth-track" style={track} data-page={page}>
+            <div className="lumora-auth-page" inert={page !== PHONE_PAGE} aria-hidden={page !== PHONE_PAGE}>
+              {built(PHONE_PAGE) && <PhoneInputView />}
+            </div>
+            <div className="lumora-auth-page" inert={page !== CODE_PAGE} aria-hidden={page !== CODE_PAGE}>
+              {built(CODE_PAGE) && <SmsInputView />}
+            </div>
           </div>
         </div>
       </div>
-    </div>
+    </SignInSheetContext.Provider>
   );
 }

@@ -9,8 +9,8 @@ import { AnimatedBottomButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
 import { specificsConfig } from '../../util/lumora_config';
 import { colors, cssColor, fonts, textStyleCss } from '../../util/lumora_theme';
-import { useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
+import { useSignInSheetContext } from './sign_in_context';
 import { BottomSafeArea, DisabledWidget } from '../../util/sheets';
 
 const digit = /\d/;
@@ -53,7 +53,7 @@ export function maskedPhoneDigits(text: string): string | null {
 export function PhoneInputView() {
   const auth = useRead(AuthProvider);
   const texts = useRead(LocalizationProvider);
-  const context = useScreenContext();
+  const context = useSignInSheetContext();
   const focused = useSelect(AuthProvider, (state) => state.focusedField);
   const [text, setText] = useState(phoneFieldStart);
   const field = useRef<HTMLInputElement | null>(null);

@@ -6,9 +6,9 @@ import { AnimatedButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
 import { icons } from '../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, white, withOpacity } from '../../util/lumora_theme';
-import { useScreenContext } from '../../util/navigator_view';
 import { CustomProgressIndicator } from '../../util/progress';
 import { useRead, useSelect } from '../../util/registry_react';
+import { useSignInSheetContext } from './sign_in_context';
 import { BottomSafeArea, standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 
@@ -111,7 +111,7 @@ export interface SmsPinInputProps {
  */
 export function SmsPinInput({ wrongCode }: SmsPinInputProps) {
   const auth = useRead(AuthProvider);
-  const context = useScreenContext();
+  const context = useSignInSheetContext();
   const resets = useSelect(AuthProvider, (state) => state.codeResets);
   const [code, setCode] = useState('');
   const [seenResets, setSeenResets] = useState(resets);
@@ -182,7 +182,7 @@ export function SmsPinInput({ wrongCode }: SmsPinInputProps) {
 /** The countdown to a new code, then the button that asks for one. */
 export function SmsInputViewFooter() {
   const auth = useRead(AuthProvider);
-  const context = useScreenContext();
+  const context = useSignInSheetContext();
   const localization = useRead(LocalizationProvider);
   const canResend = useSelect(AuthProvider, (state) => state.canResend);
   const secondsLeft = useSelect(AuthProvider, (state) => state.secondsLeft);

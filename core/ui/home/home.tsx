@@ -4,6 +4,7 @@ import { BootProvider } from '../../providers/boot_provider';
 import { assetUrl } from '../../util/lumora_icons';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead } from '../../util/registry_react';
+import { LoginButton } from '../user_profile/login_button';
 import { HomeDrawerContext } from './catalog_app_bar';
 import { CatalogOverlay } from './catalog_overlay';
 import { CatalogScrollView } from './catalog_scroll_view';
@@ -71,6 +72,9 @@ function UserProfile() {
   return (
     <div data-testid="placeholder-UserProfile" style={{ padding: 24 }}>
       <h2 style={{ margin: 0, fontSize: 20 }}>UserProfile</h2>
+      <div style={{ marginTop: 24 }}>
+        <LoginButton />
+      </div>
     </div>
   );
 }
