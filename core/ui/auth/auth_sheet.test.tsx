@@ -7,7 +7,7 @@ import { RecordingLogger, setLogger, type Logger } from '../../platform/logger';
 import { FakeBackButton } from '../../platform/platform';
 import { NavigatorView } from '../../util/navigator_view';
 import { RegistryProvider } from '../../util/registry_react';
-import { authHarness, type AuthHarness } from './auth_test_support';
+import { authHarness, closeEverything, type AuthHarness } from './auth_test_support';
 import { PhoneInputView } from './phone_input_view';
 import { SignInSheetContext } from './sign_in_context';
 import { SmsInputViewFooter } from './sms_input_view';
@@ -23,10 +23,10 @@ beforeEach(() => {
   h = authHarness();
 });
 
-afterEach(() => {
-  h.registry.dispose();
-  setLogger(previousLogger);
+afterEach(async () => {
   vi.useRealTimers();
+  await closeEverything(h);
+  setLogger(previousLogger);
 });
 
 function inSheet(node: ReactNode) {
@@ -39,7 +39,7 @@ function inSheet(node: ReactNode) {
 }
 
 describe('phone field', () => {
-  const field = () => screen.getByTestId('phone-field') as HTMLInputElement;
+  const field = () => screen.getByTestId<HTMLInputElement>('phone-field');
   const button = () => screen.getByRole('button', { name: 'Получить код' });
   const type = (value: string) => fireEvent.input(field(), { target: { value } });
 
@@ -122,9 +122,11 @@ describe('sheet during the code check', () => {
     act(() => {
       result = h.navigator.pushNamed('/auth-sheet');
     });
-    await screen.findByTestId('phone-input-view');
-    fireEvent.input(screen.getByTestId('phone-field'), { target: { value: '+79990000001' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Получить код' }));
+    await waitFor(() =>
+      expect((document.querySelector('ion-modal') as { presented?: boolean } | null)?.presented).toBe(true),
+    );
+    fireEvent.input(await screen.findByTestId('phone-field'), { target: { value: '+79990000001' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Получить код' }));
     const code = await screen.findByTestId('sms-code-field');
     return { back, code: code as HTMLInputElement, result };
   }

@@ -1,6 +1,7 @@
 // A registry with the sign-in state over scripted requests, and the sign-in sheet on a navigator.
 
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { User } from '../../models/user';
 import { AuthProvider, type AuthApi } from '../../providers/auth_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -63,4 +64,12 @@ export function authHarness(): AuthHarness {
     () => navigator,
   );
   return { registry, navigator, auth: registry.read(AuthProvider), users, api, showError };
+}
+
+/** Overlays torn down while open leave Ionic's overlay stack behind for the next test: close them first. */
+export async function closeEverything(h: AuthHarness): Promise<void> {
+  act(() => h.navigator.popUntil(() => false));
+  await waitFor(() => expect(document.querySelector('ion-modal, ion-alert')).toBeNull());
+  cleanup();
+  h.registry.dispose();
 }

@@ -51,7 +51,12 @@ export function RequiredUserFieldsView() {
         'required fields: the profile update failed',
         error instanceof Error ? error.name : typeof error,
       );
-      if (context.mounted) await showErrorDialog(context.navigator, profileSaveFailureDialog);
+      // The button is free again while the dialog shows.
+      if (context.mounted) {
+        showErrorDialog(context.navigator, profileSaveFailureDialog).catch((dialogError: unknown) =>
+          logger.error('required fields: the error dialog failed', String(dialogError)),
+        );
+      }
     } finally {
       busy.current = false;
       if (context.mounted) setSaving(false);
