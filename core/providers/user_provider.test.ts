@@ -14,7 +14,13 @@ import { LocalDateTime } from '../util/local_date_time';
 import { LumoraConfig, PaymentConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
 import { ServiceProvider } from './service_provider';
-import { UserProvider, type AccountAnalytics, type AccountPushService, type UserApi } from './user_provider';
+import {
+  PROFILE_UPDATE_TIMEOUT_MS,
+  UserProvider,
+  type AccountAnalytics,
+  type AccountPushService,
+  type UserApi,
+} from './user_provider';
 
 const BASE = 'https://api.test/pavona';
 const TOKEN = 'tok-7f3a';
@@ -723,6 +729,27 @@ describe('profile, storage and onboarding', () => {
     provider.user.name = 'Анна';
     provider.setUserData({ name: '', email: 'v@x.ru' });
     expect([provider.user.name, provider.user.email]).toEqual(['Анна', 'v@x.ru']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['the server took it', async () => ({}), null],
+    ['the server failed', async () => Promise.reject(new Error('503')), '503'],
+    ['no answer in time', () => new Promise(() => {}), 'no answer within 30000 ms'],
+  ])('a waiting profile update: %s', async (_name, answer, failure) => {
+    api.updateUserData = vi.fn(answer) as never;
+    provider.user.name = 'Анна';
+    const submitting = provider.submitUserData({ name: '', email: 'v@x.ru' });
+    const outcome = submitting.then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(PROFILE_UPDATE_TIMEOUT_MS);
+
+    expect(await outcome).toBe(failure);
+    expect(api.updateUserData).toHaveBeenCalledOnce();
+    // Kept and stored either way; the guest may send again.
+    expect([provider.user.name, provider.user.email]).toEqual(['Анна', 'v@x.ru']);
+    expect(stored()).toMatchObject({ name: 'Анна', email: 'v@x.ru' });
   });
 
   it('reads the stored onboarding flag and stores it', async () => {
