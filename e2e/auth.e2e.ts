@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { codeFor, openSignIn } from './support/sign_in';
 
 const DEMO = '79990000001';
 const NAMELESS = '79990000002';
-
-/** The sign-in sheet, opened from the profile drawer's "Войти". */
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const profile = page.getByTestId('profile-button');
-  // The drawer opens once the guest's data is ready.
-  await expect(async () => {
-    await profile.click();
-    await expect(page.getByTestId('home-drawer')).toHaveAttribute('aria-hidden', 'false', { timeout: 500 });
-  }).toPass();
-  await page.getByTestId('home-drawer').getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByTestId('phone-input-view')).toBeVisible();
-}
 
 const phoneField = (page: Page) => page.getByTestId('phone-field');
 const getCode = (page: Page) => page.getByRole('button', { name: 'Получить код' });
@@ -27,11 +15,6 @@ async function askCode(page: Page, phone: string): Promise<void> {
   await phoneField(page).pressSequentially(phone.slice(1));
   await getCode(page).click();
   await expect(page.getByTestId('sms-input-view')).toBeVisible();
-}
-
-async function codeFor(baseURL: string, phone: string): Promise<string> {
-  const answer = await fetch(`${baseURL}/__control/sms-code?phone=${phone}`);
-  return ((await answer.json()) as { code: string }).code;
 }
 
 async function dismiss(page: Page): Promise<void> {

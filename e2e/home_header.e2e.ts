@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { signInThroughSheet } from './support/sign_in';
 
 interface DemoShop {
   id: string;
@@ -40,24 +41,6 @@ async function mainShopOnly(
 async function pickupFirst(baseURL: string): Promise<void> {
   const sorted = [...deliveryTypes].sort((a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'));
   await putData(baseURL, 'deliveryTypes', sorted);
-}
-
-/** The demo account, signed in from a stored record, as after an earlier sign-in. */
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = {
-      name: 'Анна',
-      phone: '79990000001',
-      token: 'pavona-demo-token',
-      bonuses: 0,
-      session: 'e2e-home-header',
-      email: '',
-      instagram: '',
-      birthDate: null,
-      user_address: null,
-    };
-    sessionStorage.setItem('lumora.dev-secure.userData', JSON.stringify(record));
-  });
 }
 
 /** Opening hours, in whole Moscow hours, that begin two hours from now: the shop is closed now. */
@@ -193,8 +176,7 @@ test.describe('home header and cart row', () => {
   }) => {
     await mainShopOnly(baseURL!);
     await pickupFirst(baseURL!);
-    await signedIn(page);
-    await page.goto('/');
+    await signInThroughSheet(page, baseURL!, '79990000001');
     const section = page.getByTestId('quick-meals');
     await expect(section).toHaveAttribute('data-visible', 'true');
     await expect(section.getByText('Повторить')).toBeVisible();
