@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { codeCheckFailureDialog } from '../../providers/auth_provider';
+import { codeCheckFailureDialog, PHONE_PAGE } from '../../providers/auth_provider';
 import { RecordingLogger, setLogger, type Logger } from '../../platform/logger';
 import { FakeBackButton } from '../../platform/platform';
 import { NavigatorView } from '../../util/navigator_view';
@@ -156,6 +156,20 @@ describe('sheet during the code check', () => {
     expect(h.showError.mock.calls.length > 0).toBe(after.dialog);
     expect(await back.press()).toBe('popped');
     expect(await result).toBeUndefined();
+  });
+
+  it('opens on the phone page, with "+7", wherever an earlier visit left the sign-in', async () => {
+    h.auth.phone = '9990000001';
+    h.auth.switchToSmsView();
+    render(
+      <RegistryProvider registry={h.registry}>
+        <NavigatorView navigator={h.navigator} backButton={new FakeBackButton()} focusTrap={false} />
+      </RegistryProvider>,
+    );
+    act(() => void h.navigator.pushNamed('/auth-sheet'));
+    expect((await screen.findByTestId<HTMLInputElement>('phone-field')).value).toBe('+7');
+    expect(screen.queryByTestId('sms-input-view')).toBeNull();
+    expect(h.auth.page).toBe(PHONE_PAGE);
   });
 
   it('clears the wrong-code mark on the next change and closes with true once signed in', async () => {

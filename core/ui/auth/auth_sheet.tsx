@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import {
   AuthProvider,
   PAGE_TRANSITION,
@@ -34,7 +34,10 @@ export function AuthSheet() {
 export function AuthView() {
   const auth = useRead(AuthProvider);
   const context = useScreenContext();
-  const page = useSelect(AuthProvider, (state) => state.page);
+  const current = useSelect(AuthProvider, (state) => state.page);
+  // The sheet always opens on the phone page, wherever an earlier visit left the sign-in.
+  const [opening, setOpening] = useState(current !== PHONE_PAGE);
+  const page = opening ? PHONE_PAGE : current;
   const [leaving, setLeaving] = useState<SignInPage | null>(null);
   const [shown, setShown] = useState(page);
 
@@ -45,6 +48,12 @@ export function AuthView() {
     setLeaving(shown);
     setShown(page);
   }
+
+  useLayoutEffect(() => {
+    if (!opening) return;
+    auth.switchToPhoneView();
+    setOpening(false);
+  }, [auth, opening]);
 
   useEffect(() => {
     if (leaving === null) return;
