@@ -37,7 +37,6 @@ const purposes: Readonly<Record<string, string>> = {
   CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
   AddressSubscriptionView: 'подписка на СМС, когда доставка дойдёт до вашего адреса',
-  AuthSheet: 'вход по номеру телефона',
   NoInternetView: 'подсказка, что делать без интернета',
   PushNotificationPermissionView: 'просьба разрешить уведомления о заказах',
   TrackingPermissionView: 'просьба разрешить отслеживание для персональных предложений',
@@ -45,7 +44,6 @@ const purposes: Readonly<Record<string, string>> = {
   CitiesOnboardingView: 'выбор вашего города',
   LoyaltyQrView: 'QR-код вашей карты лояльности',
   QRScannerView: 'сканер QR-кодов',
-  RequiredUserFieldsView: 'анкета с данными, нужными для заказа',
   DeliveryDetailsProgressView: 'подсказка, сколько осталось до более выгодной доставки',
   DeliveryInfoView: 'описание условий доставки',
 };
