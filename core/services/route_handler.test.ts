@@ -13,6 +13,7 @@ import * as screens from '../ui/placeholders/placeholder_screen';
 import { Navigator, type Route, type RouteContext } from '../util/navigator';
 import {
   RouteHandler,
+  authScreens,
   mapTransition,
   mealDetailsScreens,
   mealSheetTransition,
@@ -62,8 +63,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
     ['/address-subscription', 'page', screens.AddressSubscriptionView],
-    // Loaded in a chunk of their own.
-    ['/auth-sheet', 'sheet', Suspense],
+    ['/auth-sheet', 'sheet', authScreens.AuthSheet],
     ['/no-internet', 'page', screens.NoInternetView],
     ['/onBoarding', 'page', null],
     ['/push-permission', 'page', screens.PushNotificationPermissionView],
@@ -72,7 +72,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/cities-onboarding', 'page', screens.CitiesOnboardingView],
     ['/loyalty', 'sheet', screens.LoyaltyQrView],
     ['/qr-scanner', 'page', screens.QRScannerView],
-    ['/auth/required ', 'sheet', Suspense],
+    ['/auth/required ', 'sheet', authScreens.RequiredUserFieldsView],
   ])('%j is a %s route drawing its screen (empty without arguments)', (name, kind, screen) => {
     const built = route(name);
     expect(built?.kind).toBe(kind);

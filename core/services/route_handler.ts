@@ -55,15 +55,18 @@ const emptyBox = (): ReactNode => null;
 const loadingBox = () =>
   createElement('div', { role: 'status', 'aria-label': 'Загрузка', style: { minHeight: '200px' } });
 
-const lazyScreen = (load: () => Promise<ComponentType>): RouteBuilder => {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return () => createElement(Suspense, { fallback: loadingBox() }, createElement(Screen));
+/** The sign-in screens, each in its own chunk, loaded when first opened. */
+export const authScreens = {
+  AuthSheet: lazy(() => import('../ui/auth/auth_sheet').then((m) => ({ default: m.AuthSheet }))),
+  RequiredUserFieldsView: lazy(() =>
+    import('../ui/auth/required_user_fields_view').then((m) => ({ default: m.RequiredUserFieldsView })),
+  ),
 };
 
-const authSheet = lazyScreen(() => import('../ui/auth/auth_sheet').then((m) => m.AuthSheet));
-const requiredUserFieldsView = lazyScreen(() =>
-  import('../ui/auth/required_user_fields_view').then((m) => m.RequiredUserFieldsView),
-);
+const lazyScreen =
+  (Screen: ComponentType): RouteBuilder =>
+  () =>
+    createElement(Suspense, { fallback: loadingBox() }, createElement(Screen));
 
 // Screens whose props all have defaults are drawn without any.
 const screen =
@@ -162,7 +165,7 @@ export class RouteHandler {
     ['/category', (s) => pageRoute(categoryContent, s)],
     ['/profile/orders/details', (s) => RouteHandler.sheetScaffold(orderDetailsContent, s)],
     ['/address-subscription', (s) => pageRoute(screen(AddressSubscriptionView), s)],
-    ['/auth-sheet', (s) => RouteHandler.sheetScaffold(authSheet, s)],
+    ['/auth-sheet', (s) => RouteHandler.sheetScaffold(lazyScreen(authScreens.AuthSheet), s)],
     ['/no-internet', (s) => pageRoute(screen(NoInternetView), s)],
     ['/onBoarding', (s) => pageRoute(emptyBox, s)],
     ['/push-permission', (s) => pageRoute(screen(PushNotificationPermissionView), s)],
@@ -172,7 +175,7 @@ export class RouteHandler {
     ['/loyalty', (s) => RouteHandler.sheetScaffold(screen(LoyaltyQrView), s)],
     ['/qr-scanner', (s) => pageRoute(screen(QRScannerView), s)],
     // The name ends in a blank; "/auth/required" without it is not a route.
-    ['/auth/required ', (s) => RouteHandler.sheetScaffold(requiredUserFieldsView, s)],
+    ['/auth/required ', (s) => RouteHandler.sheetScaffold(lazyScreen(authScreens.RequiredUserFieldsView), s)],
   ]);
 
   /** The route for a known name, else null. */
