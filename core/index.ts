@@ -49,7 +49,7 @@ export {
 } from './util/navigator_view';
 export { Registry, type ReadContext, type ScreenContext } from './util/registry';
 export { RegistryProvider, useRead, useSelect, useWatch } from './util/registry_react';
-export { RouteHandler, launchableSchemes, tryToLaunch } from './services/route_handler';
+export { RouteHandler, launchableSchemes, tryToLaunch } from './ui/routes';
 export { AnalyticsService } from './services/analytics_service';
 export { LogService } from './services/log_service';
 export { PaymentModes, PaymentService } from './services/payment_service';

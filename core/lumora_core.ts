@@ -25,7 +25,8 @@ import { AnalyticsService } from './services/analytics_service';
 import { apiService } from './services/api_service';
 import { logService } from './services/log_service';
 import { paymentService } from './services/payment_service';
-import { RouteHandler } from './services/route_handler';
+import { RouteHandler } from './ui/routes';
+import { prefetchScreensAfterFirstPaint } from './ui/lazy_screen';
 import { Imager } from './models/imager';
 import { icons } from './util/lumora_icons';
 import {
@@ -181,6 +182,7 @@ export class Lumora {
       if (shown) return;
       shown = true;
       void splash.hide();
+      prefetchScreensAfterFirstPaint();
     };
     options.mount(
       createElement(RegistryProvider, {

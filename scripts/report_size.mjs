@@ -14,5 +14,9 @@ const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
 const total = scripts.reduce((sum, name) => sum + gz(path.join(assets, name)), 0);
 if (entry) {
   console.log(`Entry chunk ${entry}: ${kb(gz(path.join(dist, entry)))} gzip`);
+  // What the page fetches before the first screen: the entry and the chunks it preloads.
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  const first = [entry, ...preloads].reduce((sum, file) => sum + gz(path.join(dist, file)), 0);
+  console.log(`Before the first screen (entry and ${preloads.length} preloads): ${kb(first)} gzip`);
 }
 console.log(`All JavaScript (${scripts.length} chunks): ${kb(total)} gzip`);

@@ -8,7 +8,7 @@ import { MealProvider } from '../../providers/meal_provider';
 import { NO_DELIVERY_TEXT, SettingsProvider } from '../../providers/settings_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { apiService } from '../../services/api_service';
-import { RouteHandler } from '../../services/route_handler';
+import { popToCartOrHome } from '../../services/route_rules';
 import { useRouteContext, useScreenContext } from '../../util/navigator_view';
 import type { ScreenContext } from '../../util/registry';
 import { useSelect } from '../../util/registry_react';
@@ -66,14 +66,14 @@ export async function pickUpAt(context: ScreenContext, shop: Shop): Promise<stri
       ? current
       : (settings.deliveryTypes.find((candidate) => candidate.code === 'pickup') ?? null);
   if (type !== null) cart.setDeliveryType(type);
-  RouteHandler.popToCartOrHome(context);
+  popToCartOrHome(context);
   return null;
 }
 
 /** A table at the shop, as the table sheet does. */
 export async function takeTable(context: ScreenContext, shop: Shop, table: string): Promise<string | null> {
   if (!(await context.read(SettingsProvider).setTableAndShop(shop.id, table))) return 'Столик не выбран';
-  RouteHandler.popToCartOrHome(context);
+  popToCartOrHome(context);
   return null;
 }
 

@@ -7,7 +7,7 @@ import {
   type BannerModel,
 } from '../../../models/banner';
 import { SettingsProvider } from '../../../providers/settings_provider';
-import { RouteHandler } from '../../../services/route_handler';
+import { followMenuLink } from '../../../providers/menu_links';
 import { AnimatedBottomButton } from '../../../util/buttons';
 import { BoxShape, specificsConfig } from '../../../util/lumora_config';
 import { icons } from '../../../util/lumora_icons';
@@ -132,7 +132,7 @@ export async function bannerTap(context: ScreenContext, banner: BannerModel): Pr
   if (banner.link === '') return;
   const { title, link } = banner;
   sendHomeAnalytics((analytics) => analytics.logEvent?.('banner_click', { title, link }));
-  await RouteHandler.redirect(context, link);
+  await followMenuLink(context, link);
 }
 
 export function CatalogBannerWrapper({ banner, children }: { banner: BannerModel; children: ReactNode }) {
@@ -191,7 +191,7 @@ export function BannerDetailsView({ banner }: { banner: BannerModel }) {
 }
 
 function follow(context: ScreenContext, url: string): void {
-  void RouteHandler.redirect(context, url);
+  void followMenuLink(context, url);
 }
 
 /** One details item; server texts go in as text, never as markup. */

@@ -5,7 +5,7 @@ import { AnimationsProvider } from '../../../providers/animations_provider';
 import { LocalizationProvider } from '../../../providers/localization_provider';
 import { MealProvider } from '../../../providers/meal_provider';
 import { SettingsProvider } from '../../../providers/settings_provider';
-import { tryToLaunch } from '../../../services/route_handler';
+import { tryToLaunch } from '../../../services/route_rules';
 import { specificsConfig } from '../../../util/lumora_config';
 import { icons } from '../../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, white } from '../../../util/lumora_theme';

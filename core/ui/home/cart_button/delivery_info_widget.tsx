@@ -10,6 +10,7 @@ import { useNavigator } from '../../../util/navigator_view';
 import { ProgressRing } from '../../../util/progress';
 import { useSelect } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
+import { LazyScreen, screenLoader } from '../../lazy_screen';
 import {
   calculatePercent,
   deliveryCaptions,
@@ -23,10 +24,14 @@ import {
   type DeliveryMode,
   type ProgressState,
 } from './delivery_info';
-import { DeliveryDetailsProgressView, DeliveryInfoView } from './delivery_sheets_stand_in';
 import { usePendingSwitch } from './pending_switch';
 import { SizeFade } from './size_fade';
 import './cart_button.css';
+
+// The sheets' code stays out of the first screen's chunk.
+const deliverySheets = () => import('./delivery_sheets_stand_in');
+const progressSheet = screenLoader(() => deliverySheets().then((m) => m.DeliveryDetailsProgressView));
+const infoSheet = screenLoader(() => deliverySheets().then((m) => m.DeliveryInfoView));
 
 /** The zone's goals for the cart's delivery type, kept while the zone and the type stay. */
 function useGoals(): DeliveryGoals | null {
@@ -107,11 +112,9 @@ export function DeliveryCostProgressWidget() {
   const open = () => {
     if (done) return;
     void navigator.showModalBottomSheet(() => (
-      <DeliveryDetailsProgressView
-        basketPriceTo={progress.target}
-        caption={deliveryCaptions[progress.mode]}
-        icon={icon}
-        color={color}
+      <LazyScreen
+        loader={progressSheet}
+        props={{ basketPriceTo: progress.target, caption: deliveryCaptions[progress.mode], icon, color }}
       />
     ));
   };
@@ -139,7 +142,7 @@ export function DeliveryCostProgressWidget() {
 /** For a courier order without an address: the terms of the city instead of a ring. */
 export function EmptyAddressDeliveryInfoWidget() {
   const navigator = useNavigator();
-  const open = () => void navigator.showModalBottomSheet(() => <DeliveryInfoView />);
+  const open = () => void navigator.showModalBottomSheet(() => <LazyScreen loader={infoSheet} props={{}} />);
   return (
     <FloatingBox onPressed={open} label="Условия доставки">
       <div className="lumora-delivery-layer" data-testid="delivery-info-empty-address">

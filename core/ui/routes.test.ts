@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isValidElement, Suspense, type ReactElement } from 'react';
+import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { MealCategory } from '../models/category_model';
 import { Meal } from '../models/meal';
 import { OrderHistoryModel } from '../models/order_history_model';
@@ -7,24 +7,27 @@ import { FakeLinkOpener, setLinkOpener, type LinkOpener } from '../platform/link
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { AnimationsProvider } from '../providers/animations_provider';
 import { MealProvider } from '../providers/meal_provider';
-import { Home } from '../ui/home/home';
-import { MapPickerStandIn } from '../ui/map/map_picker_stand_in';
-import * as screens from '../ui/placeholders/placeholder_screen';
+import { routeKinds } from '../services/route_rules';
 import { Navigator, type Route, type RouteContext } from '../util/navigator';
-import {
-  RouteHandler,
-  authScreens,
-  mapTransition,
-  mealDetailsScreens,
-  mealSheetTransition,
-  tryToLaunch,
-} from './route_handler';
+import { Home } from './home/home';
+import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
+import { MapPickerStandIn } from './map/map_picker_stand_in';
+import * as screens from './placeholders/placeholder_screen';
+import { RouteHandler, mapTransition } from './routes';
 
 const handler = new RouteHandler();
 const route = (name: string, args?: unknown) => handler.generateRoute({ name, arguments: args });
 
-/** What the route draws: the element its builder returns, or null for an empty box. */
-function content(built: Route | null, animation = 0): ReactElement<Record<string, unknown>> | null {
+interface Drawn {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
+
+/**
+ * What the route draws: the screen its builder returns (a lazy one once fetched) with its props, or
+ * null for an empty box.
+ */
+async function content(built: Route | null, animation = 0): Promise<Drawn | null> {
   if (!built) throw new Error('no route');
   const context: RouteContext = {
     route: built,
@@ -35,9 +38,10 @@ function content(built: Route | null, animation = 0): ReactElement<Record<string
   const node = built.builder(context);
   if (!isValidElement(node)) return null;
   const element = node as ReactElement<Record<string, unknown>>;
-  // A lazily loaded screen stands inside its loading boundary.
-  if (element.type === Suspense) return element.props.children as ReactElement<Record<string, unknown>>;
-  return element;
+  if (element.type !== LazyScreen) return element;
+  const { loader, props } = element.props as { loader: ScreenLoader; props: Record<string, unknown> };
+  const type: ComponentType = await loader.load();
+  return { type, props };
 }
 
 // Instances for the argument checks; their fields do not matter to the route table.
@@ -59,11 +63,11 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
     ['/cart', 'sheet', screens.CartScaffold],
     ['/map-new', 'custom', MapPickerStandIn],
-    ['/meal', 'custom', null],
+    ['/meal', 'sheet', null],
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
     ['/address-subscription', 'page', screens.AddressSubscriptionView],
-    ['/auth-sheet', 'sheet', authScreens.AuthSheet],
+    ['/auth-sheet', 'sheet', screens.AuthSheet],
     ['/no-internet', 'page', screens.NoInternetView],
     ['/onBoarding', 'page', null],
     ['/push-permission', 'page', screens.PushNotificationPermissionView],
@@ -72,26 +76,52 @@ describe('RouteHandler.generateRoute', () => {
     ['/cities-onboarding', 'page', screens.CitiesOnboardingView],
     ['/loyalty', 'sheet', screens.LoyaltyQrView],
     ['/qr-scanner', 'page', screens.QRScannerView],
-    ['/auth/required ', 'sheet', authScreens.RequiredUserFieldsView],
-  ])('%j is a %s route drawing its screen (empty without arguments)', (name, kind, screen) => {
+    ['/auth/required ', 'sheet', screens.RequiredUserFieldsView],
+  ])('%j is a %s route drawing its screen (empty without arguments)', async (name, kind, screen) => {
     const built = route(name);
     expect(built?.kind).toBe(kind);
     expect(built?.name).toBe(name);
-    expect(content(built)?.type ?? null).toBe(screen);
+    expect((await content(built))?.type ?? null).toBe(screen);
   });
 
-  it('knows exactly the 25 names', () => {
+  it('knows exactly the 25 names, in the order and with the kinds of the pure table', () => {
     expect(handler.names).toHaveLength(25);
+    expect(handler.names.map((name) => [name, route(name)?.kind])).toEqual(routeKinds);
+  });
+
+  it('draws only the home screen eagerly: every other screen comes through a loader', () => {
+    const eager = handler.names.filter((name) => {
+      const built = route(name);
+      const node = built?.builder({
+        route: built,
+        navigator: new Navigator(() => null),
+        animation: 0,
+        close: () => {},
+      });
+      return isValidElement(node) && node.type !== LazyScreen;
+    });
+    expect(eager).toEqual(['/home', '/splash/home']);
+  });
+
+  it('fetches every lazy screen ahead, so that a later build draws it at once', async () => {
+    await prefetchScreens();
+    const node = route('/profile/faq')?.builder({
+      route: route('/profile/faq')!,
+      navigator: new Navigator(() => null),
+      animation: 0,
+      close: () => {},
+    });
+    const { loader } = (node as ReactElement<{ loader: ScreenLoader }>).props;
+    expect(loader.loaded).toBe(screens.FaqView);
   });
 
   it.each(['/auth/required', '/Home', '/home/', '', 'home', '/profile'])('%j is not a route', (name) => {
     expect(route(name)).toBeNull();
   });
 
-  it('opens the bonuses sheet with its loyalty banner, the meal sheet and the map sliding up over what is below', () => {
-    expect(content(route('/profile/bonuses'))?.props.showLoyaltyBanner).toBe(true);
-    expect(route('/meal')?.options.transition).toEqual(mealSheetTransition);
-    expect(mealSheetTransition).toMatchObject({ opaque: false, from: 'bottom' });
+  it('opens the bonuses sheet with its loyalty banner, the meal sheet expanded over a clear barrier, the map sliding up', async () => {
+    expect((await content(route('/profile/bonuses')))?.props.showLoyaltyBanner).toBe(true);
+    expect(route('/meal')?.options.sheet).toEqual({ breakpoints: [0, 1], transparentBarrier: true });
     expect(route('/cart')?.options.sheet).toEqual({});
     expect(route('/map-new')?.options.transition).toEqual(mapTransition);
     expect(mapTransition).toMatchObject({
@@ -102,20 +132,10 @@ describe('RouteHandler.generateRoute', () => {
   });
 
   it.each([
-    ['/meal', { meal }, mealDetailsScreens.MealDetailsSingleCard, { meal, animation: 0.5 }],
-    [
-      '/meal',
-      { meal, category },
-      mealDetailsScreens.MealDetailsView,
-      { meal, category, parentCategory: null },
-    ],
-    [
-      '/meal',
-      { meal, category, parentCategory },
-      mealDetailsScreens.MealDetailsView,
-      { category, parentCategory },
-    ],
-    ['/meal', { meal, parentCategory }, mealDetailsScreens.MealDetailsSingleCard, { meal }],
+    ['/meal', { meal }, screens.MealDetailsSingleCard, { meal, animation: 0.5 }],
+    ['/meal', { meal, category }, screens.MealDetailsView, { meal, category, parentCategory: null }],
+    ['/meal', { meal, category, parentCategory }, screens.MealDetailsView, { category, parentCategory }],
+    ['/meal', { meal, parentCategory }, screens.MealDetailsSingleCard, { meal }],
     ['/meal', undefined, null, {}],
     ['/meal', [meal], null, {}],
     ['/meal', { category }, null, {}],
@@ -140,35 +160,14 @@ describe('RouteHandler.generateRoute', () => {
       screens.TrackingPermissionView,
       { isSecondView: false },
     ],
-  ])('%s with %j draws %o', (name, args, screen, props) => {
-    const drawn = content(route(name, args), 0.5);
+  ])('%s with %j draws %o', async (name, args, screen, props) => {
+    const drawn = await content(route(name, args), 0.5);
     expect(drawn?.type ?? null).toBe(screen);
     if (drawn) expect(drawn.props).toMatchObject(props);
   });
 });
 
-describe('RouteHandler.parseEntityCode', () => {
-  it.each([
-    ['https://pavona.ru/menu/123', '123'],
-    ['https://pavona.ru/menu/pizza/123', '123'],
-    ['https://pavona.ru/ru/menu/123?from=banner#top', '123'],
-    ['https://pavona.ru/menu/', ''],
-    ['https://pavona.ru/menus/123', ''],
-    ['https://pavona.ru/mainmenu/123', ''],
-    ['https://pavona.ru/123?section=menu', ''],
-    ['https://pavona.ru/a/menu', 'menu'],
-    ['https://pavona.ru/menu/%D0%BF%D0%B8%D1%86%D1%86%D0%B0', 'пицца'],
-    ['menu/42', '42'],
-    ['/menu/42', '42'],
-    ['https://pavona.ru', ''],
-    ['', ''],
-    ['http://[broken', ''],
-  ])('%j gives %j', (link, code) => {
-    expect(RouteHandler.parseEntityCode(link)).toBe(code);
-  });
-});
-
-describe('links', () => {
+describe('RouteHandler.redirect', () => {
   let opener: FakeLinkOpener;
   let previousOpener: LinkOpener;
   let log: RecordingLogger;
@@ -214,7 +213,7 @@ describe('links', () => {
       scrolled: [],
       opened: ['https://pavona.ru/menus/m1'],
     },
-  ])('redirect($link)', async ({ link, pushed, scrolled, opened }) => {
+  ])('$link', async ({ link, pushed, scrolled, opened }) => {
     const setup = screenContext(catalog);
     await RouteHandler.redirect(setup.context, link);
     await Promise.resolve();
@@ -225,7 +224,7 @@ describe('links', () => {
     expect(opener.opened).toEqual(opened);
   });
 
-  it('redirect swallows a failing catalog and logs it', async () => {
+  it('swallows a failing catalog and logs it', async () => {
     const setup = screenContext(catalog);
     const failing = {
       ...setup.context,
@@ -237,50 +236,5 @@ describe('links', () => {
     expect(
       log.lines.some((line) => line.level === 'info' && (line.error as Error).message === 'catalog gone'),
     ).toBe(true);
-  });
-
-  it.each([
-    { stack: ['/cart', '/auth-sheet'], left: ['/home', '/cart'] },
-    { stack: ['/loyalty', '/auth-sheet'], left: ['/home'] },
-    { stack: [], left: ['/home'] },
-  ])('popToCartOrHome over $stack leaves $left', ({ stack, left }) => {
-    const { navigator } = screenContext(catalog);
-    for (const name of stack) void navigator.pushNamed(name);
-    RouteHandler.popToCartOrHome({ navigator });
-    expect(navigator.routes.map((entry) => entry.name)).toEqual(left);
-  });
-
-  it.each([
-    { link: 'https://pavona.ru/offer.pdf', result: true, opened: true },
-    { link: 'http://pavona.ru', result: true, opened: true },
-    { link: 'tel://+79990000000', result: true, opened: true },
-    { link: 'mailto:info@pavona.ru', result: true, opened: true },
-    { link: 'tg://resolve?domain=pavona', result: false, opened: false },
-    { link: 'javascript:alert(document.cookie)', result: false, opened: false },
-    { link: 'JavaScript:alert(1)', result: false, opened: false },
-    { link: 'data:text/html,<script>alert(1)</script>', result: false, opened: false },
-    { link: 'file:///etc/passwd', result: false, opened: false },
-    { link: 'intent://scan/#Intent;scheme=zxing;end', result: false, opened: false },
-    { link: 'vbscript:msgbox', result: false, opened: false },
-    { link: 'not a link', result: false, opened: false },
-    { link: '', result: false, opened: false },
-  ])('tryToLaunch($link) gives $result', async ({ link, result, opened }) => {
-    opener.openable.add('javascript:').add('data:').add('file:').add('intent:');
-    expect(await tryToLaunch(link)).toBe(result);
-    expect(opener.opened.length > 0).toBe(opened);
-  });
-
-  it('tryToLaunch opens a messenger link the platform can open, and reports what the platform answered', async () => {
-    opener.openable.add('tg:');
-    expect(await tryToLaunch('tg://resolve?domain=pavona')).toBe(true);
-    opener.result = false;
-    expect(await tryToLaunch('https://t.me/pavona')).toBe(false);
-    expect(opener.opened).toEqual(['tg://resolve?domain=pavona', 'https://t.me/pavona']);
-  });
-
-  it('tryToLaunch turns a failing platform into false', async () => {
-    opener.failWith = new Error('no handler');
-    expect(await tryToLaunch('https://pavona.ru')).toBe(false);
-    expect(log.lines.some((line) => (line.error as Error | undefined)?.message === 'no handler')).toBe(true);
   });
 });

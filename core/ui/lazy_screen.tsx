@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { logger } from '../platform/logger';
+import { failureText } from '../util/failure_text';
+import { CustomProgressIndicator } from '../util/progress';
+import './lazy_screen.css';
+
+/** A screen whose code is fetched on first use; the fetch is shared and kept once it succeeds. */
+export interface ScreenLoader<P extends object = object> {
+  /** The screen, once fetched; null before. */
+  readonly loaded: ComponentType<P> | null;
+  load(): Promise<ComponentType<P>>;
+}
+
+const loaders: ScreenLoader<never>[] = [];
+
+export function screenLoader<P extends object>(fetch: () => Promise<ComponentType<P>>): ScreenLoader<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  const loader = {
+    loaded: null as ComponentType<P> | null,
+    load(): Promise<ComponentType<P>> {
+      pending ??= fetch().then(
+        (screen) => (loader.loaded = screen),
+        (error: unknown) => {
+          // A failed fetch may succeed later (the network came back): the next use asks again.
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  loaders.push(loader as ScreenLoader<never>);
+  return loader;
+}
+
+/** Fetches every screen not fetched yet, so that a later tap never waits on the network. */
+export function prefetchScreens(): Promise<void> {
+  return Promise.all(
+    loaders.map((loader) =>
+      loader.loaded !== null
+        ? null
+        : loader.load().catch((error: unknown) => logger.info('screen prefetch', failureText(error))),
+    ),
+  ).then(() => undefined);
+}
+
+/** Starts the prefetch once the first screen has painted and the main thread is idle. */
+export function prefetchScreensAfterFirstPaint(): void {
+  if (typeof window === 'undefined') return;
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(run, { timeout: 2_000 })
+      : window.setTimeout(run, 200);
+  window.requestAnimationFrame(() => idle(() => void prefetchScreens()));
+}
+
+export const lazyScreenTexts = {
+  failed: 'Не удалось загрузить экран. Проверьте подключение к интернету',
+  retry: 'Повторить',
+} as const;
+
+export interface LazyScreenProps<P extends object> {
+  readonly loader: ScreenLoader<P>;
+  readonly props: P;
+}
+
+/** Draws the screen once its code is there; until then the shared fallback, with a retry on failure. */
+export function LazyScreen<P extends object>({ loader, props }: LazyScreenProps<P>) {
+  const [screen, setScreen] = useState<ComponentType<P> | null>(() => loader.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (screen !== null) return;
+    let live = true;
+    loader.load().then(
+      (loaded) => {
+        if (live) setScreen(() => loaded);
+      },
+      (error: unknown) => {
+        logger.error('screen load failed', failureText(error));
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, screen, attempt]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((value) => value + 1);
+  }, []);
+
+  if (screen !== null) {
+    const Screen = screen;
+    return <Screen {...props} />;
+  }
+  return <ScreenFallback failed={failed} onRetry={retry} />;
+}
+
+/** What stands where a screen is still on its way: a spinner, or the failure with a retry. */
+export function ScreenFallback({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  if (!failed) {
+    return (
+      <div className="lumora-screen-fallback" data-testid="screen-fallback">
+        <CustomProgressIndicator size={28} />
+      </div>
+    );
+  }
+  return (
+    <div className="lumora-screen-fallback" data-testid="screen-fallback" role="alert">
+      <p className="lumora-screen-fallback-text">{lazyScreenTexts.failed}</p>
+      <button type="button" className="lumora-screen-fallback-retry" onClick={onRetry}>
+        {lazyScreenTexts.retry}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { followMenuLink } from '../providers/menu_links';
+import {
+  categoryArgument,
+  isSecondViewArgument,
+  mealSheetArguments,
+  orderArgument,
+  parseEntityCode,
+  popToCartOrHome,
+  routeKinds,
+  mapTransition,
+  mealSheetTransition,
+  type RouteName,
+} from '../services/route_rules';
+import {
+  customRoute,
+  pageRoute,
+  sheetRoute,
+  type Navigator,
+  type Route,
+  type RouteBuilder,
+  type RouteContext,
+  type RouteSettings,
+} from '../util/navigator';
+import type { ReadContext } from '../util/registry';
+import { Home } from './home/home';
+import { LazyScreen, screenLoader, type ScreenLoader } from './lazy_screen';
+
+export { launchableSchemes, mapTransition, mealSheetTransition, tryToLaunch } from '../services/route_rules';
+
+// Every screen but the home screen comes in its own chunk, fetched after the first paint.
+const placeholders = () => import('./placeholders/placeholder_screen');
+const mealDetails = () => import('./meal_details/meal_details_view');
+
+/** The loader of each screen the table opens lazily. */
+export const screens = {
+  paymentMethods: screenLoader(() => placeholders().then((m) => m.PaymentMethodsView)),
+  orders: screenLoader(() => placeholders().then((m) => m.OrdersView)),
+  faq: screenLoader(() => placeholders().then((m) => m.FaqView)),
+  userInfo: screenLoader(() => placeholders().then((m) => m.UserInfoView)),
+  nameInput: screenLoader(() => placeholders().then((m) => m.NameInputView)),
+  addresses: screenLoader(() => placeholders().then((m) => m.AddressesView)),
+  bonuses: screenLoader(() => placeholders().then((m) => m.BonusesSheet)),
+  cart: screenLoader(() => placeholders().then((m) => m.CartScaffold)),
+  map: screenLoader(() => import('./map/map_picker_stand_in').then((m) => m.MapPickerStandIn)),
+  mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
+  mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
+  category: screenLoader(() => placeholders().then((m) => m.CategoryCatalog)),
+  orderDetails: screenLoader(() => placeholders().then((m) => m.OrderDetailsRemote)),
+  addressSubscription: screenLoader(() => placeholders().then((m) => m.AddressSubscriptionView)),
+  auth: screenLoader(() => import('./auth/auth_sheet').then((m) => m.AuthSheet)),
+  noInternet: screenLoader(() => placeholders().then((m) => m.NoInternetView)),
+  pushPermission: screenLoader(() => placeholders().then((m) => m.PushNotificationPermissionView)),
+  trackingPermission: screenLoader(() => placeholders().then((m) => m.TrackingPermissionView)),
+  languageOnboarding: screenLoader(() => placeholders().then((m) => m.LanguageOnboardingView)),
+  citiesOnboarding: screenLoader(() => placeholders().then((m) => m.CitiesOnboardingView)),
+  loyalty: screenLoader(() => placeholders().then((m) => m.LoyaltyQrView)),
+  qrScanner: screenLoader(() => placeholders().then((m) => m.QRScannerView)),
+  requiredUserFields: screenLoader(() =>
+    import('./auth/required_user_fields_view').then((m) => m.RequiredUserFieldsView),
+  ),
+};
+
+const emptyBox = (): ReactNode => null;
+
+function lazy<P extends object>(loader: ScreenLoader<P>, props: P): ReactNode {
+  return createElement(LazyScreen<P>, { loader, props });
+}
+
+// Screens whose props all have defaults are drawn without any.
+const screen =
+  (loader: ScreenLoader<object>): RouteBuilder =>
+  () =>
+    lazy(loader, {});
+
+const eager =
+  (component: ComponentType): RouteBuilder =>
+  () =>
+    createElement(component);
+
+function mealSheetContent({ route, animation }: RouteContext): ReactNode {
+  const args = mealSheetArguments(route.arguments);
+  if (args === null) return null;
+  const { meal, category, parentCategory } = args;
+  if (category === null) return lazy(screens.mealSingle, { meal, animation });
+  return lazy(screens.mealPager, { meal, animation, category, parentCategory });
+}
+
+function categoryContent({ route }: RouteContext): ReactNode {
+  const category = categoryArgument(route.arguments);
+  return category === null ? null : lazy(screens.category, { category });
+}
+
+function orderDetailsContent({ route }: RouteContext): ReactNode {
+  const order = orderArgument(route.arguments);
+  return order === null ? null : lazy(screens.orderDetails, { order });
+}
+
+function trackingPermissionContent({ route }: RouteContext): ReactNode {
+  return lazy(screens.trackingPermission, { isSecondView: isSecondViewArgument(route.arguments) });
+}
+
+type RouteMaker = (settings: RouteSettings) => Route<unknown>;
+
+const sheet =
+  (builder: RouteBuilder): RouteMaker =>
+  (s) =>
+    RouteHandler.sheetScaffold(builder, s);
+const page =
+  (builder: RouteBuilder): RouteMaker =>
+  (s) =>
+    pageRoute(builder, s);
+
+// In the order of the names' table, which tests read without React.
+const routeMakers: Record<RouteName, RouteMaker> = {
+  '/home': page(eager(Home)),
+  '/splash/home': page(eager(Home)),
+  '/profile/payments': sheet(screen(screens.paymentMethods)),
+  '/profile/orders': sheet(screen(screens.orders)),
+  '/profile/faq': sheet(screen(screens.faq)),
+  '/profile/details': sheet(screen(screens.userInfo)),
+  '/profile/name': sheet(screen(screens.nameInput)),
+  '/profile/addresses': sheet(screen(screens.addresses)),
+  '/profile/bonuses': sheet(() => lazy(screens.bonuses, { showLoyaltyBanner: true })),
+  '/cart': sheet(screen(screens.cart)),
+  '/map-new': (s) => customRoute(() => lazy(screens.map, {}), s, mapTransition),
+  // Its own pull and swipes move the cards, so the toolkit's sheet drag stays out of it.
+  '/meal': (s) => customRoute(mealSheetContent, s, mealSheetTransition),
+  '/category': page(categoryContent),
+  '/profile/orders/details': sheet(orderDetailsContent),
+  '/address-subscription': page(screen(screens.addressSubscription)),
+  '/auth-sheet': sheet(screen(screens.auth)),
+  '/no-internet': page(screen(screens.noInternet)),
+  '/onBoarding': page(emptyBox),
+  '/push-permission': page(screen(screens.pushPermission)),
+  '/tracking-permission': page(trackingPermissionContent),
+  '/lang-onboarding': page(screen(screens.languageOnboarding)),
+  '/cities-onboarding': page(screen(screens.citiesOnboarding)),
+  '/loyalty': sheet(screen(screens.loyalty)),
+  '/qr-scanner': page(screen(screens.qrScanner)),
+  '/auth/required ': sheet(screen(screens.requiredUserFields)),
+};
+
+/** Every named route of the app, and the links that lead into it. */
+export class RouteHandler {
+  private readonly table = new Map<string, RouteMaker>(routeKinds.map(([name]) => [name, routeMakers[name]]));
+
+  /** The route for a known name, else null. */
+  generateRoute(settings: RouteSettings): Route | null {
+    if (settings.name === null) return null;
+    return this.table.get(settings.name)?.(settings) ?? null;
+  }
+
+  /** Every name the table knows, in its order. */
+  get names(): string[] {
+    return [...this.table.keys()];
+  }
+
+  /** A bottom sheet as tall as its content that keeps its name; it closes by drag or barrier tap. */
+  static sheetScaffold(builder: RouteBuilder, settings: RouteSettings): Route<boolean> {
+    return sheetRoute<boolean>(builder, settings);
+  }
+
+  /** The code named by a menu link (its last path segment when some segment is "menu"), else "". */
+  static parseEntityCode(link: string): string {
+    return parseEntityCode(link);
+  }
+
+  /**
+   * Follows a banner link: a menu link opens the meal it names or scrolls the catalog to the category
+   * it names; any other link opens outside the app. Never throws.
+   */
+  static redirect(context: ReadContext & { readonly navigator: Navigator }, link: string): Promise<void> {
+    return followMenuLink(context, link);
+  }
+
+  /** After a table or shop is chosen: back to the cart when it is open, else to the home screen. */
+  static popToCartOrHome(context: { readonly navigator: Navigator }): void {
+    popToCartOrHome(context);
+  }
+}
