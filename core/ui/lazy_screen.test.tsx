@@ -1,0 +1,63 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { LumoraThemeForm } from '../util/lumora_config';
+import { LumoraTheme, resetThemeForTests, setTheme } from '../util/lumora_theme';
+import { LazyScreen, lazyScreenTexts, prefetchScreens, screenLoader } from './lazy_screen';
+
+beforeAll(() => {
+  resetThemeForTests();
+  setTheme(LumoraTheme.fromForm(new LumoraThemeForm()));
+});
+
+const Greeting = ({ name }: { name: string }) => <p>Привет, {name}</p>;
+
+/** A fetch the test settles: `fail` once refuses it, `succeed` hands over the screen. */
+function controlledFetch() {
+  let calls = 0;
+  let settle: { resolve: (screen: typeof Greeting) => void; reject: (error: Error) => void } | null = null;
+  const fetch = () => {
+    calls += 1;
+    return new Promise<typeof Greeting>((resolve, reject) => (settle = { resolve, reject }));
+  };
+  return {
+    fetch,
+    get calls() {
+      return calls;
+    },
+    succeed: () => act(async () => settle?.resolve(Greeting)),
+    fail: () => act(async () => settle?.reject(new Error('chunk gone'))),
+  };
+}
+
+describe('LazyScreen', () => {
+  it('shows the fallback until the screen arrives, then the screen with its props', async () => {
+    const fetch = controlledFetch();
+    render(<LazyScreen loader={screenLoader(fetch.fetch)} props={{ name: 'Анна' }} />);
+    expect(screen.getByTestId('screen-fallback')).toBeTruthy();
+    await fetch.succeed();
+    expect(screen.getByText('Привет, Анна')).toBeTruthy();
+    expect(screen.queryByTestId('screen-fallback')).toBeNull();
+  });
+
+  it('after a failed fetch says so in Russian and fetches again on retry', async () => {
+    const fetch = controlledFetch();
+    render(<LazyScreen loader={screenLoader(fetch.fetch)} props={{ name: 'Анна' }} />);
+    await fetch.fail();
+    expect(screen.getByRole('alert').textContent).toContain(lazyScreenTexts.failed);
+    fireEvent.click(screen.getByRole('button', { name: lazyScreenTexts.retry }));
+    expect(fetch.calls).toBe(2);
+    await fetch.succeed();
+    expect(screen.getByText('Привет, Анна')).toBeTruthy();
+  });
+
+  it('draws a prefetched screen at once, without the fallback, and fetches it only once', async () => {
+    const fetch = controlledFetch();
+    const loader = screenLoader(fetch.fetch);
+    const prefetch = prefetchScreens();
+    await fetch.succeed();
+    await prefetch;
+    render(<LazyScreen loader={loader} props={{ name: 'Борис' }} />);
+    expect(screen.getByText('Привет, Борис')).toBeTruthy();
+    expect(fetch.calls).toBe(1);
+  });
+});
