@@ -35,13 +35,12 @@ export function screenLoader<P extends object>(fetch: () => Promise<ComponentTyp
 
 /** Fetches every screen not fetched yet, so that a later tap never waits on the network. */
 export function prefetchScreens(): Promise<void> {
-  return Promise.all(
-    loaders.map((loader) =>
-      loader.loaded !== null
-        ? null
-        : loader.load().catch((error: unknown) => logger.info('screen prefetch', failureText(error))),
-    ),
-  ).then(() => undefined);
+  const pending = loaders
+    .filter((loader) => loader.loaded === null)
+    .map((loader) =>
+      loader.load().catch((error: unknown) => logger.info('screen prefetch', failureText(error))),
+    );
+  return Promise.all(pending).then(() => undefined);
 }
 
 /** Starts the prefetch once the first screen has painted and the main thread is idle. */
