@@ -1,7 +1,7 @@
 import type { JsonMap } from '../models/json_read';
 import { PaymentMethodTypes, type PaymentMethod } from '../models/payment_method';
 import { isIos } from '../platform/platform';
-import type { TimeOfDay } from '../services/time_service';
+import type { TimeOfDay } from '../util/time_of_day';
 import { LocalDateTime } from '../util/local_date_time';
 
 /** What the order body reads of the guest. */

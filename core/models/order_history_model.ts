@@ -1,4 +1,3 @@
-import { OrderService } from '../services/order_service';
 import { LocalDateTime } from '../util/local_date_time';
 import {
   asMap,
@@ -14,7 +13,7 @@ import {
   requireString,
   type JsonMap,
 } from './json_read';
-import type { Meal } from './meal';
+import { Meal } from './meal';
 import { PaymentMethod, PaymentMethodTypes } from './payment_method';
 import { Address, parseDecimal, readReal } from './user';
 
@@ -74,6 +73,11 @@ export interface OrderHistoryModelFields {
   wallet: PaymentMethod | null;
 }
 
+/** The meals of an order's lines, each read from its "product". */
+export function orderLineMeals(items: readonly unknown[]): Meal[] {
+  return items.map((item) => Meal.fromJson(requireMap(asMap(item, 'order line'), 'product')));
+}
+
 /**
  * One placed order as the server returns it: a few typed fields and the whole raw map, from which the
  * getters derive the payment state the order flows branch on. Built once per reply, never changed.
@@ -121,7 +125,7 @@ export class OrderHistoryModel implements OrderHistoryModelFields {
       iikoNumber: optString(json, 'iikoNumber'),
       address: Address.fromStorage(requireMap(json, 'address')),
       items,
-      meals: OrderService.produceMeals(items),
+      meals: orderLineMeals(items),
       totalPrice: readReal(json.totalPrice, 'totalPrice'),
       data: json,
       bonuses: optInt(json, 'bonuses'),

@@ -1,5 +1,5 @@
 import { logger } from '../platform/logger';
-import { TimeInterval, type ShopHours, type TimeOfDay } from '../services/time_service';
+import { TimeInterval, type ShopHours, type TimeOfDay } from '../util/time_of_day';
 import type { Color } from '../util/lumora_config';
 import type { DeliveryType } from './delivery_type';
 import { Imager } from './imager';

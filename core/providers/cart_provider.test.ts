@@ -665,10 +665,10 @@ describe('stop list', () => {
     putLine(h.cart, soup);
     putLine(h.cart, readMeal('gone'));
     const line = putLine(h.cart, closed, 0);
-    expect(OrderService.validateCart(h.context)).toBe(true);
+    expect(OrderService.validateCart(h.cart, h.meals.meals)).toBe(true);
 
     line.status.quantity = 1;
-    expect(OrderService.validateCart(h.context)).toBe(false);
+    expect(OrderService.validateCart(h.cart, h.meals.meals)).toBe(false);
   });
 
   it.each([

@@ -250,7 +250,8 @@ const globalTimers: OrderTimers = {
 };
 
 const defaultRules: OrderRules = {
-  validateCart: (context) => OrderService.validateCart(context),
+  validateCart: (context) =>
+    OrderService.validateCart(context.read(CartProvider), context.read(MealProvider).meals),
   // The cart given here is always the cart state itself.
   composeOrder: (cart, user, meals) => OrderService.composeOrder(cart as CartProvider, user, meals),
   roundTotalPrice: (amount) => OrderService.roundTotalPrice(amount),

@@ -596,7 +596,7 @@ export class SettingsProvider extends ChangeNotifier {
     try {
       const updates = await this.api.fetchUpdates(since, true);
       this.updateTimestamp = started;
-      if (updates.length > 0) await UpdateService.processUpdates(this.context, updates);
+      if (updates.length > 0) await UpdateService.processUpdates(this.context.read(MealProvider), updates);
     } catch (error) {
       logger.info('menu updates not read', error);
     }

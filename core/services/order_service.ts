@@ -1,14 +1,11 @@
 import type { CheckoutForm, CheckoutUser } from '../forms/checkout_form';
 import type { CartItemModel, LineKey } from '../models/cart_meal';
 import type { DeliveryType } from '../models/delivery_type';
-import { asMap, requireMap, type JsonMap } from '../models/json_read';
-import { Meal } from '../models/meal';
-import type { OrderHistoryModel } from '../models/order_history_model';
+import type { JsonMap } from '../models/json_read';
+import type { Meal } from '../models/meal';
+import { orderLineMeals, type OrderHistoryModel } from '../models/order_history_model';
 import type { MapPoint, Shop } from '../models/shop';
 import type { Address } from '../models/user';
-import { CartProvider } from '../providers/cart_provider';
-import { MealProvider } from '../providers/meal_provider';
-import type { ReadContext } from '../util/registry';
 import type { Color } from '../util/lumora_config';
 import { colors, withOpacity, type LumoraColorScheme } from '../util/lumora_theme';
 
@@ -50,11 +47,14 @@ export type StatusColors = Pick<
 >;
 
 /** What the order body reads of the cart. */
-export interface OrderCart {
+export interface OrderBodyCart {
   readonly checkoutForm: CheckoutForm;
   readonly deliveryType: DeliveryType | null;
   readonly cart: { readonly items: ReadonlyMap<LineKey, CartItemModel> };
 }
+
+/** What the stop-list check reads of the cart. */
+export type StopListCart = Pick<OrderBodyCart, 'deliveryType' | 'cart'>;
 
 /** What the order body reads of the guest. */
 export interface OrderUser extends CheckoutUser {
@@ -158,7 +158,7 @@ export class OrderService {
 
   /** The meal of each order line's "product", in order; one unreadable line fails the whole call. */
   static produceMeals(items: readonly unknown[]): Meal[] {
-    return items.map((item) => Meal.fromJson(requireMap(asMap(item, 'order line'), 'product')));
+    return orderLineMeals(items);
   }
 
   // ---- Order body, cart check and amounts ----
@@ -168,7 +168,11 @@ export class OrderService {
    * every basket save and diagnostics note, so it must not change the form. Throws without a menu
    * shop or a delivery type.
    */
-  static composeOrder(cartProvider: OrderCart, userProvider: OrderUser, mealProvider: OrderMeals): JsonMap {
+  static composeOrder(
+    cartProvider: OrderBodyCart,
+    userProvider: OrderUser,
+    mealProvider: OrderMeals,
+  ): JsonMap {
     const shop = mealProvider.shop;
     const type = cartProvider.deliveryType;
     if (shop === null) throw new Error('composeOrder: no shop');
@@ -249,9 +253,7 @@ export class OrderService {
   }
 
   /** Whether every line whose meal is on the menu can be ordered for the cart's delivery type. */
-  static validateCart(context: ReadContext): boolean {
-    const cart = context.read(CartProvider);
-    const meals = context.read(MealProvider).meals;
+  static validateCart(cart: StopListCart, meals: ReadonlyMap<string, Meal>): boolean {
     const typeCode = cart.deliveryType?.code ?? null;
     for (const line of cart.cart.items.values()) {
       if (line.status.quantity <= 0) continue;

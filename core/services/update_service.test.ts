@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateEntity } from '../models/update_entity';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { MealProvider } from '../providers/meal_provider';
-import type { ReadContext, Token } from '../util/registry';
 import { UpdateService } from './update_service';
 
 const entity = (entityType: string, entityCode: string) =>
@@ -25,16 +24,15 @@ function catalog(updateMeals: () => Promise<void>) {
     fetchMeal: async () => null,
   });
   const spy = vi.spyOn(meal, 'updateMeals').mockImplementation(updateMeals);
-  const context: ReadContext = { read: <T>(_token: Token<T>) => meal as T };
-  return { context, spy };
+  return { meals: meal, spy };
 }
 
 describe('UpdateService.processUpdates', () => {
   it('hands only the meal records to the catalog, in order', async () => {
-    const { context, spy } = catalog(async () => {});
+    const { meals: menu, spy } = catalog(async () => {});
     const meals = [entity('meal', 'a'), entity('meal', 'b')];
 
-    await UpdateService.processUpdates(context, [
+    await UpdateService.processUpdates(menu, [
       entity('shop', 's'),
       meals[0],
       entity('categories', 'c'),
@@ -46,17 +44,17 @@ describe('UpdateService.processUpdates', () => {
   });
 
   it('does nothing and writes nothing without meal records', async () => {
-    const { context, spy } = catalog(async () => {});
-    await UpdateService.processUpdates(context, [entity('shop', 's'), entity('categories', 'c')]);
+    const { meals: menu, spy } = catalog(async () => {});
+    await UpdateService.processUpdates(menu, [entity('shop', 's'), entity('categories', 'c')]);
     expect(spy).not.toHaveBeenCalled();
     expect(logs.lines).toEqual([]);
   });
 
   it('logs a failed update and settles', async () => {
-    const { context } = catalog(async () => {
+    const { meals: menu } = catalog(async () => {
       throw new Error('status 502');
     });
-    await expect(UpdateService.processUpdates(context, [entity('meal', 'a')])).resolves.toBeUndefined();
+    await expect(UpdateService.processUpdates(menu, [entity('meal', 'a')])).resolves.toBeUndefined();
     expect(logs.lines.at(-1)?.message).toBe('cannot update meals Error: status 502');
   });
 });
