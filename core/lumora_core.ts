@@ -21,12 +21,13 @@ import { errorReporter, installGuardedZone, reportUncaughtError } from './platfo
 import { logger } from './platform/logger';
 import { isIos, platformName } from './platform/platform';
 import { splash } from './platform/splash';
-import { AnalyticsService } from './services/analytics_service';
+import { analytics, type AnalyticsService } from './services/analytics_service';
 import { apiService } from './services/api_service';
 import { logService } from './services/log_service';
 import { paymentService } from './services/payment_service';
 import { RouteHandler } from './ui/routes';
 import { prefetchScreensAfterFirstPaint } from './ui/lazy_screen';
+import { registerUiPorts } from './ui/ui_ports';
 import { Imager } from './models/imager';
 import { icons } from './util/lumora_icons';
 import {
@@ -121,10 +122,8 @@ function FirstFrame({ onShown }: { onShown: () => void }) {
  * reports every uncaught error and keeps the app running.
  */
 export class Lumora {
-  private static _analytics: AnalyticsService | undefined;
-
   static get analytics(): AnalyticsService {
-    return (Lumora._analytics ??= new AnalyticsService());
+    return analytics();
   }
 
   readonly config: LumoraConfig;
@@ -143,6 +142,7 @@ export class Lumora {
     this.specificsConfig = records.specificsConfig;
     this.paymentConfig = records.paymentConfig;
 
+    registerUiPorts();
     // Not awaited: the version info arrives in the background.
     apiService.loadConfig(this.config).catch((error: unknown) => void reportUncaughtError(error));
     logService.loadConfig(this.config);

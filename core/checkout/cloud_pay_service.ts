@@ -6,6 +6,7 @@ import type { PaymentConfig } from '../util/lumora_config';
 import type { Transaction } from './models/transaction';
 import type { PayCardRequest } from './network/pay_request';
 import { PayRequest } from './network/pay_request';
+import { failureKind } from '../util/failure_text';
 
 /** One product of a processor payment, its price as text. */
 export interface CloudPayProduct {
@@ -17,11 +18,6 @@ export interface CloudPayServiceOptions {
   platform?: () => PlatformName;
   applePay?: ApplePayClient;
   charge?: (request: PayRequest) => Promise<Transaction | null>;
-}
-
-// Only the kind of a failure: payment errors may carry the request, which holds a cryptogram.
-function failureKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /**

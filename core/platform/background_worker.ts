@@ -4,6 +4,7 @@ import * as categoryModels from '../models/category_model';
 import { MealCategory } from '../models/category_model';
 import { Imager } from '../models/imager';
 import { logger } from './logger';
+import { failureText } from '../util/failure_text';
 
 /** `MealCategory.fromJson` of every item in order; one bad item fails the whole list. */
 export function makeCategories(list: readonly unknown[]): MealCategory[] {
@@ -207,17 +208,13 @@ export function handleConvertMessage(message: ConvertMessage): ConvertReply {
     Imager.configure(message.imagerBase);
     result = listConversions[message.kind](message.list);
   } catch (error) {
-    return { id: message.id, ok: false, message: errorText(error), unpackable: false };
+    return { id: message.id, ok: false, message: failureText(error), unpackable: false };
   }
   try {
     return { id: message.id, ok: true, packed: packModels(result) };
   } catch (error) {
-    return { id: message.id, ok: false, message: errorText(error), unpackable: true };
+    return { id: message.id, ok: false, message: failureText(error), unpackable: true };
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The part of a Worker this side uses; tests hand in a fake. */

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { NativeBankPage, readBankNavigation, isLoadableBankUrl, type InAppBrowserLike } from './bank_page';
+import { Navigator } from '../util/navigator';
+import {
+  NativeBankPage,
+  WebBankPage,
+  readBankNavigation,
+  isLoadableBankUrl,
+  type InAppBrowserLike,
+  type WebBankView,
+} from './bank_page';
 import { RecordingLogger, setLogger, type Logger } from './logger';
 
 describe('bank page addresses', () => {
@@ -110,5 +118,30 @@ describe('NativeBankPage', () => {
     const browser = new FakeBrowser();
     await expect(new NativeBankPage(async () => browser).open('javascript:alert(1)')).resolves.toBeNull();
     expect(browser.opened).toEqual([]);
+  });
+});
+
+describe('WebBankPage', () => {
+  const navigator = new Navigator(() => null);
+
+  it('hands a web address to the registered view and answers what the view answered', async () => {
+    const shown: string[] = [];
+    const view: WebBankView = async (_navigator, payUrl) => {
+      shown.push(payUrl);
+      return { orderId: '501' };
+    };
+    const page = new WebBankPage(() => view);
+    expect(await page.open('https://bank.test/pay/501', { navigator })).toEqual({ orderId: '501' });
+    expect(await page.open('javascript:alert(1)', { navigator })).toBeNull();
+    expect(shown).toEqual(['https://bank.test/pay/501']);
+  });
+
+  it('opens nothing and answers "left" while no view is registered', async () => {
+    const previous = setLogger(new RecordingLogger());
+    try {
+      expect(await new WebBankPage(() => null).open('https://bank.test/pay/501', { navigator })).toBeNull();
+    } finally {
+      setLogger(previous);
+    }
   });
 });

@@ -115,15 +115,30 @@ export class NativeBankPage implements BankPage {
   }
 }
 
-/** In a browser: an in-app page with the bank's page in a frame (its screen is loaded when first used). */
+/** Draws the bank's page in the app and settles with how it ended; the UI registers it at start. */
+export type WebBankView = (navigator: Navigator, payUrl: string) => Promise<BankPageResult>;
+
+let webBankView: WebBankView | null = null;
+
+export function registerWebBankView(view: WebBankView): void {
+  webBankView = view;
+}
+
+/** In a browser: an in-app page with the bank's page in a frame (the view the UI registered). */
 export class WebBankPage implements BankPage {
+  constructor(private readonly view: () => WebBankView | null = () => webBankView) {}
+
   async open(payUrl: string, host: BankPageHost): Promise<BankPageResult> {
     if (!isLoadableBankUrl(payUrl)) {
       logger.error('bank page: the pay address is not a web address; not opened');
       return null;
     }
-    const { showPaymentWebView } = await import('../ui/payment/payment_web_view');
-    return showPaymentWebView(host.navigator, payUrl);
+    const view = this.view();
+    if (view === null) {
+      logger.error('bank page: no web view is registered; not opened');
+      return null;
+    }
+    return view(host.navigator, payUrl);
   }
 }
 

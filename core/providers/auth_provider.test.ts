@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequiredUserFieldsModel, User } from '../models/user';
 import { FakeHttpClient, findHeader, reply, type FakeAnswer, type HttpResponse } from '../platform/http';
@@ -193,10 +192,10 @@ describe('resend countdown', () => {
 });
 
 describe('code check', () => {
-  const dialogProps = () => {
-    const top = navigator.currentRoute!;
-    const element = top.builder({ route: top, navigator, animation: 1, close: () => {} });
-    return (element as ReactElement<Record<string, unknown>>).props;
+  // Without the UI's dialog registered, the failure shows as the navigator's plain alert.
+  const dialogTexts = () => {
+    const alert = navigator.currentRoute!.options.alert!;
+    return { title: alert.title, message: alert.message, buttonText: alert.actions[0]?.text };
   };
 
   it.each<[string, FakeAnswer, 'signedIn' | 'refused' | 'failed']>([
@@ -249,7 +248,7 @@ describe('code check', () => {
     if (outcome === 'refused') expect(stack()).toEqual(['/home', '/cart', '/auth-sheet']);
     if (outcome === 'failed') {
       expect(stack()).toEqual(['/home', '/cart', '/auth-sheet', 'dialog']);
-      expect(dialogProps()).toMatchObject(codeCheckFailureDialog);
+      expect(dialogTexts()).toEqual(codeCheckFailureDialog);
       expect(codeCheckFailureDialog).toMatchObject({
         title: 'Упс! Что-то пошло не так 😔',
         message: 'Пожалуйста, попробуйте еще раз',

@@ -4,11 +4,13 @@ import { RequiredUserFieldsModel } from '../models/user';
 import { logger } from '../platform/logger';
 import { apiService, readBearerToken, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
-import { showErrorDialog } from '../util/dialogs';
 import { timeLimited } from '../util/time_limit';
 import type { Navigator } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
 import { UserProvider } from './user_provider';
+import { failureText } from '../util/failure_text';
+import { globalTimers, type IntervalTimers } from '../platform/timers';
+import { showErrorDialog, type ErrorDialogTexts } from './error_dialog_port';
 
 /** The requests of the sign-in and of the required-fields setting. */
 export interface AuthApi {
@@ -45,17 +47,6 @@ export function authApiOf(source: () => ApiService): AuthApi {
 /** The account operations the sign-in uses. */
 export type AuthAccount = Pick<UserProvider, 'user' | 'setAuthData' | 'prepareUserData'>;
 
-export interface IntervalTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface ErrorDialogTexts {
-  title: string;
-  message: string;
-  buttonText: string;
-}
-
 export interface AuthProviderOptions {
   api?: AuthApi;
   timers?: IntervalTimers;
@@ -83,17 +74,6 @@ export const codeCheckFailureDialog: ErrorDialogTexts = {
 };
 
 const defaultApi = authApiOf(() => apiService);
-
-const globalTimers: IntervalTimers = {
-  // Looked up at each call so that fake timers installed later are the ones used.
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
-// Errors may carry request details; kind and message are enough and hold no phone, code or token.
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
 
 /**
  * Sign-in by phone and SMS code, and the profile fields the server requires of a signed-in guest.

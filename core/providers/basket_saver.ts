@@ -1,16 +1,17 @@
 import type { DeliveryType } from '../models/delivery_type';
 import type { JsonMap } from '../models/json_read';
 import { logger } from '../platform/logger';
-import { OrderService, type OrderCart } from '../services/order_service';
+import { OrderService, type OrderBodyCart } from '../services/order_service';
 import type { Navigator } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
-import { failureText, type CartEnv } from './cart_ports';
+import { failureText } from '../util/failure_text';
+import type { CartEnv } from './cart_ports';
 
 /** The quiet period after a cart change before the basket is saved. */
 export const SYNC_DELAY_MS = 200;
 
 /** What the saver reads and writes of the cart state. */
-export interface SaverCart extends OrderCart {
+export interface SaverCart extends OrderBodyCart {
   readonly deliveryType: DeliveryType | null;
   readonly dialogContext: ScreenContext | null;
   readonly cartSyncing: boolean;

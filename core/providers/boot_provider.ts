@@ -8,6 +8,7 @@ import { CartProvider } from './cart_provider';
 import { ServiceProvider } from './service_provider';
 import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
+import { failureText } from '../util/failure_text';
 
 export const languageOnboardingRoute = '/lang-onboarding';
 export const citiesOnboardingRoute = '/cities-onboarding';
@@ -49,10 +50,6 @@ export interface BootProviderOptions {
   platform?: () => PlatformName;
   /** The configured languages; the global specifics record when not given. */
   languages?: () => ReadonlyMap<string, string>;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Awaits a step; a failure is logged and the boot goes on, so one bad answer never stops it. */

@@ -55,11 +55,6 @@ export interface CartAnalytics {
   logPurchase?(order: OrderHistoryModel, total: number): unknown;
 }
 
-export interface CartTimers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** The collaborators the cart's units reach through the cart, each read at the time of use. */
 export interface CartEnv {
   readonly api: CartApi;
@@ -67,11 +62,6 @@ export interface CartEnv {
   readonly catalog: CartMealPort;
   time(): TimeServiceImpl;
   delay(ms: number): Promise<void>;
-}
-
-/** The kind and message only: errors of the cart's requests may carry the body, with the payment fields. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
 /** A `CartEnv` whose collaborators are looked up anew at every use, so that swapped ones are used. */

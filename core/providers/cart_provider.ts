@@ -16,20 +16,20 @@ import type { MealTopping } from '../models/topping';
 import { haptics as globalHaptics, type HapticsPort } from '../platform/haptics';
 import { logger } from '../platform/logger';
 import { isIos } from '../platform/platform';
+import { delay, globalTimers, type TimeoutTimers } from '../platform/timers';
+import { analytics } from '../services/analytics_service';
 import { apiService } from '../services/api_service';
 import { paymentService } from '../services/payment_service';
-import {
-  TimeService,
-  type TimeInterval,
-  type TimeOfDay,
-  type TimeServiceImpl,
-} from '../services/time_service';
+import { TimeService, type TimeServiceImpl } from '../services/time_service';
 import { ChangeNotifier } from '../util/change_notifier';
+import { failureText } from '../util/failure_text';
 import type { LocalDateTime } from '../util/local_date_time';
 import { specificsConfig } from '../util/lumora_config';
 import type { Navigator } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
+import { TimeInterval, type TimeOfDay } from '../util/time_of_day';
 import { AnimationsProvider } from './animations_provider';
+import { showErrorDialog } from './error_dialog_port';
 import {
   findHashcodeWithToppings,
   parseDeliveryDateTime,
@@ -42,14 +42,12 @@ import {
 import { BasketSaver } from './basket_saver';
 import {
   cartEnv,
-  failureText,
   type CartAnalytics,
   type CartAnimationsPort,
   type CartApi,
   type CartEnv,
   type CartMealPort,
   type CartSettingsPort,
-  type CartTimers,
   type CartUserPort,
 } from './cart_ports';
 import { parseTableNumber, pointsToSpend, readAmount, toppingGroupPasses } from './cart_rules';
@@ -70,13 +68,12 @@ export type {
   CartAnimationsPort,
   CartApi,
   CartMealPort,
-  CartTimers,
   CartUserPort,
 } from './cart_ports';
 
 export interface CartProviderOptions {
   api?: CartApi;
-  timers?: CartTimers;
+  timers?: TimeoutTimers;
   haptics?: HapticsPort;
   analytics?: () => CartAnalytics | Promise<CartAnalytics>;
   time?: () => TimeServiceImpl;
@@ -87,21 +84,8 @@ export interface CartProviderOptions {
   isIos?: () => boolean;
 }
 
-const globalTimers: CartTimers = {
-  // Looked up at each call so that fake timers installed later are the ones used.
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-async function appAnalytics(): Promise<CartAnalytics> {
-  // The facade lives on the entry object, which imports this module; read it only when needed.
-  const { Lumora } = await import('../lumora_core');
-  return Lumora.analytics;
-}
-
-async function showErrorDialogRoute(navigator: Navigator, title: string): Promise<void> {
-  const { showErrorDialog } = await import('../util/dialogs');
-  await showErrorDialog(navigator, { title, message: null, buttonText: 'OK' });
+function showErrorDialogRoute(navigator: Navigator, title: string): Promise<void> {
+  return showErrorDialog(navigator, { title, buttonText: 'OK' });
 }
 
 async function deviceWallet(): Promise<boolean> {
@@ -144,7 +128,7 @@ export class CartProvider extends ChangeNotifier {
   errorDialogShown = false;
 
   private readonly _api: CartApi | undefined;
-  private readonly timers: CartTimers;
+  private readonly timers: TimeoutTimers;
   private readonly _haptics: HapticsPort | undefined;
   private readonly analytics: () => CartAnalytics | Promise<CartAnalytics>;
   private readonly time: () => TimeServiceImpl;
@@ -170,7 +154,7 @@ export class CartProvider extends ChangeNotifier {
     this._api = options.api;
     this.timers = options.timers ?? globalTimers;
     this._haptics = options.haptics;
-    this.analytics = options.analytics ?? appAnalytics;
+    this.analytics = options.analytics ?? analytics;
     this.time = options.time ?? TimeService;
     this.showBasketError = options.showBasketError ?? showErrorDialogRoute;
     this.walletAvailable = options.walletAvailable ?? deviceWallet;
@@ -222,7 +206,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+    return delay(ms, this.timers);
   }
 
   private sendAnalytics(send: (analytics: CartAnalytics) => unknown): void {

@@ -19,6 +19,7 @@ import {
   sortMealsByCategory,
   type TypeCode,
 } from './meal_lists';
+import { delay } from '../platform/timers';
 
 /** The menu reads the catalog needs of the server client. */
 export type MenuApi = Pick<ApiService, 'fetchCategories' | 'fetchMeals' | 'fetchMeal'>;
@@ -32,10 +33,6 @@ export const MENU_RETRY_DELAY_MS = 6_000;
 
 /** Catalog lists fall back to courier rules until the cart names a delivery type. */
 const DEFAULT_TYPE_CODE = 'courier';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The menu of the current shop and the lists the catalog screens read. Collections are replaced,

@@ -7,8 +7,6 @@ import type { MapPoint } from '../models/shop';
 import { FakeBankPage } from '../platform/bank_page';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { PaymentModes } from '../services/payment_service';
-import type { CardFormOptions, PaymentPages } from '../ui/payment/payment_pages';
-import type { WaitingScreenOptions } from '../ui/payment/waiting_screen_poll';
 import { LocalDateTime } from '../util/local_date_time';
 import { Navigator, pageRoute, sheetRoute, type AlertSpec, type Route } from '../util/navigator';
 import { register, Registry, type ScreenContext } from '../util/registry';
@@ -17,18 +15,19 @@ import { choosePaymentMethod } from './cart_rules';
 import { cartHarness, courier } from './cart_test_support';
 import { LocalizationProvider } from './localization_provider';
 import { MealProvider } from './meal_provider';
-import {
-  BANK_READS_LIMIT_MS,
-  OrderHandler,
-  orderNotes,
-  redactWalletToken,
-  type OrderCart,
-  type OrderCheckoutForm,
-  type OrderDiagnostics,
-  type OrderDialogs,
-  type OrderPayments,
-  type OrderSentFlags,
-} from './order_handler';
+import { BANK_READS_LIMIT_MS, OrderHandler, redactWalletToken } from './order_handler';
+import type {
+  CardFormOptions,
+  OrderCheckoutForm,
+  OrderDialogs,
+  OrderFlowCart,
+  OrderFlowDiagnostics,
+  OrderPayments,
+  OrderSentFlags,
+  PaymentPages,
+  WaitingScreenOptions,
+} from './order_ports';
+import { orderNotes } from './order_texts';
 import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
 import { YandexMapProvider } from './yandex_map_provider';
@@ -90,7 +89,7 @@ class FakeForm implements OrderCheckoutForm {
   }
 }
 
-class FakeCart implements OrderCart {
+class FakeCart implements OrderFlowCart {
   checkoutForm = new FakeForm();
   deliveryType: DeliveryType | null = new DeliveryType('courier', 'Доставка');
   errorMessage = '';
@@ -170,7 +169,7 @@ class FakeMap {
 
 type Note = { text: string; answer: JsonMap | null } | { flags: OrderSentFlags; answer: JsonMap | null };
 
-class FakeDiagnostics implements OrderDiagnostics {
+class FakeDiagnostics implements OrderFlowDiagnostics {
   readonly notes: Note[] = [];
   /** The chat is down: every note throws. */
   fail = false;

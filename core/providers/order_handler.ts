@@ -1,156 +1,49 @@
-import type { DeliveryType } from '../models/delivery_type';
 import { isMap, type JsonMap } from '../models/json_read';
 import { OrderHistoryModel } from '../models/order_history_model';
-import { PaymentMethodTypes, type PaymentMethod } from '../models/payment_method';
-import type { MapPoint } from '../models/shop';
+import { PaymentMethodTypes } from '../models/payment_method';
 import { createBankPage, isLoadableBankUrl, type BankPage, type BankPageResult } from '../platform/bank_page';
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
+import { delay, globalTimers, type Timers } from '../platform/timers';
 import { apiService } from '../services/api_service';
+import { analytics } from '../services/analytics_service';
 import { logService } from '../services/log_service';
 import { OrderService } from '../services/order_service';
-import { PaymentModes, paymentService, type PaymentItem } from '../services/payment_service';
-import {
-  TimeService,
-  type TimeInterval,
-  type TimeOfDay,
-  type TimeServiceImpl,
-} from '../services/time_service';
-import { createPaymentPages, type PaymentPages } from '../ui/payment/payment_pages';
-import { orderNotFoundAnswer } from '../ui/payment/waiting_screen_poll';
+import { PaymentModes, paymentService } from '../services/payment_service';
+import { TimeService } from '../services/time_service';
 import { anySignal } from '../util/any_signal';
 import { ChangeNotifier } from '../util/change_notifier';
-import { showErrorDialog } from '../util/dialogs';
+import { failureText } from '../util/failure_text';
 import { LocalDateTime } from '../util/local_date_time';
-import type { Navigator } from '../util/navigator';
 import type { ReadContext, ScreenContext } from '../util/registry';
 import { CartProvider } from './cart_provider';
+import { showErrorDialog } from './error_dialog_port';
 import { LocalizationProvider } from './localization_provider';
 import { MealProvider } from './meal_provider';
+import { cloudPaymentsBranch, type CardProcessorFlow } from './order_card_processor';
+import {
+  registeredPaymentPages,
+  type OrderAnalytics,
+  type OrderApi,
+  type OrderFlowCart,
+  type OrderFlowDiagnostics,
+  type OrderDialogs,
+  type OrderHandlerOptions,
+  type OrderMap,
+  type OrderPayments,
+  type OrderRules,
+  type OrderSentFlags,
+  type OrderSettings,
+  type OrderTime,
+  type PaymentPages,
+} from './order_ports';
+import { orderNotFoundAnswer, orderNotes, orderTexts } from './order_texts';
 import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
 import { YandexMapProvider } from './yandex_map_provider';
 
 // ---------------------------------------------------------------------------------------------
-// What the order flow needs of the other state objects and services
-
-/** The checkout options the order flow reads, and the three it writes before sending. */
-export interface OrderCheckoutForm {
-  paymentMethod: PaymentMethod | null;
-  sumToPay: number | null;
-  payToken: string | null;
-  readonly deliveryDate: LocalDateTime | null;
-  readonly deliveryTime: TimeOfDay | null;
-  /** The delivery-type code. */
-  readonly deliveryType: string | null;
-  readonly table: number | null;
-  /** The chosen delivery moment as a local ISO text, or "" unless both a day and a time are chosen. */
-  makeDeliveryDate(): string;
-}
-
-export interface OrderCart {
-  readonly checkoutForm: OrderCheckoutForm;
-  readonly deliveryType: DeliveryType | null;
-  readonly errorMessage: string;
-  /** Keeps the form's method among the methods the zone offers: the same one, else the first; none when none is. */
-  actualizePaymentMethod(): void;
-  setErrorMessage(text: string): void;
-  syncCart(): Promise<unknown>;
-  resetTempDateTime(): void;
-  setDeliveryDate(date: LocalDateTime | null, dayOffset: number): void;
-  buildRestrictionIntervals(): TimeInterval[];
-  logPurchase(order: OrderHistoryModel): void;
-  clearCartProvider(clearPromocode: boolean): void;
-  setFormDefaults(): void;
-}
-
-export interface OrderMap {
-  /** True when the device is 300 m or more from the point; false without a position or a point. */
-  isTooFarFromAddress(point: MapPoint | null): Promise<boolean>;
-  init(context: ScreenContext, addressMode: boolean): Promise<void>;
-}
-
-export interface OrderSettings {
-  checkStopListCart(): void;
-}
-
-/** The order-body and stop-list helpers of `OrderService`. */
-export interface OrderRules {
-  validateCart(context: ReadContext): boolean;
-  composeOrder(cart: unknown, user: UserProvider, meals: MealProvider): JsonMap;
-  roundTotalPrice(amount: number): number | string;
-}
-
-export interface OrderApi {
-  sendOrder(order: JsonMap, users: UserProvider, cart: unknown): Promise<JsonMap | null>;
-}
-
-export interface OrderPayments {
-  readonly mode: PaymentModes;
-  processPayment(sum: number): Promise<string | null>;
-  collectPaymentItems(sum: number): PaymentItem[];
-  cloudPayNative(
-    items: readonly PaymentItem[],
-    amount: string,
-    invoiceId: string,
-    accountId: string,
-  ): Promise<boolean>;
-}
-
-/** What the order flow reports of each answer. */
-export type OrderSentFlags = {
-  errorResult: boolean;
-  hasPayUrl: boolean;
-  orderPayed: boolean;
-  paymentFrozen?: boolean;
-};
-
-/** The staff chat's order notes. */
-export interface OrderDiagnostics {
-  logOrderSent(
-    cart: unknown,
-    user: unknown,
-    meals: unknown,
-    answer: JsonMap | null,
-    flags: OrderSentFlags,
-  ): unknown;
-  logRedirect(cart: unknown, user: unknown, meals: unknown, answer: JsonMap | null, text: string): unknown;
-}
-
-export interface OrderAnalytics {
-  logEvent(name: string, parameters?: Record<string, unknown>): unknown;
-}
-
-export interface OrderDialogs {
-  /** The standard failure dialog with one button; resolves once it has closed. */
-  error(navigator: Navigator, dialog: { title: string; message?: string; buttonText: string }): Promise<void>;
-}
-
-export interface OrderTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export type OrderTime = Pick<TimeServiceImpl, 'getMinTime' | 'getDeliveryTimeString'>;
-
-export interface OrderHandlerOptions {
-  api?: OrderApi;
-  payments?: OrderPayments;
-  rules?: OrderRules;
-  diagnostics?: () => OrderDiagnostics;
-  analytics?: () => OrderAnalytics | Promise<OrderAnalytics>;
-  bankPage?: BankPage;
-  pages?: PaymentPages;
-  dialogs?: OrderDialogs;
-  timers?: OrderTimers;
-  time?: () => OrderTime;
-  platform?: () => PlatformName;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Timing and texts
+// Timing
 
 export const ORDER_STATUS_INTERVAL_MS = 10_000;
 /** Reads of the status poll; the tick after the last one gives up. */
@@ -162,48 +55,6 @@ export const BANK_READS_LIMIT_MS = 130_000;
 
 export const orderSheetRouteName = '/profile/orders/details';
 export const mapRouteName = '/map-new';
-
-export const orderTexts = {
-  orderFailed: 'Не удалось сделать заказ',
-  payFailed: 'Не удалось оплатить заказ. Попробуйте еще раз',
-  notConfirmed: 'Не удалось подтвердить оплату.',
-  dialogButton: 'OK',
-  timeTitle: 'Не успеем приготовить к выбранному времени',
-  timeText: 'Проверьте время еще раз и можно заказывать',
-  timeButton: 'Хорошо',
-  stopListTitle: 'Упс! Некоторые блюда закончились 😔',
-  stopListText: 'Пожалуйста, проверьте список блюд в корзине, некоторые позиции очень быстро разбирают',
-  draftTitle: 'Упс! Что-то пошло не так 😔',
-  draftText: 'Пожалуйста, попробуйте еще раз',
-  draftButton: 'Ok',
-  courierTitle: 'Доставить по этому адресу?',
-  checkTitle: 'Давайте проверим заказ',
-  confirm: 'Все верно',
-  change: 'Изменить',
-} as const;
-
-/** The step notes of the staff chat. */
-export const orderNotes = {
-  stopList: 'Отображение ошибки по стоплисту ❗️',
-  deliveryTime: 'Отображение ошибки о времени доставки ❗️',
-  draft: 'Отображение ошибки. Сообщение с просьбой повторить отправку ❗',
-  payed: 'Переход к странице заказа ✅',
-  payedFailed: 'Переход к странице заказа не удался, очищаем корзину ⚠️',
-  polledPayed: 'Переход к странице заказа  ✅',
-  polledPayedFailed: 'Переход к странице заказа не удался. Очищаем корзину ⚠️',
-  bankPage: 'Переход к вебвью оплаты 💳',
-  bankPageLeft: 'Пользователь вышел с вебью ⚠️',
-  bankPayed: 'Переход к странице заказа после вебью ✅',
-  bankPayedFailed: 'Переход к странице заказа после вебвью не удался, очищаем корзину ⚠️',
-  waitingPayed: 'Переход к странице заказа после ответа банка ✅',
-  waitingPayedFailed: 'Переход к странице заказа после ответа банка не удался, очищаем корзину ⚠️',
-  error: (message: string) => `Отображение ошибки ${message} ❗️`,
-  // The "e" of "оплатe" is the Latin one: the staff search the chat for these notes as they are.
-  nativePayment: (wallet: string) => `Переход к оплатe ${wallet}`,
-  nativePaymentLeft: (wallet: string) => `Пользователь вышел из оплаты ${wallet} ⚠️`,
-  newCard: 'Переход к оплатe новой картой',
-  newCardLeft: 'Пользователь вышел из оплаты новой картой ⚠️',
-} as const;
 
 const payFailedCodes: ReadonlySet<unknown> = new Set(['error', 'canceled']);
 
@@ -236,19 +87,6 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-// Errors may carry requests and answers; their kind and message are enough here.
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
-const globalTimers: OrderTimers = {
-  // Looked up at each call, so that fake timers installed later are the ones used.
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 const defaultRules: OrderRules = {
   validateCart: (context) =>
     OrderService.validateCart(context.read(CartProvider), context.read(MealProvider).meals),
@@ -261,13 +99,9 @@ const defaultRules: OrderRules = {
 const defaultApi: OrderApi = { sendOrder: (order, users, cart) => apiService.sendOrder(order, users, cart) };
 
 // The global chat diagnostics, which start-up configures.
-const defaultDiagnostics = (): OrderDiagnostics => logService;
+const defaultDiagnostics = (): OrderFlowDiagnostics => logService;
 
-async function appAnalytics(): Promise<OrderAnalytics> {
-  // The facade lives on the entry object, which imports this module; read it only when needed.
-  const { Lumora } = await import('../lumora_core');
-  return Lumora.analytics;
-}
+const appAnalytics = (): OrderAnalytics => analytics();
 
 const defaultDialogs: OrderDialogs = { error: (navigator, dialog) => showErrorDialog(navigator, dialog) };
 
@@ -324,12 +158,12 @@ export class OrderHandler extends ChangeNotifier {
   private readonly api: OrderApi;
   private readonly paymentsOption: OrderPayments | undefined;
   private readonly rules: OrderRules;
-  private readonly diagnostics: () => OrderDiagnostics;
+  private readonly diagnostics: () => OrderFlowDiagnostics;
   private readonly analytics: () => OrderAnalytics | Promise<OrderAnalytics>;
   private readonly bankPageOption: BankPage | undefined;
   private readonly pagesOption: PaymentPages | undefined;
   private readonly dialogs: OrderDialogs;
-  private readonly timers: OrderTimers;
+  private readonly timers: Timers;
   private readonly time: () => OrderTime;
   private readonly platform: () => PlatformName;
   private _bankPage: BankPage | null = null;
@@ -355,7 +189,7 @@ export class OrderHandler extends ChangeNotifier {
 
   // ---- The state objects, read when used ----
 
-  private get cart(): OrderCart {
+  private get cart(): OrderFlowCart {
     return this.context.read(CartProvider);
   }
 
@@ -384,7 +218,7 @@ export class OrderHandler extends ChangeNotifier {
   }
 
   private get pages(): PaymentPages {
-    return (this._pages ??= this.pagesOption ?? createPaymentPages());
+    return (this._pages ??= this.pagesOption ?? registeredPaymentPages());
   }
 
   /** The dialog context while its screen is still there. */
@@ -444,7 +278,7 @@ export class OrderHandler extends ChangeNotifier {
     const shop = meals.shop;
     if (shop === null) throw new Error('checkDeliveryTime: no current shop');
     if (!shop.preorderEnabled) return true;
-    const cart = context.read(CartProvider) as unknown as OrderCart;
+    const cart = context.read(CartProvider) as unknown as OrderFlowCart;
     const text = cart.checkoutForm.makeDeliveryDate();
     if (text === '') return true;
     const chosen = LocalDateTime.parse(text);
@@ -501,7 +335,7 @@ export class OrderHandler extends ChangeNotifier {
     return true;
   }
 
-  private deliveryTimeLine(cart: OrderCart): string {
+  private deliveryTimeLine(cart: OrderFlowCart): string {
     const meals = this.meals;
     const zone = meals.zone;
     if (zone === null) throw new Error('checkUserLocation: no current zone');
@@ -629,7 +463,7 @@ export class OrderHandler extends ChangeNotifier {
       paymentFrozen: order.isFrozen,
     });
     if (this.payments.mode === PaymentModes.cloudPayments && !order.hasPayUrl) {
-      return this.cloudPaymentsBranch(order, answer, newCard);
+      return cloudPaymentsBranch(this.cardProcessorFlow(), order, answer, newCard);
     }
     if (order.hasPayUrl) return this.processWebviewPayment(order);
     if (order.isDraft) {
@@ -678,7 +512,7 @@ export class OrderHandler extends ChangeNotifier {
     this.cancelStatusTimer();
     this.errorShown = true;
     this.notifyListeners();
-    let cart: OrderCart | null = null;
+    let cart: OrderFlowCart | null = null;
     let message = '';
     try {
       cart = this.cart;
@@ -946,87 +780,23 @@ export class OrderHandler extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Card processor branches (PaymentModes.cloudPayments only)
 
-  async processCloudPaymentsValidOrder(answer: JsonMap, newCard: boolean): Promise<void> {
-    const order = await this.readAnswer(answer);
-    if (order === null) return;
-    this.logOrderSent(answer, {
-      errorResult: false,
-      hasPayUrl: order.hasPayUrl,
-      orderPayed: order.isPayed,
-      paymentFrozen: order.isFrozen,
-    });
-    return this.cloudPaymentsBranch(order, answer, newCard);
-  }
-
-  private async cloudPaymentsBranch(
-    order: OrderHistoryModel,
-    answer: JsonMap,
-    newCard: boolean,
-  ): Promise<void> {
-    if (order.cardOrderCreated) {
-      if (newCard) return this.processOnlinePayment(order);
-      return this.checkOrderStatus(order);
-    }
-    if (order.appleOrderCreated || order.googleOrderCreated) return this.processNativePayment(order);
-    if (order.status.code === 'draft') {
-      this.logRedirect(order.data, orderNotes.draft);
-      return this.processDraftOrder();
-    }
-    if (order.isPayed) return this.processPayedOrder(order);
-    if (order.isFrozen) return this.longPaymentProcessing(order);
-    if (order.isInitiated) return this.checkOrderStatus(order);
-    return this.handleError(answer);
-  }
-
-  private processorAmount(order: OrderHistoryModel): number {
-    return order.totalPrice - order.bonuses;
-  }
-
-  async processNativePayment(order: OrderHistoryModel): Promise<void> {
-    const wallet = this.platform() === 'android' ? 'GPay' : 'ApplePay';
-    try {
-      this.logRedirect(order.data, orderNotes.nativePayment(wallet));
-      const amount = this.processorAmount(order);
-      const paid = await this.payments.cloudPayNative(
-        this.payments.collectPaymentItems(amount),
-        String(this.rules.roundTotalPrice(amount)),
-        textOf(order.data.payOrderId),
-        this.user.user.phone ?? '',
-      );
-      if (paid) {
-        this.checkOrderStatus(order);
-        return;
-      }
-      this.logRedirect(order.data, orderNotes.nativePaymentLeft(wallet));
-    } catch (error) {
-      logger.error('processNativePayment failed', error instanceof Error ? error.name : typeof error);
-    }
-    this.cart.setErrorMessage(orderTexts.payFailed);
-    await this.handleError(null);
-  }
-
-  async processOnlinePayment(order: OrderHistoryModel): Promise<void> {
-    this.logRedirect(order.data, orderNotes.newCard);
-    const context = this.heldContext();
-    let paid = false;
-    if (context !== null) {
-      try {
-        paid = await this.pages.showCardForm(context.navigator, {
-          payOrderId: textOf(order.data.payOrderId),
-          amount: String(this.rules.roundTotalPrice(this.processorAmount(order))),
-          accountId: this.user.user.phone ?? '',
-        });
-      } catch (error) {
-        logger.error('the card form failed', error instanceof Error ? error.name : typeof error);
-      }
-    }
-    if (paid) {
-      this.checkOrderStatus(order);
-      return;
-    }
-    this.cart.setErrorMessage(orderTexts.payFailed);
-    this.logRedirect(order.data, orderNotes.newCardLeft);
-    await this.handleError(null);
+  /** What the card processor's branches use of the flow. */
+  private cardProcessorFlow(): CardProcessorFlow {
+    return {
+      payments: this.payments,
+      rules: this.rules,
+      pages: this.pages,
+      wallet: this.platform() === 'android' ? 'GPay' : 'ApplePay',
+      phone: this.user.user.phone ?? '',
+      heldContext: () => this.heldContext(),
+      setErrorMessage: (text) => this.cart.setErrorMessage(text),
+      logRedirect: (raw, text) => this.logRedirect(raw, text),
+      checkOrderStatus: (order) => this.checkOrderStatus(order),
+      processDraftOrder: () => this.processDraftOrder(),
+      processPayedOrder: (order) => this.processPayedOrder(order),
+      longPaymentProcessing: (order) => this.longPaymentProcessing(order),
+      handleError: (answer) => this.handleError(answer),
+    };
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -1100,7 +870,7 @@ export class OrderHandler extends ChangeNotifier {
   }
 
   /** Notes go out on their own: a failure is logged and never reaches the order flow. */
-  private diagnose(send: (diagnostics: OrderDiagnostics) => unknown): void {
+  private diagnose(send: (diagnostics: OrderFlowDiagnostics) => unknown): void {
     try {
       const result = send(this.diagnostics());
       if (result instanceof Promise) {
@@ -1127,7 +897,7 @@ export class OrderHandler extends ChangeNotifier {
   }
 
   private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+    return delay(ms, this.timers);
   }
 
   override dispose(): void {

@@ -3,7 +3,8 @@ import type { DeliveryType } from '../models/delivery_type';
 import type { OrderHistoryModel } from '../models/order_history_model';
 import type { PaymentMethod } from '../models/payment_method';
 import { logger } from '../platform/logger';
-import { failureText, type CartEnv } from './cart_ports';
+import { failureText } from '../util/failure_text';
+import type { CartEnv } from './cart_ports';
 import { choosePaymentMethod, paymentAllowedOnDevice, samePaymentMethod } from './cart_rules';
 
 /** What the payment choice reads and writes of the cart state. */

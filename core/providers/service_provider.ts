@@ -10,6 +10,7 @@ import {
 import { tracking as globalTracking, type TrackingAuthorization } from '../platform/tracking';
 import { ChangeNotifier } from '../util/change_notifier';
 import type { ReadContext } from '../util/registry';
+import { failureText } from '../util/failure_text';
 
 export const pushPermissionRoute = '/push-permission';
 export const trackingPermissionRoute = '/tracking-permission';
@@ -18,10 +19,6 @@ export interface ServiceProviderOptions {
   push?: PushPort;
   tracking?: TrackingAuthorization;
   platform?: () => PlatformName;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
 /**

@@ -16,6 +16,7 @@ import { CartProvider } from './cart_provider';
 import { MealProvider } from './meal_provider';
 import { PayTypeConditions } from './pay_type_conditions';
 import { UserProvider } from './user_provider';
+import { delay } from '../platform/timers';
 
 export const UPDATES_PERIOD_MS = 60_000;
 export const WORKMODE_PERIOD_MS = 30_000;
@@ -80,10 +81,6 @@ export interface SettingsProviderOptions {
 }
 
 type Timer = ReturnType<typeof setInterval>;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function noDeliveryAnswer(): JsonMap {
   return { error: NO_DELIVERY_TEXT };

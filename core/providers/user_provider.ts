@@ -24,6 +24,9 @@ import type { PaymentConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
 import { timeLimited } from '../util/time_limit';
 import { ServiceProvider } from './service_provider';
+import { failureText } from '../util/failure_text';
+import { globalTimers, type IntervalTimers } from '../platform/timers';
+import { analytics } from '../services/analytics_service';
 
 /** The requests the account state makes. */
 export type UserApi = Pick<
@@ -65,11 +68,6 @@ export interface RequiredFieldsValues {
   readonly email: string;
 }
 
-export interface IntervalTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface UserProviderOptions {
   api?: UserApi;
   repository?: UserRepository;
@@ -98,23 +96,6 @@ export const accountDeletionFailureDialog = {
   message: 'Пожалуйста, попробуйте еще раз',
   buttonText: 'OK',
 } as const;
-
-// Errors may carry request details; the kind and message are enough, and never hold a token or phone.
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
-const globalTimers: IntervalTimers = {
-  // Looked up at each call so that fake timers installed later are the ones used.
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
-async function appAnalytics(): Promise<AccountAnalytics> {
-  // The facade lives on the entry object, which imports this module; read it only when needed.
-  const { Lumora } = await import('../lumora_core');
-  return Lumora.analytics;
-}
 
 /** The type that a server payment-type code offers. */
 export function paymentTypeFor(code: string): PaymentMethodTypes {
@@ -173,7 +154,7 @@ export class UserProvider extends ChangeNotifier {
     this.clock = options.clock ?? systemClock;
     this.timers = options.timers ?? globalTimers;
     this.pushService = options.push ?? (() => this.context.read(ServiceProvider));
-    this.analytics = options.analytics ?? appAnalytics;
+    this.analytics = options.analytics ?? analytics;
     this.walletAvailability =
       options.walletAvailability ??
       (async () => {

@@ -3,17 +3,13 @@ import type { User } from '../models/user';
 import { boxStore as appBoxStore, type BoxStore } from '../platform/box_store';
 import { logger } from '../platform/logger';
 import { secureStore as appSecureStore, type SecureStore } from '../platform/secure_store';
+import { failureText } from '../util/failure_text';
 
 export const onboardingBox = 'onboarding';
 export const onboardingShownKey = 'shown';
 export const settingsBox = 'settings';
 export const localeKey = 'locale';
 export const cityKey = 'city';
-
-// Only the error's kind and message: the values written here are the guest's token and phone.
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
 
 /**
  * What survives a restart: the user record in the secure store, and the onboarding flag, language and

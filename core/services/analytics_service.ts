@@ -12,6 +12,7 @@ import {
 import { appInfo as globalAppInfo, type AppInfo } from '../platform/app_info';
 import { logger } from '../platform/logger';
 import { activePaymentConfig, specificsConfig } from '../util/lumora_config';
+import { failureText } from '../util/failure_text';
 
 /** User properties that identify a guest: only a one-way digest of them leaves the device. */
 export const hashedUserProperties: ReadonlySet<string> = new Set(['sessionID', 'phone']);
@@ -44,11 +45,6 @@ function firstCategory(meal: Meal): string {
   const category = meal.categories[0];
   if (category === undefined) throw new RangeError(`meal ${meal.code} has no category`);
   return category;
-}
-
-// The kind and message are enough; an error never carries a guest's data here, but keep it short.
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
 export interface AnalyticsServiceOptions {
@@ -222,4 +218,11 @@ function detach(what: string, send: () => Promise<void>): void {
   } catch (error) {
     onFailure(error);
   }
+}
+
+let appAnalytics: AnalyticsService | undefined;
+
+/** The app's one analytics facade, made on first use; start-up runs its `init`. */
+export function analytics(): AnalyticsService {
+  return (appAnalytics ??= new AnalyticsService());
 }

@@ -25,6 +25,8 @@ import { logger } from '../platform/logger';
 import { platformName } from '../platform/platform';
 import type { LumoraConfig } from '../util/lumora_config';
 import { logService } from './log_service';
+import { failureText } from '../util/failure_text';
+import { delay } from '../platform/timers';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -152,10 +154,6 @@ function asList(value: unknown, what: string): unknown[] {
   return value;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 // A function, so that each check reads the signal afresh rather than a narrowed earlier value.
 function isAborted(signal: AbortSignal | undefined): boolean {
   return signal?.aborted === true;
@@ -177,10 +175,6 @@ function retryWait(ms: number, signal: AbortSignal | undefined): Promise<void> {
     const timer = setTimeout(done, ms);
     signal.addEventListener('abort', done);
   });
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function unset(field: string): never {
@@ -321,11 +315,11 @@ export class ApiService {
         value = JSON.parse(response.body) as unknown;
       } catch (error) {
         if (!retry) {
-          logger.error(`GET ${url} failed`, describeError(error));
+          logger.error(`GET ${url} failed`, failureText(error));
           return null;
         }
         if (isAborted(signal)) throw new ReadAbortedError(url);
-        logger.info(`GET ${url} failed; again in ${RETRY_DELAY_MS / 1000} s`, describeError(error));
+        logger.info(`GET ${url} failed; again in ${RETRY_DELAY_MS / 1000} s`, failureText(error));
         await retryWait(RETRY_DELAY_MS, signal);
         continue;
       }
@@ -452,7 +446,7 @@ export class ApiService {
         this.checkStatusCode(response, url);
         return readSessionId(response);
       } catch (error) {
-        logger.info('session id failed; again in 2 s', describeError(error));
+        logger.info('session id failed; again in 2 s', failureText(error));
         await delay(SESSION_RETRY_DELAY_MS);
       }
     }
@@ -567,7 +561,7 @@ export class ApiService {
       if (response.status !== 200) return [];
       return asList(JSON.parse(response.body), 'quick meals');
     } catch (error) {
-      logger.error('fetchQuickMeals', describeError(error));
+      logger.error('fetchQuickMeals', failureText(error));
       return [];
     }
   }
@@ -870,7 +864,7 @@ export class ApiService {
       const value: unknown = JSON.parse(response.body);
       return value === null ? null : asMap(value, 'order answer');
     } catch (error) {
-      logger.error('sendOrder', describeError(error));
+      logger.error('sendOrder', failureText(error));
       return { check_order: true, message: SEND_ORDER_FAILURE_MESSAGE };
     }
   }
@@ -917,7 +911,7 @@ export class ApiService {
       if (members.length === 0) return null;
       return new YaGeoObject(asMap(members[0], 'featureMember item'));
     } catch (error) {
-      logger.error('geocoder', describeError(error));
+      logger.error('geocoder', failureText(error));
       return null;
     }
   }

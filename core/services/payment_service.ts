@@ -9,6 +9,7 @@ import {
   type PaymentNetwork,
 } from '../platform/wallet';
 import type { PaymentConfig } from '../util/lumora_config';
+import { failureKind } from '../util/failure_text';
 
 export const PaymentModes = {
   /** A wallet token is taken before the order goes out; cards pay on the order's pay URL. */
@@ -32,11 +33,6 @@ export interface PaymentServiceOptions {
   applePay?: () => ApplePayClient;
   googlePay?: () => GooglePayClient;
   cloudPay?: (config: PaymentConfig) => CloudPayService;
-}
-
-// Only the kind of a failure: a payment error may carry the token or the request.
-function failureKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /**

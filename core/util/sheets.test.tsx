@@ -7,11 +7,7 @@ import { cssColor, LumoraTheme, resetThemeForTests, setTheme } from './lumora_th
 import { FakeBackButton } from '../platform/platform';
 import { Navigator, pageRoute } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { CartProvider } from '../providers/cart_provider';
-import type { Cart } from '../models/cart_meal';
-import { register, Registry, type ScreenContext } from './registry';
-import { RegistryProvider } from './registry_react';
-import { BottomOffsetWidget, CustomPageIndicator, DisabledWidget, ModalBottomContainer } from './sheets';
+import { CustomPageIndicator, DisabledWidget, ModalBottomContainer } from './sheets';
 
 setupIonicReact({ animated: false });
 
@@ -82,36 +78,5 @@ describe('CustomPageIndicator', () => {
     act(() => pager.notifyListeners());
     const halfway = cssColor(0xff777e83);
     expect(dots()).toEqual([cssColor(effect.dotColor), halfway, halfway]);
-  });
-});
-
-describe('BottomOffsetWidget', () => {
-  class CountingCart extends CartProvider {
-    override cart = { totalCounter: 0 } as unknown as Cart;
-    set(count: number) {
-      this.cart = { totalCounter: count } as unknown as Cart;
-      this.notifyListeners();
-    }
-  }
-
-  it('leaves 20 more for the cart button once the cart has an item, and gives it back when it empties', () => {
-    let cart!: CountingCart;
-    const registry = new Registry(
-      [register(CartProvider, (context: ScreenContext) => (cart = new CountingCart(context)))],
-      () => {
-        throw new Error('no navigation here');
-      },
-    );
-    render(
-      <RegistryProvider registry={registry}>
-        <BottomOffsetWidget />
-      </RegistryProvider>,
-    );
-    const height = () => screen.getByTestId('bottom-offset').style.height;
-    expect(height()).toContain('+ 80px');
-    act(() => cart.set(2));
-    expect(height()).toContain('+ 100px');
-    act(() => cart.set(0));
-    expect(height()).toContain('+ 80px');
   });
 });

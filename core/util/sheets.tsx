@@ -1,10 +1,8 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { CartProvider } from '../providers/cart_provider';
 import { specificsConfig } from './lumora_config';
 import { icons } from './lumora_icons';
 import { cssColor, white, withOpacity, type Color } from './lumora_theme';
 import { useNavigator } from './navigator_view';
-import { useSelect } from './registry_react';
 import { SVGIcon } from './svg_icon';
 import './kit.css';
 
@@ -96,22 +94,6 @@ export function BottomSafeArea({ children, bottom = 22 }: BottomSafeAreaProps) {
 /** Room at the end of the catalog for the floating cart button, which is taller once the cart has items. */
 export function bottomOffsetExtra(hasItems: boolean): number {
   return hasItems ? 100 : 80;
-}
-
-// Removed lines count too (`Cart.totalCounter`), so the room stays while a removed line can come back.
-function cartHasItems(provider: CartProvider): boolean {
-  return provider.cart.totalCounter > 0;
-}
-
-export function BottomOffsetWidget() {
-  const hasItems = useSelect(CartProvider, cartHasItems);
-  return (
-    <div
-      className="lumora-bottom-offset"
-      data-testid="bottom-offset"
-      style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${bottomOffsetExtra(hasItems)}px)` }}
-    />
-  );
 }
 
 export interface ElevatedContainerProps {

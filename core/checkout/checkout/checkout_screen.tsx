@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { paymentService } from '../../services/payment_service';
-import type { CardFormOptions } from '../../ui/payment/payment_pages';
+import type { CardFormOptions } from '../../providers/order_ports';
 import { AnimatedBottomButton, ReturnButton } from '../../util/buttons';
 import { showErrorDialog } from '../../util/dialogs';
 import { cssColor, theme } from '../../util/lumora_theme';

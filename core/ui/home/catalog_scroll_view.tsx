@@ -9,7 +9,7 @@ import { colors, withOpacity } from '../../util/lumora_theme';
 import { useScreenContext } from '../../util/navigator_view';
 import { CustomProgressIndicator } from '../../util/progress';
 import { useRead, useSelect } from '../../util/registry_react';
-import { BottomOffsetWidget } from '../../util/sheets';
+import { BottomOffsetWidget } from './bottom_offset_widget';
 import { CatalogAppBar } from './catalog_app_bar';
 import { CatalogViewport, CatalogViewportContext } from './catalog_viewport';
 import { CategoriesBar } from './categories_bar';

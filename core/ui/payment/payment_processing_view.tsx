@@ -6,7 +6,8 @@ import { pageRoute, type Navigator } from '../../util/navigator';
 import { useRouteContext } from '../../util/navigator_view';
 import { CustomProgressIndicator } from '../../util/progress';
 import { BottomSafeArea } from '../../util/sheets';
-import { WaitingScreenPoll, type WaitingScreenOptions } from './waiting_screen_poll';
+import type { WaitingScreenOptions } from '../../providers/order_ports';
+import { WaitingScreenPoll } from './waiting_screen_poll';
 import './payment.css';
 
 export const waitingPicture = 'lib/assets/giphy.gif';

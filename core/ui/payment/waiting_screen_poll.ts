@@ -1,37 +1,13 @@
 import type { JsonMap } from '../../models/json_read';
 import type { OrderHistoryModel } from '../../models/order_history_model';
 import { logger } from '../../platform/logger';
+import { globalTimers, type IntervalTimers } from '../../platform/timers';
+import type { WaitingScreenOptions } from '../../providers/order_ports';
+import { orderNotFoundAnswer } from '../../providers/order_texts';
+import { failureText } from '../../util/failure_text';
 
 /** The waiting screen reads the order this often while it is open. */
 export const WAITING_READ_INTERVAL_MS = 10_000;
-
-export const orderNotFoundAnswer: JsonMap = Object.freeze({
-  check_order: false,
-  message: 'Не удалось создать заказ. Попробуйте еще раз',
-});
-
-/** What the waiting screen is opened with. */
-export interface WaitingScreenOptions {
-  readonly order: OrderHistoryModel;
-  /** The order read anew; null when the server has no such order. Gives up when `signal` aborts. */
-  readonly fetchOrder: (code: number, signal?: AbortSignal) => Promise<OrderHistoryModel | null>;
-  /** The bank has answered "paid": the order flow finishes the order and replaces the screen. */
-  readonly onPaid: (order: OrderHistoryModel) => void;
-}
-
-export interface IntervalTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const globalTimers: IntervalTimers = {
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
 
 /**
  * The waiting screen's reads: every 10 s while the screen is open, one at a time. "Paid" goes to the

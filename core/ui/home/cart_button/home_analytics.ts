@@ -1,4 +1,5 @@
 import { logger } from '../../../platform/logger';
+import { analytics } from '../../../services/analytics_service';
 
 /** The analytics events the home screen's controls send; a client without one skips it. */
 export interface HomeAnalytics {
@@ -6,13 +7,7 @@ export interface HomeAnalytics {
   logBeginCheckout?(): unknown;
 }
 
-async function appAnalytics(): Promise<HomeAnalytics> {
-  // The facade lives on the entry object, which imports the screens; read it only when needed.
-  const { Lumora } = await import('../../../lumora_core');
-  return Lumora.analytics;
-}
-
-let source: () => HomeAnalytics | Promise<HomeAnalytics> = appAnalytics;
+let source: () => HomeAnalytics | Promise<HomeAnalytics> = analytics;
 
 /** Tests hand in their own client; the previous source comes back. */
 export function setHomeAnalytics(next: () => HomeAnalytics | Promise<HomeAnalytics>) {

@@ -1,15 +1,5 @@
 import { useEffect, useRef } from 'react';
-
-export interface SwitchTimers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: SwitchTimers = {
-  // Looked up at each call, so that fake timers installed later are the ones used.
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { globalTimers, type TimeoutTimers } from '../../../platform/timers';
 
 /**
  * The delayed show or hide of one element. It holds at most one pending step: each new evaluation
@@ -19,7 +9,7 @@ const globalTimers: SwitchTimers = {
 export class PendingSwitch {
   private handle: unknown = null;
 
-  constructor(private readonly timers: SwitchTimers = globalTimers) {}
+  constructor(private readonly timers: TimeoutTimers = globalTimers) {}
 
   get pending(): boolean {
     return this.handle !== null;
