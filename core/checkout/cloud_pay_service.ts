@@ -1,7 +1,6 @@
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
 import { createApplePayClient, type ApplePayClient } from '../platform/wallet';
-import { apiService } from '../services/api_service';
 import type { PaymentConfig } from '../util/lumora_config';
 import type { Transaction } from './models/transaction';
 import type { PayCardRequest } from './network/pay_request';
@@ -17,7 +16,8 @@ export interface CloudPayProduct {
 export interface CloudPayServiceOptions {
   platform?: () => PlatformName;
   applePay?: ApplePayClient;
-  charge?: (request: PayRequest) => Promise<Transaction | null>;
+  /** Sends the charge to the server (the payment service hands in the API's). */
+  charge: (request: PayRequest) => Promise<Transaction | null>;
 }
 
 /**
@@ -31,11 +31,11 @@ export class CloudPayService {
 
   constructor(
     readonly config: PaymentConfig,
-    options: CloudPayServiceOptions = {},
+    options: CloudPayServiceOptions,
   ) {
     this.platform = options.platform ?? platformName;
     this.applePay = options.applePay ?? createApplePayClient();
-    this.charge = options.charge ?? ((request) => apiService.cloudPaymentsCharge(request));
+    this.charge = options.charge;
   }
 
   /** A wallet payment: the wallet's token is charged as the cryptogram. True when the charge went through. */

@@ -1,4 +1,5 @@
 import { CloudPayService } from '../checkout/cloud_pay_service';
+import { apiService } from './api_service';
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
 import {
@@ -56,7 +57,15 @@ export class PaymentService {
     this.platform = options.platform ?? platformName;
     this.applePay = options.applePay ?? createApplePayClient;
     this.googlePay = options.googlePay ?? (() => createGooglePayClient('production'));
-    this.cloudPay = options.cloudPay ?? ((config) => new CloudPayService(config));
+    this.cloudPay =
+      options.cloudPay ??
+      ((config) =>
+        new CloudPayService(config, { charge: (request) => apiService.cloudPaymentsCharge(request) }));
+  }
+
+  /** The card processor for one payment, under the loaded configuration. */
+  cardProcessor(): CloudPayService {
+    return this.cloudPay(this.config);
   }
 
   get config(): PaymentConfig {

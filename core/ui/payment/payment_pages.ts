@@ -8,7 +8,7 @@ export function createPaymentPages(): PaymentPages {
       return showPaymentProcessingView(navigator, options);
     },
     async showCardForm(navigator, options) {
-      const { showCheckoutScreen } = await import('../../checkout/checkout/checkout_screen');
+      const { showCheckoutScreen } = await import('../../checkout/checkout_screen');
       return showCheckoutScreen(navigator, options);
     },
   };

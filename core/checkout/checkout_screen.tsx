@@ -1,15 +1,14 @@
 import { useState, type CSSProperties } from 'react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
-import { paymentService } from '../../services/payment_service';
-import type { CardFormOptions } from '../../providers/order_ports';
-import { AnimatedBottomButton, ReturnButton } from '../../util/buttons';
-import { showErrorDialog } from '../../util/dialogs';
-import { cssColor, theme } from '../../util/lumora_theme';
-import { pageRoute, type Navigator } from '../../util/navigator';
-import { useRouteContext } from '../../util/navigator_view';
-import { CloudPayService } from '../cloud_pay_service';
-import { PayCardRequest } from '../network/pay_request';
+import { paymentService } from '../services/payment_service';
+import type { CardFormOptions } from '../providers/order_ports';
+import { AnimatedBottomButton, ReturnButton } from '../util/buttons';
+import { showErrorDialog } from '../util/dialogs';
+import { cssColor, theme } from '../util/lumora_theme';
+import { pageRoute, type Navigator } from '../util/navigator';
+import { useRouteContext } from '../util/navigator_view';
+import { PayCardRequest } from './network/pay_request';
 import { cardDigits, cardFormMessage } from './card_form_rules';
 
 const digit = /\d/;
@@ -118,7 +117,7 @@ export function CheckoutScreen({ payOrderId, amount, accountId }: CheckoutScreen
         accountId,
         cardHolder,
       );
-      const paid = await new CloudPayService(paymentService.config).payWithCard(request);
+      const paid = await paymentService.cardProcessor().payWithCard(request);
       if (navigator.canPop()) close(paid);
     } finally {
       setBusy(false);
