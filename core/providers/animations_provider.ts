@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { Shop } from '../models/shop';
 import { logger } from '../platform/logger';
 import type { ScrollAlignment, ScrollToIndexController } from '../platform/scroll_controller';
@@ -73,21 +72,17 @@ export interface IndoorSheets {
   tableConfirmation(): RouteBuilder;
 }
 
-// Stand-ins until the map screens bring the real sheets: they open and close like them.
-const placeholderSheet =
-  (name: string, answer?: boolean): RouteBuilder =>
-  ({ close }) =>
-    createElement(
-      'div',
-      { 'data-testid': `placeholder-${name}`, style: { padding: 24, background: '#fff' } },
-      createElement('h2', null, name),
-      createElement('button', { type: 'button', onClick: () => close(answer) }, 'Закрыть'),
-    );
-
-export const placeholderIndoorSheets: IndoorSheets = {
-  tableSheet: () => placeholderSheet('IndoorTableSheet'),
-  tableConfirmation: () => placeholderSheet('TableSelectedView', true),
+// Until the UI registers its sheets at start, the table flow's sheets stay empty.
+const emptyIndoorSheets: IndoorSheets = {
+  tableSheet: () => () => null,
+  tableConfirmation: () => () => null,
 };
+
+let registeredIndoorSheets: IndoorSheets = emptyIndoorSheets;
+
+export function registerIndoorSheets(sheets: IndoorSheets): void {
+  registeredIndoorSheets = sheets;
+}
 
 /** What the table flow uses of the cart and its checkout form. */
 export interface IndoorCartPort {
@@ -135,7 +130,7 @@ export class AnimationsProvider extends ChangeNotifier {
   /** Replaced by the toppings section of the open meal when it starts, without a notification. */
   toppingSectionKeys: readonly ToppingSectionKey[] = [];
   /** The sheets of `indoorTypeHandler`; the map screens put the real ones here. */
-  indoorSheets: IndoorSheets = placeholderIndoorSheets;
+  indoorSheets: IndoorSheets = registeredIndoorSheets;
 
   private readonly autoScrollSlot = new ControllerSlot();
   private readonly homeSlot = new ControllerSlot();
