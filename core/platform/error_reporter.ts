@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/capacitor';
 import type { Breadcrumb, Event as ReportEvent } from '@sentry/capacitor';
 import { init as initReact } from '@sentry/react';
 import { logger } from './logger';
+import { delay } from './timers';
 
 export interface ErrorReporterSettings {
   /** Empty leaves reporting off. A secret of the build: never log it. */
@@ -218,7 +219,7 @@ export class SentryErrorReporter implements ErrorReporter {
     // The browser client is made once the native side has answered.
     const deadline = Date.now() + clientWaitMs;
     while (!Sentry.getClient() && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await delay(20);
     }
     this.active = Sentry.getClient() !== undefined;
   }
