@@ -1,5 +1,5 @@
 // Prints the gzip size of the entry chunk and of all JavaScript in the build.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -18,5 +18,16 @@ if (entry) {
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
   const first = [entry, ...preloads].reduce((sum, file) => sum + gz(path.join(dist, file)), 0);
   console.log(`Before the first screen (entry and ${preloads.length} preloads): ${kb(first)} gzip`);
+  // Every screen but the home screen is its own lazy chunk; one that slips into the first load is named.
+  const screens = new Set();
+  for (const file of [entry, ...preloads]) {
+    const map = path.join(dist, `${file}.map`);
+    if (!existsSync(map)) continue;
+    for (const source of JSON.parse(readFileSync(map, 'utf8')).sources) {
+      const module = /core\/(ui\/.+|checkout\/[^/]+)\.tsx$/.exec(source)?.[1];
+      if (module && !module.startsWith('ui/home/') && module !== 'ui/lazy_screen') screens.add(module);
+    }
+  }
+  console.log(`Screens in the first load besides the home screen: ${[...screens].join(', ') || 'none'}`);
 }
 console.log(`All JavaScript (${scripts.length} chunks): ${kb(total)} gzip`);
