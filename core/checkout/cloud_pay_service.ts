@@ -1,11 +1,11 @@
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
 import { createApplePayClient, type ApplePayClient } from '../platform/wallet';
+import { failureKind } from '../util/failure_text';
 import type { PaymentConfig } from '../util/lumora_config';
 import type { Transaction } from './models/transaction';
 import type { PayCardRequest } from './network/pay_request';
 import { PayRequest } from './network/pay_request';
-import { failureKind } from '../util/failure_text';
 
 /** One product of a processor payment, its price as text. */
 export interface CloudPayProduct {

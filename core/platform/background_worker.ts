@@ -3,8 +3,8 @@ import { BannerModel } from '../models/banner';
 import * as categoryModels from '../models/category_model';
 import { MealCategory } from '../models/category_model';
 import { Imager } from '../models/imager';
-import { logger } from './logger';
 import { failureText } from '../util/failure_text';
+import { logger } from './logger';
 
 /** `MealCategory.fromJson` of every item in order; one bad item fails the whole list. */
 export function makeCategories(list: readonly unknown[]): MealCategory[] {

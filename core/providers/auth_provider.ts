@@ -2,15 +2,15 @@ import { RequiredFieldsForm } from '../forms/required_user_fields_form';
 import { isMap } from '../models/json_read';
 import { RequiredUserFieldsModel } from '../models/user';
 import { logger } from '../platform/logger';
+import { globalTimers, type IntervalTimers } from '../platform/timers';
 import { apiService, readBearerToken, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
+import { failureText } from '../util/failure_text';
 import { timeLimited } from '../util/time_limit';
 import type { Navigator } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
-import { UserProvider } from './user_provider';
-import { failureText } from '../util/failure_text';
-import { globalTimers, type IntervalTimers } from '../platform/timers';
 import { showErrorDialog, type ErrorDialogTexts } from './error_dialog_port';
+import { UserProvider } from './user_provider';
 
 /** The requests of the sign-in and of the required-fields setting. */
 export interface AuthApi {

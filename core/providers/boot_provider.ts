@@ -1,6 +1,7 @@
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
 import { ChangeNotifier } from '../util/change_notifier';
+import { failureText } from '../util/failure_text';
 import { specificsConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
 import { AuthProvider } from './auth_provider';
@@ -8,7 +9,6 @@ import { CartProvider } from './cart_provider';
 import { ServiceProvider } from './service_provider';
 import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
-import { failureText } from '../util/failure_text';
 
 export const languageOnboardingRoute = '/lang-onboarding';
 export const citiesOnboardingRoute = '/cities-onboarding';

@@ -4,6 +4,7 @@ import { ModsLevelsPair, type Meal, type MealModifier } from '../models/meal';
 import type { DeliveryZone, Shop } from '../models/shop';
 import type { UpdateEntity } from '../models/update_entity';
 import { logger } from '../platform/logger';
+import { delay } from '../platform/timers';
 import { apiService, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
 import {
@@ -19,7 +20,6 @@ import {
   sortMealsByCategory,
   type TypeCode,
 } from './meal_lists';
-import { delay } from '../platform/timers';
 
 /** The menu reads the catalog needs of the server client. */
 export type MenuApi = Pick<ApiService, 'fetchCategories' | 'fetchMeals' | 'fetchMeal'>;

@@ -9,8 +9,8 @@ import {
 } from '../platform/push';
 import { tracking as globalTracking, type TrackingAuthorization } from '../platform/tracking';
 import { ChangeNotifier } from '../util/change_notifier';
-import type { ReadContext } from '../util/registry';
 import { failureText } from '../util/failure_text';
+import type { ReadContext } from '../util/registry';
 
 export const pushPermissionRoute = '/push-permission';
 export const trackingPermissionRoute = '/tracking-permission';

@@ -5,6 +5,7 @@ import { DeliveryZone, type Shop } from '../models/shop';
 import { realText, User, type Address } from '../models/user';
 import { systemClock, type Clock } from '../platform/clock';
 import { logger } from '../platform/logger';
+import { delay } from '../platform/timers';
 import type { UserRepository } from '../repositories/user_repository';
 import { apiService, type ApiService } from '../services/api_service';
 import { TimeService, type TimeServiceImpl } from '../services/time_service';
@@ -16,7 +17,6 @@ import { CartProvider } from './cart_provider';
 import { MealProvider } from './meal_provider';
 import { PayTypeConditions } from './pay_type_conditions';
 import { UserProvider } from './user_provider';
-import { delay } from '../platform/timers';
 
 export const UPDATES_PERIOD_MS = 60_000;
 export const WORKMODE_PERIOD_MS = 30_000;

@@ -14,19 +14,19 @@ import { Address, User } from '../models/user';
 import { systemClock, type Clock } from '../platform/clock';
 import { logger } from '../platform/logger';
 import { isIos } from '../platform/platform';
+import { globalTimers, type IntervalTimers } from '../platform/timers';
 import { UserRepository } from '../repositories/user_repository';
+import { analytics } from '../services/analytics_service';
 import { apiService, type ApiService, type ReadOptions } from '../services/api_service';
 import { paymentService } from '../services/payment_service';
 import { anySignal } from '../util/any_signal';
 import { ChangeNotifier } from '../util/change_notifier';
+import { failureText } from '../util/failure_text';
 import { LocalDateTime } from '../util/local_date_time';
 import type { PaymentConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
 import { timeLimited } from '../util/time_limit';
 import { ServiceProvider } from './service_provider';
-import { failureText } from '../util/failure_text';
-import { globalTimers, type IntervalTimers } from '../platform/timers';
-import { analytics } from '../services/analytics_service';
 
 /** The requests the account state makes. */
 export type UserApi = Pick<

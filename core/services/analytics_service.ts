@@ -11,8 +11,8 @@ import {
 } from '../platform/analytics';
 import { appInfo as globalAppInfo, type AppInfo } from '../platform/app_info';
 import { logger } from '../platform/logger';
-import { activePaymentConfig, specificsConfig } from '../util/lumora_config';
 import { failureText } from '../util/failure_text';
+import { activePaymentConfig, specificsConfig } from '../util/lumora_config';
 
 /** User properties that identify a guest: only a one-way digest of them leaves the device. */
 export const hashedUserProperties: ReadonlySet<string> = new Set(['sessionID', 'phone']);

@@ -23,10 +23,10 @@ import {
 } from '../platform/http';
 import { logger } from '../platform/logger';
 import { platformName } from '../platform/platform';
+import { delay } from '../platform/timers';
+import { failureText } from '../util/failure_text';
 import type { LumoraConfig } from '../util/lumora_config';
 import { logService } from './log_service';
-import { failureText } from '../util/failure_text';
-import { delay } from '../platform/timers';
 
 export type JsonMap = Record<string, unknown>;
 

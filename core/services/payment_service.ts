@@ -1,4 +1,5 @@
 import { CloudPayService } from '../checkout/cloud_pay_service';
+import { failureKind } from '../util/failure_text';
 import { apiService } from './api_service';
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
@@ -10,7 +11,6 @@ import {
   type PaymentNetwork,
 } from '../platform/wallet';
 import type { PaymentConfig } from '../util/lumora_config';
-import { failureKind } from '../util/failure_text';
 
 export const PaymentModes = {
   /** A wallet token is taken before the order goes out; cards pay on the order's pay URL. */
