@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = path.resolve(import.meta.dirname, '../app/dist');
+const sourceMaps = path.resolve(import.meta.dirname, '../app/sourcemaps');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
 const gz = (file) => gzipSync(readFileSync(file)).length;
@@ -20,14 +21,21 @@ if (entry) {
   console.log(`Before the first screen (entry and ${preloads.length} preloads): ${kb(first)} gzip`);
   // Every screen but the home screen is its own lazy chunk; one that slips into the first load is named.
   const screens = new Set();
+  let unmapped = 0;
   for (const file of [entry, ...preloads]) {
-    const map = path.join(dist, `${file}.map`);
-    if (!existsSync(map)) continue;
+    // The build keeps its source maps beside dist, out of what ships.
+    const map = [path.join(dist, `${file}.map`), path.join(sourceMaps, `${file}.map`)].find(existsSync);
+    // Bundler helpers (the runtime, the preload helper) come without maps.
+    if (map === undefined) {
+      if (file === entry) unmapped += 1;
+      continue;
+    }
     for (const source of JSON.parse(readFileSync(map, 'utf8')).sources) {
       const module = /core\/(ui\/.+|checkout\/[^/]+)\.tsx$/.exec(source)?.[1];
       if (module && !module.startsWith('ui/home/') && module !== 'ui/lazy_screen') screens.add(module);
     }
   }
-  console.log(`Screens in the first load besides the home screen: ${[...screens].join(', ') || 'none'}`);
+  const named = [...screens].join(', ') || (unmapped > 0 ? 'unknown (the entry has no source map)' : 'none');
+  console.log(`Screens in the first load besides the home screen: ${named}`);
 }
 console.log(`All JavaScript (${scripts.length} chunks): ${kb(total)} gzip`);

@@ -63,13 +63,7 @@ export { SYNC_DELAY_MS } from './basket_saver';
 /** How long the meal-not-available banner stays up after a refused add. */
 export const UNAVAILABLE_BANNER_MS = 5_000;
 
-export type {
-  CartAnalytics,
-  CartAnimationsPort,
-  CartApi,
-  CartMealPort,
-  CartUserPort,
-} from './cart_ports';
+export type { CartAnalytics, CartAnimationsPort, CartApi, CartMealPort, CartUserPort } from './cart_ports';
 
 export interface CartProviderOptions {
   api?: CartApi;
