@@ -2,6 +2,7 @@ import { appInfo as globalAppInfo, type AppInfo } from '../platform/app_info';
 import type { HttpClient } from '../platform/http';
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
+import { failureText } from '../util/failure_text';
 import { activePaymentConfig, type LumoraConfig } from '../util/lumora_config';
 import { apiService } from './api_service';
 
@@ -136,7 +137,7 @@ export class LogService {
     this.token = config.botToken;
     this.chat_id = config.botChatId;
     if (this.enabled)
-      void this.ready().catch((error: unknown) => logger.error('order diagnostics', kindOf(error)));
+      void this.ready().catch((error: unknown) => logger.error('order diagnostics', failureText(error)));
   }
 
   get enabled(): boolean {
@@ -248,7 +249,7 @@ export class LogService {
     try {
       return this.rules.composeOrder(cart, user, meals);
     } catch (error) {
-      logger.info('order diagnostics: no order body', kindOf(error));
+      logger.info('order diagnostics: no order body', failureText(error));
       return {};
     }
   }
@@ -261,7 +262,7 @@ export class LogService {
       if (!this.rulesReady) await this.ready();
       await this.sendMessage(build());
     } catch (error) {
-      logger.error('order diagnostics', kindOf(error));
+      logger.error('order diagnostics', failureText(error));
     }
   }
 
@@ -275,14 +276,10 @@ export class LogService {
 
   /** An error's kind and message without the relay's address, a token or the message it carried. */
   private safeErrorText(error: unknown): string {
-    let text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+    let text = failureText(error);
     if (this.token !== '') text = text.split(this.token).join('[redacted]');
     return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S*/gi, '[url]');
   }
-}
-
-function kindOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
 export const logService = new LogService();
