@@ -1,12 +1,18 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { LumoraThemeForm } from '../util/lumora_config';
 import { LumoraTheme, resetThemeForTests, setTheme } from '../util/lumora_theme';
 import { LazyScreen, lazyScreenTexts, prefetchScreens, screenLoader } from './lazy_screen';
 
+let previousLogger: Logger;
 beforeAll(() => {
   resetThemeForTests();
   setTheme(LumoraTheme.fromForm(new LumoraThemeForm()));
+  previousLogger = setLogger(new RecordingLogger());
+});
+afterAll(() => {
+  setLogger(previousLogger);
 });
 
 const Greeting = ({ name }: { name: string }) => <p>Привет, {name}</p>;
@@ -39,6 +45,17 @@ describe('LazyScreen', () => {
     expect(screen.queryByTestId('screen-fallback')).toBeNull();
   });
 
+  it("shows the route's own loading view instead of the spinner, and the failure all the same", async () => {
+    const fetch = controlledFetch();
+    render(
+      <LazyScreen loader={screenLoader(fetch.fetch)} props={{ name: 'Анна' }} loading={<p>Загружаем</p>} />,
+    );
+    expect(screen.getByText('Загружаем')).toBeTruthy();
+    expect(screen.queryByTestId('screen-fallback')).toBeNull();
+    await fetch.fail();
+    expect(screen.getByRole('alert').textContent).toContain(lazyScreenTexts.failed);
+  });
+
   it('after a failed fetch says so in Russian and fetches again on retry', async () => {
     const fetch = controlledFetch();
     render(<LazyScreen loader={screenLoader(fetch.fetch)} props={{ name: 'Анна' }} />);
@@ -53,9 +70,10 @@ describe('LazyScreen', () => {
   it('draws a prefetched screen at once, without the fallback, and fetches it only once', async () => {
     const fetch = controlledFetch();
     const loader = screenLoader(fetch.fetch);
-    const prefetch = prefetchScreens();
+    // Loaders of the tests above may still wait on fetches that never settle: wait on this one only.
+    void prefetchScreens();
     await fetch.succeed();
-    await prefetch;
+    await loader.load();
     render(<LazyScreen loader={loader} props={{ name: 'Борис' }} />);
     expect(screen.getByText('Привет, Борис')).toBeTruthy();
     expect(fetch.calls).toBe(1);

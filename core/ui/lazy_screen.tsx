@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { logger } from '../platform/logger';
 import { failureText } from '../util/failure_text';
 import { CustomProgressIndicator } from '../util/progress';
@@ -61,10 +61,12 @@ export const lazyScreenTexts = {
 export interface LazyScreenProps<P extends object> {
   readonly loader: ScreenLoader<P>;
   readonly props: P;
+  /** What stands there while the code loads, when the shared spinner would not fit the route. */
+  readonly loading?: ReactNode;
 }
 
 /** Draws the screen once its code is there; until then the shared fallback, with a retry on failure. */
-export function LazyScreen<P extends object>({ loader, props }: LazyScreenProps<P>) {
+export function LazyScreen<P extends object>({ loader, props, loading }: LazyScreenProps<P>) {
   const [screen, setScreen] = useState<ComponentType<P> | null>(() => loader.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -95,6 +97,7 @@ export function LazyScreen<P extends object>({ loader, props }: LazyScreenProps<
     const Screen = screen;
     return <Screen {...props} />;
   }
+  if (!failed && loading !== undefined) return loading;
   return <ScreenFallback failed={failed} onRetry={retry} />;
 }
 

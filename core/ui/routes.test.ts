@@ -12,8 +12,9 @@ import { Navigator, type Route, type RouteContext } from '../util/navigator';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
 import { MapPickerStandIn } from './map/map_picker_stand_in';
+import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
 import * as screens from './placeholders/placeholder_screen';
-import { RouteHandler, mapTransition } from './routes';
+import { RouteHandler, mapTransition, mealSheetTransition } from './routes';
 
 const handler = new RouteHandler();
 const route = (name: string, args?: unknown) => handler.generateRoute({ name, arguments: args });
@@ -63,7 +64,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
     ['/cart', 'sheet', screens.CartScaffold],
     ['/map-new', 'custom', MapPickerStandIn],
-    ['/meal', 'sheet', null],
+    ['/meal', 'custom', null],
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
     ['/address-subscription', 'page', screens.AddressSubscriptionView],
@@ -119,9 +120,10 @@ describe('RouteHandler.generateRoute', () => {
     expect(route(name)).toBeNull();
   });
 
-  it('opens the bonuses sheet with its loyalty banner, the meal sheet expanded over a clear barrier, the map sliding up', async () => {
+  it('opens the bonuses sheet with its loyalty banner, the meal sheet and the map sliding up over what is below', async () => {
     expect((await content(route('/profile/bonuses')))?.props.showLoyaltyBanner).toBe(true);
-    expect(route('/meal')?.options.sheet).toEqual({ breakpoints: [0, 1], transparentBarrier: true });
+    expect(route('/meal')?.options.transition).toEqual(mealSheetTransition);
+    expect(mealSheetTransition).toMatchObject({ opaque: false, from: 'bottom' });
     expect(route('/cart')?.options.sheet).toEqual({});
     expect(route('/map-new')?.options.transition).toEqual(mapTransition);
     expect(mapTransition).toMatchObject({
@@ -132,10 +134,10 @@ describe('RouteHandler.generateRoute', () => {
   });
 
   it.each([
-    ['/meal', { meal }, screens.MealDetailsSingleCard, { meal, animation: 0.5 }],
-    ['/meal', { meal, category }, screens.MealDetailsView, { meal, category, parentCategory: null }],
-    ['/meal', { meal, category, parentCategory }, screens.MealDetailsView, { category, parentCategory }],
-    ['/meal', { meal, parentCategory }, screens.MealDetailsSingleCard, { meal }],
+    ['/meal', { meal }, MealDetailsSingleCard, { meal, animation: 0.5 }],
+    ['/meal', { meal, category }, MealDetailsView, { meal, category, parentCategory: null }],
+    ['/meal', { meal, category, parentCategory }, MealDetailsView, { category, parentCategory }],
+    ['/meal', { meal, parentCategory }, MealDetailsSingleCard, { meal }],
     ['/meal', undefined, null, {}],
     ['/meal', [meal], null, {}],
     ['/meal', { category }, null, {}],

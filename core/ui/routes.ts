@@ -63,9 +63,16 @@ export const screens = {
 
 const emptyBox = (): ReactNode => null;
 
-function lazy<P extends object>(loader: ScreenLoader<P>, props: P): ReactNode {
-  return createElement(LazyScreen<P>, { loader, props });
+function lazy<P extends object>(loader: ScreenLoader<P>, props: P, loading?: ReactNode): ReactNode {
+  return createElement(LazyScreen<P>, { loader, props, loading });
 }
+
+// While the meal sheet's code loads the sheet stays clear: the catalog shows through, nothing jumps.
+const mealSheetLoading = createElement('div', {
+  role: 'status',
+  'aria-label': 'Загрузка',
+  style: { height: '100%' },
+});
 
 // Screens whose props all have defaults are drawn without any.
 const screen =
@@ -82,8 +89,8 @@ function mealSheetContent({ route, animation }: RouteContext): ReactNode {
   const args = mealSheetArguments(route.arguments);
   if (args === null) return null;
   const { meal, category, parentCategory } = args;
-  if (category === null) return lazy(screens.mealSingle, { meal, animation });
-  return lazy(screens.mealPager, { meal, animation, category, parentCategory });
+  if (category === null) return lazy(screens.mealSingle, { meal, animation }, mealSheetLoading);
+  return lazy(screens.mealPager, { meal, animation, category, parentCategory }, mealSheetLoading);
 }
 
 function categoryContent({ route }: RouteContext): ReactNode {

@@ -47,4 +47,3 @@ export function priceTagView(facts: PriceTagFacts): PriceTagView {
   }
   return { state: 'price', text: toMoneyString(facts.price), addIcon: true, centred: false, faded };
 }
-
