@@ -62,21 +62,24 @@ async function stop(code) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** True once something answers HTTP at the address. */
-async function answers(url) {
+/**
+ * True once our server answers at the address with what only it sends: another program holding the
+ * port must not pass for it (the half then fails to listen, and is stopped).
+ */
+async function answers({ url, mark }) {
   try {
-    await fetch(url, { signal: AbortSignal.timeout(1_000) });
-    return true;
+    const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
+    return response.ok && (await response.text()).includes(mark);
   } catch {
     return false;
   }
 }
 
-async function waitFor(urls) {
+async function waitFor(checks) {
   const deadline = Date.now() + readyWithinMs;
   while (Date.now() < deadline) {
     if (stopping) return false;
-    const up = await Promise.all(urls.map(answers));
+    const up = await Promise.all(checks.map(answers));
     if (up.every(Boolean)) return true;
     await sleep(250);
   }
@@ -117,7 +120,12 @@ start(
 
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const standInUrl = `http://127.0.0.1:${standInPort}/`;
-if (await waitFor([standInUrl, appUrl])) {
+const ready = await waitFor([
+  // The stand-in's index names its control API; the dev server serves its own client module.
+  { url: standInUrl, mark: '"control"' },
+  { url: `${appUrl}@vite/client`, mark: 'createHotContext' },
+]);
+if (ready && !stopping) {
   console.log(
     [
       '',
