@@ -9,6 +9,8 @@ import { AnimationsProvider } from '../providers/animations_provider';
 import { MealProvider } from '../providers/meal_provider';
 import { routeKinds } from '../services/route_rules';
 import { Navigator, type Route, type RouteContext } from '../util/navigator';
+import { AuthSheet } from './auth/auth_sheet';
+import { RequiredUserFieldsView } from './auth/required_user_fields_view';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
 import { MapPickerStandIn } from './map/map_picker_stand_in';
@@ -68,7 +70,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
     ['/address-subscription', 'page', screens.AddressSubscriptionView],
-    ['/auth-sheet', 'sheet', screens.AuthSheet],
+    ['/auth-sheet', 'sheet', AuthSheet],
     ['/no-internet', 'page', screens.NoInternetView],
     ['/onBoarding', 'page', null],
     ['/push-permission', 'page', screens.PushNotificationPermissionView],
@@ -77,7 +79,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/cities-onboarding', 'page', screens.CitiesOnboardingView],
     ['/loyalty', 'sheet', screens.LoyaltyQrView],
     ['/qr-scanner', 'page', screens.QRScannerView],
-    ['/auth/required ', 'sheet', screens.RequiredUserFieldsView],
+    ['/auth/required ', 'sheet', RequiredUserFieldsView],
   ])('%j is a %s route drawing its screen (empty without arguments)', async (name, kind, screen) => {
     const built = route(name);
     expect(built?.kind).toBe(kind);

@@ -4,7 +4,7 @@ import { useMaskito } from '@maskito/react';
 import { logger } from '../../platform/logger';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
-import { tryToLaunch } from '../../services/route_handler';
+import { tryToLaunch } from '../../services/route_rules';
 import { AnimatedBottomButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
 import { specificsConfig } from '../../util/lumora_config';
