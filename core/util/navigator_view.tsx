@@ -43,6 +43,12 @@ export function useRouteContext(): RouteContext {
   return context;
 }
 
+/** Whether the enclosing route has finished opening; true outside any route. */
+export function useRouteInPlace(): boolean {
+  const context = useContext(RouteReactContext);
+  return context === null || context.animation >= 1;
+}
+
 /** Lets the enclosing route refuse to close while `guard` says no (a busy form, a flow step). */
 export function usePopGuard(guard: PopGuard): void {
   const { route } = useRouteContext();

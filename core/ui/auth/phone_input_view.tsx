@@ -9,6 +9,7 @@ import { AnimatedBottomButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
 import { specificsConfig } from '../../util/lumora_config';
 import { colors, cssColor, fonts, textStyleCss } from '../../util/lumora_theme';
+import { useRouteInPlace } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { useSignInSheetContext } from './sign_in_context';
 import { BottomSafeArea, DisabledWidget } from '../../util/sheets';
@@ -73,10 +74,12 @@ export function PhoneInputView() {
     if (focused === null && active) element.blur();
   }, [focused]);
 
+  // The keyboard opens with the page, once the sheet is in place: a focus taken while the sheet still
+  // presents is lost to it (the screen mounts at once when its code was fetched ahead).
+  const inPlace = useRouteInPlace();
   useEffect(() => {
-    // The keyboard opens with the page.
-    field.current?.focus({ preventScroll: true });
-  }, []);
+    if (inPlace) field.current?.focus({ preventScroll: true });
+  }, [inPlace]);
 
   const getCode = () => {
     if (digits === null) return;
