@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 const dist = path.resolve(import.meta.dirname, '../app/dist');
 const sourceMaps = path.resolve(import.meta.dirname, '../app/sourcemaps');
+const coreDir = path.resolve(import.meta.dirname, '../core');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
 const gz = (file) => gzipSync(readFileSync(file)).length;
@@ -19,23 +20,36 @@ if (entry) {
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
   const first = [entry, ...preloads].reduce((sum, file) => sum + gz(path.join(dist, file)), 0);
   console.log(`Before the first screen (entry and ${preloads.length} preloads): ${kb(first)} gzip`);
-  // Every screen but the home screen is its own lazy chunk; one that slips into the first load is named.
-  const screens = new Set();
-  let unmapped = 0;
+  // Screens the code loads lazily (the route table's, the payment pages) must stay out of the first
+  // load: one that a static import pulled in is named here.
+  const lazy = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const match of readFileSync(full, 'utf8').matchAll(/import\(\s*'(\.[^']+)'\s*\)/g)) {
+          lazy.add(path.relative(coreDir, path.resolve(path.dirname(full), match[1])));
+        }
+      }
+    }
+  };
+  walk(coreDir);
+  const slipped = new Set();
+  let unmapped = false;
   for (const file of [entry, ...preloads]) {
-    // The build keeps its source maps beside dist, out of what ships.
+    // The build keeps its source maps beside dist, out of what ships; bundler helpers have none.
     const map = [path.join(dist, `${file}.map`), path.join(sourceMaps, `${file}.map`)].find(existsSync);
-    // Bundler helpers (the runtime, the preload helper) come without maps.
     if (map === undefined) {
-      if (file === entry) unmapped += 1;
+      if (file === entry) unmapped = true;
       continue;
     }
     for (const source of JSON.parse(readFileSync(map, 'utf8')).sources) {
-      const module = /core\/(ui\/.+|checkout\/[^/]+)\.tsx$/.exec(source)?.[1];
-      if (module && !module.startsWith('ui/home/') && module !== 'ui/lazy_screen') screens.add(module);
+      const module = path.relative(coreDir, path.resolve(path.dirname(map), source)).replace(/\.tsx?$/, '');
+      if (lazy.has(module) && /^(ui|checkout)\//.test(module)) slipped.add(module);
     }
   }
-  const named = [...screens].join(', ') || (unmapped > 0 ? 'unknown (the entry has no source map)' : 'none');
-  console.log(`Screens in the first load besides the home screen: ${named}`);
+  const named = [...slipped].join(', ') || (unmapped ? 'unknown (the entry has no source map)' : 'none');
+  console.log(`Lazy screens in the first load: ${named}`);
 }
 console.log(`All JavaScript (${scripts.length} chunks): ${kb(total)} gzip`);
