@@ -107,6 +107,38 @@ test.describe('home catalog', () => {
     expect(current!.x + current!.width).toBeLessThanOrEqual(bar!.x + bar!.width + 1);
   });
 
+  test('a long jump keeps the target chip highlighted all the way', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('catalog-section')).toHaveCount(courierCategories.length);
+    await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
+    // Every chip that turns current on the way, in order, as the bar marks it.
+    await page.getByTestId('categories-bar').evaluate((bar) => {
+      const seen: string[] = [];
+      (window as unknown as { pressedChips: string[] }).pressedChips = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const target = change.target as HTMLElement;
+          if (target.getAttribute('aria-pressed') === 'true') seen.push(target.textContent ?? '');
+        }
+      }).observe(bar, { subtree: true, attributes: true, attributeFilter: ['aria-pressed'] });
+    });
+    await chip(page, 'Напитки').click();
+    await expect.poll(() => sectionTop(page, 'drinks')).toBeCloseTo(48, 0);
+    // The list has stopped: nothing is left to sync.
+    let last = await scroller(page).evaluate((element) => element.scrollTop);
+    await expect
+      .poll(async () => {
+        const now = await scroller(page).evaluate((element) => element.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    await page.waitForTimeout(500);
+    const pressed = await page.evaluate(() => (window as unknown as { pressedChips: string[] }).pressedChips);
+    expect(pressed).toEqual(['Напитки']);
+  });
+
   test('sideways swipes step between categories, but not when they start on the chips', async ({ page }) => {
     await page.goto('/');
     await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');

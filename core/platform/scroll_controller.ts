@@ -1,3 +1,5 @@
+import { parseEasing } from './easing';
+
 /** Where the item should stand in the viewport once the scroll ends. */
 export type ScrollAlignment = 'begin' | 'middle' | 'end';
 
@@ -8,7 +10,7 @@ export interface ScrollToIndexOptions {
 
 export interface AnimateToOptions {
   readonly durationMs: number;
-  /** A CSS easing function; a browser's own smooth scroll may ignore it. */
+  /** A CSS easing function; linear when not given. */
   readonly easing?: string;
 }
 
@@ -31,6 +33,12 @@ export interface ScrollToIndexController {
 }
 
 export type ScrollAxis = 'vertical' | 'horizontal';
+
+/**
+ * A scroll to an item slows into place: the sections it passes on the way have entered or left
+ * the band under the bar well before it stops, while the caller's switches still hold.
+ */
+export const scrollToIndexEasing = 'cubic-bezier(0, 0, 0.2, 1)';
 
 /** Where the list must stand so that an item of `itemStart`..`itemStart + itemSize` is aligned. */
 export function alignedOffset(
@@ -55,14 +63,37 @@ export function alignedOffset(
   return Math.min(Math.max(offset, 0), Math.max(maxOffset, 0));
 }
 
+/** The page's frames, or a test's. */
+export interface FrameSource {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+  now(): number;
+}
+
+const pageFrames: FrameSource = {
+  // Looked up at each call, so that fakes installed later are the ones used.
+  request: (callback) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(callback)
+      : (setTimeout(callback, 16) as unknown as number),
+  cancel: (handle) =>
+    typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(handle) : clearTimeout(handle),
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+};
+
+// A finger, a pointer or a wheel on the list takes over from a running scroll.
+const takeOverEvents = ['touchstart', 'pointerdown', 'wheel'] as const;
+
 interface RunningScroll {
   readonly resolve: () => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  frame: number | null;
 }
 
 /**
- * A scroll container of the page. The browser's smooth scroll runs the motion at its own pace; the
- * promise keeps the agreed duration, so the callers' timings hold on every engine.
+ * A scroll container of the page, moved by our own frames along the requested curve for the
+ * requested time, so that a scroll's promise settles exactly when the list stops (the browser's
+ * smooth scroll runs at its own pace, longer for long jumps). The target is read on every frame:
+ * items that are laid out during the scroll move it, and the scroll still lands on them.
  */
 export class DomScrollController implements ScrollToIndexController {
   private readonly tags = new Map<number, Element>();
@@ -72,6 +103,7 @@ export class DomScrollController implements ScrollToIndexController {
   constructor(
     private readonly container: HTMLElement,
     readonly axis: ScrollAxis = 'vertical',
+    private readonly frames: FrameSource = pageFrames,
   ) {}
 
   get offset(): number {
@@ -89,30 +121,42 @@ export class DomScrollController implements ScrollToIndexController {
   scrollToIndex(index: number, { alignment, durationMs }: ScrollToIndexOptions): Promise<void> {
     const item = this.tags.get(index);
     if (this.disposed || item === undefined) return Promise.resolve();
-    const vertical = this.axis === 'vertical';
-    const box = this.container.getBoundingClientRect();
-    const rect = item.getBoundingClientRect();
-    const itemStart = (vertical ? rect.top - box.top : rect.left - box.left) + this.offset;
-    const itemSize = vertical ? rect.height : rect.width;
-    const viewport = vertical ? this.container.clientHeight : this.container.clientWidth;
-    const scrollSize = vertical ? this.container.scrollHeight : this.container.scrollWidth;
-    const target = alignedOffset(alignment, itemStart, itemSize, viewport, scrollSize - viewport);
-    return this.animateTo(target, { durationMs });
+    return this.animateToward(() => this.itemOffset(item, alignment), {
+      durationMs,
+      easing: scrollToIndexEasing,
+    });
   }
 
-  animateTo(offset: number, { durationMs }: AnimateToOptions): Promise<void> {
+  animateTo(offset: number, options: AnimateToOptions): Promise<void> {
+    return this.animateToward(() => offset, options);
+  }
+
+  /** Scrolls towards a target read anew on every frame; the last frame stands exactly on it. */
+  animateToward(target: () => number, { durationMs, easing }: AnimateToOptions): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.endRunning();
-    const behavior: ScrollBehavior = durationMs > 0 ? 'smooth' : 'auto';
-    this.container.scrollTo(
-      this.axis === 'vertical' ? { top: offset, behavior } : { left: offset, behavior },
-    );
+    if (durationMs <= 0) {
+      this.moveTo(target());
+      return Promise.resolve();
+    }
+    const curve = parseEasing(easing);
+    const from = this.offset;
+    const started = this.frames.now();
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        if (this.running?.timer === timer) this.running = null;
-        resolve();
-      }, durationMs);
-      this.running = { resolve, timer };
+      const running: RunningScroll = { resolve, frame: null };
+      const step = () => {
+        if (this.running !== running) return;
+        const t = Math.min(Math.max((this.frames.now() - started) / durationMs, 0), 1);
+        const to = target();
+        this.moveTo(t >= 1 ? to : from + (to - from) * curve(t));
+        if (t >= 1) this.endRunning();
+        else running.frame = this.frames.request(step);
+      };
+      this.running = running;
+      for (const type of takeOverEvents) {
+        this.container.addEventListener(type, this.takeOver, { passive: true });
+      }
+      running.frame = this.frames.request(step);
     });
   }
 
@@ -122,11 +166,30 @@ export class DomScrollController implements ScrollToIndexController {
     this.tags.clear();
   }
 
+  private readonly takeOver = () => this.endRunning();
+
+  private itemOffset(item: Element, alignment: ScrollAlignment): number {
+    const vertical = this.axis === 'vertical';
+    const box = this.container.getBoundingClientRect();
+    const rect = item.getBoundingClientRect();
+    const itemStart = (vertical ? rect.top - box.top : rect.left - box.left) + this.offset;
+    const itemSize = vertical ? rect.height : rect.width;
+    const viewport = vertical ? this.container.clientHeight : this.container.clientWidth;
+    const scrollSize = vertical ? this.container.scrollHeight : this.container.scrollWidth;
+    return alignedOffset(alignment, itemStart, itemSize, viewport, scrollSize - viewport);
+  }
+
+  private moveTo(offset: number): void {
+    if (this.axis === 'vertical') this.container.scrollTop = offset;
+    else this.container.scrollLeft = offset;
+  }
+
   private endRunning(): void {
     const running = this.running;
     if (!running) return;
     this.running = null;
-    clearTimeout(running.timer);
+    if (running.frame !== null) this.frames.cancel(running.frame);
+    for (const type of takeOverEvents) this.container.removeEventListener(type, this.takeOver);
     running.resolve();
   }
 }

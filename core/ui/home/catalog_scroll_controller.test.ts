@@ -5,7 +5,6 @@ afterEach(() => vi.useRealTimers());
 
 // A scroll container 800 high over 5000 of content, with an item whose top is at `itemTop` in it.
 function container() {
-  const calls: number[] = [];
   const box = {
     scrollTop: 1000,
     scrollLeft: 0,
@@ -14,13 +13,21 @@ function container() {
     scrollHeight: 5000,
     scrollWidth: 390,
     getBoundingClientRect: () => ({ top: 100, left: 0 }),
-    scrollTo: ({ top }: { top: number }) => calls.push(top),
+    addEventListener: () => {},
+    removeEventListener: () => {},
   };
-  return { box: box as unknown as HTMLElement, calls };
+  return { box: box as unknown as HTMLElement, position: () => box.scrollTop };
 }
 
-const item = (top: number) =>
-  ({ getBoundingClientRect: () => ({ top: 100 + top - 1000, left: 0, height: 600, width: 390 }) }) as Element;
+const item = (top: number, box?: HTMLElement) =>
+  ({
+    getBoundingClientRect: () => ({
+      top: 100 + top - (box?.scrollTop ?? 1000),
+      left: 0,
+      height: 600,
+      width: 390,
+    }),
+  }) as Element;
 
 describe('CatalogScrollController', () => {
   it.each([
@@ -28,24 +35,27 @@ describe('CatalogScrollController', () => {
     ['middle is not moved', 'middle', 2000 - 100],
     ['end is not moved', 'end', 2000 + 600 - 800],
   ] as const)('%s', async (_name, alignment, target) => {
-    vi.useFakeTimers();
-    const { box, calls } = container();
+    // The page's frames fall back to timers here; their clock must be the fake one too.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { box, position } = container();
     const controller = new CatalogScrollController('vertical', 48);
-    controller.tagIndex(3, item(2000));
+    // The item's place on the page does not move with the list's offset.
+    controller.tagIndex(3, item(2000, box));
     controller.attach(box);
     const done = controller.scrollToIndex(3, { alignment, durationMs: 500 });
-    await vi.advanceTimersByTimeAsync(500);
+    // Whole frames: the last one falls just after the duration.
+    await vi.advanceTimersByTimeAsync(520);
     await done;
-    expect(calls).toEqual([target]);
+    expect(position()).toBe(target);
   });
 
   it('ends at once without a container or a tag', async () => {
     const controller = new CatalogScrollController('vertical', 48);
     controller.tagIndex(0, item(0));
     await controller.scrollToIndex(0, { alignment: 'begin', durationMs: 500 });
-    const { box, calls } = container();
+    const { box, position } = container();
     controller.attach(box);
     await controller.scrollToIndex(7, { alignment: 'begin', durationMs: 500 });
-    expect(calls).toEqual([]);
+    expect(position()).toBe(1000);
   });
 });

@@ -1,7 +1,9 @@
 import {
   alignedOffset,
   DomScrollController,
+  scrollToIndexEasing,
   type AnimateToOptions,
+  type ScrollAlignment,
   type ScrollAxis,
   type ScrollToIndexController,
   type ScrollToIndexOptions,
@@ -51,7 +53,15 @@ export class CatalogScrollController implements ScrollToIndexController {
   scrollToIndex(index: number, { alignment, durationMs }: ScrollToIndexOptions): Promise<void> {
     const container = this.container;
     const item = this.tags.get(index);
-    if (!container || item === undefined) return Promise.resolve();
+    if (!container || !this.dom || item === undefined) return Promise.resolve();
+    // Read on every frame: sections laid out during the scroll move the item.
+    return this.dom.animateToward(() => this.itemOffset(container, item, alignment), {
+      durationMs,
+      easing: scrollToIndexEasing,
+    });
+  }
+
+  private itemOffset(container: HTMLElement, item: Element, alignment: ScrollAlignment): number {
     const vertical = this.axis === 'vertical';
     const box = container.getBoundingClientRect();
     const rect = item.getBoundingClientRect();
@@ -61,8 +71,7 @@ export class CatalogScrollController implements ScrollToIndexController {
     const itemSize = vertical ? rect.height : rect.width;
     const viewport = vertical ? container.clientHeight : container.clientWidth;
     const scrollSize = vertical ? container.scrollHeight : container.scrollWidth;
-    const target = alignedOffset(alignment, itemStart, itemSize, viewport, scrollSize - viewport);
-    return this.animateTo(target, { durationMs });
+    return alignedOffset(alignment, itemStart, itemSize, viewport, scrollSize - viewport);
   }
 
   animateTo(offset: number, options: AnimateToOptions): Promise<void> {
