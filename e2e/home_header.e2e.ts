@@ -145,7 +145,9 @@ test.describe('home header and cart row', () => {
     const greek = tag(page, 'greek');
     await expect(greek).toHaveAttribute('data-disabled', 'true');
     await expect(greek.locator(':scope > div')).toHaveCSS('opacity', '0.3');
-    await greek.locator('.lumora-price-tag').click();
+    // It says it is unavailable; a tap all the same is ignored.
+    await expect(greek.locator('.lumora-price-tag')).toBeDisabled();
+    await greek.locator('.lumora-price-tag').click({ force: true });
     await page.waitForTimeout(300);
     await expect(greek).toHaveAttribute('data-state', 'price');
     await expect(slide(page)).toHaveAttribute('data-shown', 'false');

@@ -81,7 +81,7 @@ describe('alignedOffset', () => {
 });
 
 describe('DomScrollController', () => {
-  it('moves along the curve on every frame and settles on the frame that reaches the target', async () => {
+  it('moves along the curve on every frame and settles two frames after it stands still', async () => {
     const { element, box, item } = container();
     const clock = frames();
     const controller = new DomScrollController(element, 'vertical', clock.source);
@@ -98,8 +98,13 @@ describe('DomScrollController', () => {
     const steps = seen.map((at, i) => at - (i === 0 ? 200 : seen[i - 1]));
     expect(steps).toEqual([...steps].sort((a, b) => b - a));
     expect(seen.at(-1)).toBe(400);
+    // What the last move brought into view is reported before the caller goes on.
+    clock.frame(16);
     await Promise.resolve();
-    expect(done).toBe(true);
+    expect(done).toBe(false);
+    clock.frame(16);
+    await Promise.resolve();
+    expect([box.scrollTop, done]).toEqual([400, true]);
     expect(clock.pending).toBe(0);
   });
 
@@ -118,6 +123,8 @@ describe('DomScrollController', () => {
     await Promise.resolve();
     expect(done).toBe(false);
     clock.frame(250);
+    clock.frame(16);
+    clock.frame(16);
     await Promise.resolve();
     expect([box.scrollTop, done]).toEqual([9000, true]);
   });

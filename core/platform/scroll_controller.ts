@@ -81,6 +81,10 @@ const pageFrames: FrameSource = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
 };
 
+// Frames a finished scroll waits before it settles: the page draws the last position in the
+// first, and its observers' reports and the short tasks they start have run by the end of the next.
+const settleFrames = 2;
+
 // A finger, a pointer or a wheel on the list takes over from a running scroll.
 const takeOverEvents = ['touchstart', 'pointerdown', 'wheel'] as const;
 
@@ -91,7 +95,7 @@ interface RunningScroll {
 
 /**
  * A scroll container of the page, moved by our own frames along the requested curve for the
- * requested time, so that a scroll's promise settles exactly when the list stops (the browser's
+ * requested time, so that a scroll's promise settles when the list has stopped (the browser's
  * smooth scroll runs at its own pace, longer for long jumps). The target is read on every frame:
  * items that are laid out during the scroll move it, and the scroll still lands on them.
  */
@@ -149,8 +153,14 @@ export class DomScrollController implements ScrollToIndexController {
         const t = Math.min(Math.max((this.frames.now() - started) / durationMs, 0), 1);
         const to = target();
         this.moveTo(t >= 1 ? to : from + (to - from) * curve(t));
-        if (t >= 1) this.endRunning();
-        else running.frame = this.frames.request(step);
+        running.frame = this.frames.request(t >= 1 ? settle(settleFrames) : step);
+      };
+      // The list stands still; what its last move brought into view is reported during the next
+      // frames, while the caller's switches still hold.
+      const settle = (left: number) => () => {
+        if (this.running !== running) return;
+        if (left <= 1) this.endRunning();
+        else running.frame = this.frames.request(settle(left - 1));
       };
       this.running = running;
       for (const type of takeOverEvents) {

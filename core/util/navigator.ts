@@ -31,6 +31,8 @@ export interface SheetOptions {
   readonly transparentBarrier?: boolean;
   /** Whether dragging the sheet down closes it (default true). */
   readonly enableDrag?: boolean;
+  /** The sheet's name for screen readers. */
+  readonly label?: string;
 }
 
 export interface TransitionOptions {
@@ -63,6 +65,8 @@ export interface AlertSpec {
 export type PopGuard = () => boolean | Promise<boolean>;
 
 export interface RouteOptions {
+  /** The route's name for screen readers (a sheet's own label wins for sheets). */
+  readonly label?: string;
   readonly sheet?: SheetOptions;
   readonly transition?: TransitionOptions;
   readonly alert?: AlertSpec;

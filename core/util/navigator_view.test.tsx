@@ -119,6 +119,28 @@ describe('NavigatorView', () => {
     await gone('confirm');
   });
 
+  it('names each overlay and leaves only the top route live', async () => {
+    const root = screen.getByText('taps 0').closest('.lumora-root-page') as HTMLElement;
+    expect(root.inert).toBe(false);
+    act(() => void navigator.showModalBottomSheet(() => <Sheet />, { label: 'Все категории' }));
+    await shown('confirm');
+    const first = overlayOf('confirm');
+    expect([first.getAttribute('aria-label'), root.inert]).toEqual(['Все категории', true]);
+
+    act(() => void navigator.pushNamed('/map'));
+    await shown('map');
+    // Unlabelled routes still get a name.
+    expect(overlayOf('map').getAttribute('aria-label')).toBe('Экран');
+    expect([first.inert, overlayOf('map').inert]).toEqual([true, false]);
+
+    act(() => void navigator.pop());
+    await gone('map');
+    expect([first.inert, root.inert]).toEqual([false, true]);
+    act(() => void navigator.pop());
+    await gone('confirm');
+    expect(root.inert).toBe(false);
+  });
+
   it('maps a back press to maybePop: it closes a sheet, is refused by a busy one, and does nothing at the root', async () => {
     expect(await back.press()).toBe('root');
 

@@ -168,12 +168,27 @@ interface OverlayProps {
   route: Route;
   navigator: Navigator;
   open: boolean;
+  /** A newer route lies over this one: it takes neither focus nor taps. */
+  covered: boolean;
   focusTrap: boolean;
   onGone: (route: Route) => void;
 }
 
+// Names of unlabelled routes, so that no dialog goes unnamed.
+const defaultLabels: Record<Route['kind'], string> = {
+  page: 'Экран',
+  custom: 'Экран',
+  sheet: 'Панель',
+  dialog: 'Диалог',
+};
+
+/** What a screen reader calls the route's overlay. */
+export function routeLabel(route: Route): string {
+  return route.options.sheet?.label ?? route.options.label ?? defaultLabels[route.kind];
+}
+
 /** A page, sheet or dialog route drawn as an Ionic overlay, which stacks above what came before. */
-function RouteOverlay({ route, navigator, open, focusTrap, onGone }: OverlayProps) {
+function RouteOverlay({ route, navigator, open, covered, focusTrap, onGone }: OverlayProps) {
   const [animation, setAnimation] = useState(0);
   const overlay = useRef<HTMLIonModalElement & HTMLIonAlertElement>(null);
   const canDismiss = useCallback(
@@ -186,6 +201,11 @@ function RouteOverlay({ route, navigator, open, focusTrap, onGone }: OverlayProp
     [navigator, route],
   );
   const selfPresenting = route.kind === 'dialog' && !route.options.alert;
+
+  useEffect(() => {
+    const element = overlay.current;
+    if (element) element.inert = covered;
+  }, [covered]);
 
   // Once the route has left the navigator, the overlay plays its way out and only then unmounts:
   // Ionic detaches and re-inserts the element while it dismisses, and React must not remove it in
@@ -252,6 +272,7 @@ function RouteOverlay({ route, navigator, open, focusTrap, onGone }: OverlayProp
         ref={overlay}
         isOpen
         className={`${routeOverlayClass} lumora-sheet-route${fitsContent ? ' lumora-sheet-fit' : ''}`}
+        aria-label={routeLabel(route)}
         style={style}
         breakpoints={fitsContent ? [0, 1] : [...sheet.breakpoints]}
         initialBreakpoint={sheet.initialBreakpoint ?? 1}
@@ -274,6 +295,7 @@ function RouteOverlay({ route, navigator, open, focusTrap, onGone }: OverlayProp
       ref={overlay}
       isOpen
       className={`${routeOverlayClass} lumora-page-route${seeThrough ? ' lumora-page-see-through' : ''}`}
+      aria-label={routeLabel(route)}
       showBackdrop={!seeThrough}
       backdropDismiss={false}
       enterAnimation={transition ? slide(transition, false) : undefined}
@@ -346,10 +368,12 @@ export function NavigatorView({ navigator, backButton, focusTrap = true }: Navig
 
   const [root, ...above] = current.routes;
   const overlays = [...above, ...current.leaving].sort((a, b) => a.id - b.id);
+  // Only the top route is live; everything under it is inert until it closes.
+  const top = current.routes.at(-1) ?? null;
   return (
     <NavigatorReactContext.Provider value={navigator}>
       {root && (
-        <div key={root.id} className="lumora-root-page ion-page">
+        <div key={root.id} className="lumora-root-page ion-page" inert={top !== root}>
           <RouteHost route={root} navigator={navigator} animation={1} />
         </div>
       )}
@@ -359,6 +383,7 @@ export function NavigatorView({ navigator, backButton, focusTrap = true }: Navig
           route={route}
           navigator={navigator}
           open={current.routes.includes(route)}
+          covered={current.routes.includes(route) && route !== top}
           focusTrap={focusTrap}
           onGone={onGone}
         />

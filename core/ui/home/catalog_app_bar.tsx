@@ -36,7 +36,13 @@ function ProfileButton() {
     if (users.isReady) openDrawer();
   };
   return (
-    <button type="button" className="lumora-icon-button" data-testid="profile-button" onClick={openProfile}>
+    <button
+      type="button"
+      className="lumora-icon-button"
+      data-testid="profile-button"
+      aria-label="Профиль"
+      onClick={openProfile}
+    >
       <SVGIcon path={icons.profile} color={colors().textColor} width={24} height={24} />
     </button>
   );
@@ -65,9 +71,9 @@ export function CatalogAppBarBonusButton() {
     }
   };
   return (
-    <div role="button" tabIndex={0} className="lumora-bonus-button" data-testid="bonus-button" onClick={open}>
+    <button type="button" className="lumora-bonus-button" data-testid="bonus-button" onClick={open}>
       <BonusCounter />
-    </div>
+    </button>
   );
 }
 
@@ -76,6 +82,7 @@ export function BonusCounter() {
   const scheme = colors();
   return (
     <div className="lumora-bonus-counter" style={{ backgroundColor: cssColor(scheme.bonusColor) }}>
+      <span className="lumora-visually-hidden">Баллы: </span>
       <span style={textStyleCss(fonts().text_S_caption_semi)}>{Math.trunc(bonuses)}</span>
       <SVGIcon path={icons.bonus} width={16} height={16} />
     </div>

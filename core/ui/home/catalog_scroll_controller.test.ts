@@ -43,8 +43,8 @@ describe('CatalogScrollController', () => {
     controller.tagIndex(3, item(2000, box));
     controller.attach(box);
     const done = controller.scrollToIndex(3, { alignment, durationMs: 500 });
-    // Whole frames: the last one falls just after the duration.
-    await vi.advanceTimersByTimeAsync(520);
+    // Whole frames: the last move falls just after the duration, then two frames to settle.
+    await vi.advanceTimersByTimeAsync(560);
     await done;
     expect(position()).toBe(target);
   });

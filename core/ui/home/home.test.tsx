@@ -71,6 +71,26 @@ describe('Home', () => {
     expect(drawer.classList.contains('is-open')).toBe(false);
   });
 
+  it('holds focus in the open drawer, leaves the screen behind it inert, and closes on Escape', async () => {
+    const { h } = await home();
+    h.screenUsers.isReady = true;
+    const profile = screen.getByRole('button', { name: 'Профиль' });
+    const drawer = screen.getByTestId('home-drawer');
+    const behind = profile.closest('[inert]') ?? profile.closest('.lumora-home-behind-drawer')!;
+    expect([drawer.inert, (behind as HTMLElement).inert]).toEqual([true, false]);
+
+    profile.focus();
+    fireEvent.click(profile);
+    expect([drawer.inert, (behind as HTMLElement).inert]).toEqual([false, true]);
+    expect(document.activeElement).toBe(drawer);
+    expect(screen.getByRole('dialog', { name: 'Профиль' })).toBe(drawer);
+
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(drawer.classList.contains('is-open')).toBe(false);
+    expect([drawer.inert, (behind as HTMLElement).inert]).toEqual([true, false]);
+    expect(document.activeElement).toBe(profile);
+  });
+
   it('lends the catalog’s controller to the category sync while it is on screen', async () => {
     const { h, view } = await home();
     expect(h.animations.catalogScrollController).not.toBeNull();

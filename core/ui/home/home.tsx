@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { BootProvider } from '../../providers/boot_provider';
 import { assetUrl } from '../../util/lumora_icons';
@@ -44,12 +44,16 @@ export function Home() {
   }, [boot, context]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   return (
     <HomeDrawerContext.Provider value={openDrawer}>
       <div className="lumora-home" data-testid="home">
-        <HomeLayout />
-        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        {/* While the drawer is open, what lies behind it takes neither focus nor taps. */}
+        <div className="lumora-home-behind-drawer" inert={drawerOpen}>
+          <HomeLayout />
+        </div>
+        <HomeDrawer open={drawerOpen} onClose={closeDrawer} />
       </div>
     </HomeDrawerContext.Provider>
   );
@@ -79,8 +83,25 @@ function UserProfile() {
   );
 }
 
-/** Slides in from the left; a tap beside it closes it. No edge swipe opens it. */
+/**
+ * Slides in from the left; a tap beside it or Escape closes it. No edge swipe opens it. Focus moves
+ * into it while it is open and goes back to where it was when it closes.
+ */
 function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      returnTo?.focus({ preventScroll: true });
+    };
+  }, [open, onClose]);
   return (
     <>
       <div
@@ -89,8 +110,13 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
         onClick={onClose}
       />
       <aside
+        ref={panel}
         className={`lumora-home-drawer${open ? ' is-open' : ''}`}
         data-testid="home-drawer"
+        role="dialog"
+        aria-modal={open}
+        aria-label="Профиль"
+        tabIndex={-1}
         aria-hidden={!open}
         inert={!open}
       >

@@ -24,12 +24,12 @@ export function MenuFilterButton({ categories = null }: { categories?: readonly 
   const open = () => {
     const list = categories ?? context.read(MealProvider).filteredCategories;
     void context.navigator
-      .showModalBottomSheet(() => <CategoriesSheet categories={list} />)
+      .showModalBottomSheet(() => <CategoriesSheet categories={list} />, { label: 'Все категории' })
       .catch((error: unknown) => logger.info('category filter', error));
   };
   return (
     <div className="lumora-menu-filter" data-testid="menu-filter-button">
-      <AnimatedButton onPressed={open}>
+      <AnimatedButton onPressed={open} label="Все категории">
         <div
           className="lumora-menu-filter-button"
           style={{

@@ -126,7 +126,9 @@ function BannerCard({ banner }: { banner: BannerModel }) {
 /** What a tap on a banner does: its details first, else its link; a banner with neither does nothing. */
 export async function bannerTap(context: ScreenContext, banner: BannerModel): Promise<void> {
   if (banner.details.length > 0) {
-    await context.navigator.showModalBottomSheet(() => <BannerDetailsView banner={banner} />);
+    await context.navigator.showModalBottomSheet(() => <BannerDetailsView banner={banner} />, {
+      label: banner.title === '' ? 'Акция' : banner.title,
+    });
     return;
   }
   if (banner.link === '') return;

@@ -79,12 +79,17 @@ export function ShopInfoBanner({ banner }: { banner: ShopBanner }) {
       className="lumora-shop-banner"
       data-testid="shop-info-banner"
       role={banner.link === '' ? undefined : 'link'}
+      tabIndex={banner.link === '' ? undefined : 0}
       style={{
         borderRadius: `${specificsConfig.deliveryTypeSwitchRadius}px`,
         backgroundColor: cssColor(banner.color ?? defaultInfoColor),
         cursor: banner.link === '' ? undefined : 'pointer',
       }}
       onClick={open}
+      onKeyDown={(event) => {
+        // A link follows on Enter, as a browser's own does.
+        if (event.key === 'Enter') open();
+      }}
     >
       {banner.icon !== null && banner.icon.image !== '' && <ShopBannerInfoIcon icon={banner.icon} />}
       <div className="lumora-shop-banner-texts">

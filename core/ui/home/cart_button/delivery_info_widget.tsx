@@ -111,12 +111,15 @@ export function DeliveryCostProgressWidget() {
   const done = progress.percent === 1;
   const open = () => {
     if (done) return;
-    void navigator.showModalBottomSheet(() => (
-      <LazyScreen
-        loader={progressSheet}
-        props={{ basketPriceTo: progress.target, caption: deliveryCaptions[progress.mode], icon, color }}
-      />
-    ));
+    void navigator.showModalBottomSheet(
+      () => (
+        <LazyScreen
+          loader={progressSheet}
+          props={{ basketPriceTo: progress.target, caption: deliveryCaptions[progress.mode], icon, color }}
+        />
+      ),
+      { label: deliveryCaptions[progress.mode] },
+    );
   };
 
   return (
@@ -142,7 +145,10 @@ export function DeliveryCostProgressWidget() {
 /** For a courier order without an address: the terms of the city instead of a ring. */
 export function EmptyAddressDeliveryInfoWidget() {
   const navigator = useNavigator();
-  const open = () => void navigator.showModalBottomSheet(() => <LazyScreen loader={infoSheet} props={{}} />);
+  const open = () =>
+    void navigator.showModalBottomSheet(() => <LazyScreen loader={infoSheet} props={{}} />, {
+      label: 'Условия доставки',
+    });
   return (
     <FloatingBox onPressed={open} label="Условия доставки">
       <div className="lumora-delivery-layer" data-testid="delivery-info-empty-address">

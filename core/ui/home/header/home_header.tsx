@@ -94,7 +94,7 @@ export function UserAddressSelector() {
   const choose = () =>
     tap('address selector', async () => {
       if (context.read(UserProvider).user.addresses.length > 0) {
-        await context.navigator.showModalBottomSheet(() => <AddressSheet />);
+        await context.navigator.showModalBottomSheet(() => <AddressSheet />, { label: 'Адреса доставки' });
         return;
       }
       await initMap(context, true, true);
@@ -103,21 +103,12 @@ export function UserAddressSelector() {
 
   const textColor = colors().textColor;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="lumora-address-selector"
-      data-testid="address-selector"
-      onClick={choose}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') choose();
-      }}
-    >
+    <button type="button" className="lumora-address-selector" data-testid="address-selector" onClick={choose}>
       <span style={{ ...textStyleCss(fonts().text_M_medium), textAlign: 'center' }}>
         {street === null ? specifyAddress : shortenAddress(street)}
       </span>
       <SVGIcon path={icons.angleRight} color={textColor} width={16} height={16} />
-    </div>
+    </button>
   );
 }
 
@@ -144,16 +135,7 @@ export function ShopSelector() {
 
   const choose = () => tap('shop selector', () => shopSelectorTap(context));
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="lumora-shop-selector"
-      data-testid="shop-selector"
-      onClick={choose}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') choose();
-      }}
-    >
+    <button type="button" className="lumora-shop-selector" data-testid="shop-selector" onClick={choose}>
       <div className="lumora-shop-selector-title">
         <span
           className="lumora-one-line"
@@ -176,7 +158,7 @@ export function ShopSelector() {
           {address}
         </span>
       )}
-    </div>
+    </button>
   );
 }
 

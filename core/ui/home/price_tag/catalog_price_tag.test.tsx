@@ -212,6 +212,29 @@ describe('CatalogPriceTag', () => {
     expect(h.pushed).toEqual([]);
   });
 
+  it('is worked from the keyboard: a named price button, then three named buttons side by side', async () => {
+    const simple = margherita();
+    const h = await homeHarness({ catalog: [simple] });
+    render(h.wrap(<CatalogPriceTag meal={simple} category={pizza} />));
+    const tag = screen.getByTestId('price-tag-margherita');
+    const price = screen.getByRole('button', { name: /^Добавить «margherita» в корзину, / });
+    fireEvent.keyDown(price, { key: 'Enter' });
+    await waitFor(() => expect(tag.dataset.state).toBe('inCart'));
+
+    const controls = screen.getAllByRole('button');
+    expect(controls.map((control) => control.getAttribute('aria-label'))).toEqual([
+      'Убрать одну порцию «margherita»',
+      '1 в корзине, добавить ещё одну порцию «margherita»',
+      'Добавить ещё одну порцию «margherita»',
+    ]);
+    // Real buttons, none inside another control.
+    for (const control of controls) {
+      expect(control.tagName).toBe('BUTTON');
+      expect(control.parentElement?.closest('button, [role="button"], a[href]')).toBeNull();
+    }
+    expect(screen.getByRole('group', { name: '«margherita» в корзине' })).toBeTruthy();
+  });
+
   it('ignores taps while the shop takes no orders', async () => {
     const simple = margherita();
     const h = await homeHarness({ catalog: [simple], zoneClosed: true });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useMemo, useRef, type MouseEvent } from 'react';
 import type { MealCategory } from '../../../models/category_model';
 import { lineKey } from '../../../models/cart_meal';
 import type { Meal } from '../../../models/meal';
@@ -113,6 +113,11 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
       });
   };
 
+  const boxStyle = {
+    borderRadius: `${specificsConfig.priceTagButtonRadius}px`,
+    backgroundColor: cssColor(background),
+    borderColor: cssColor(border),
+  };
   return (
     <div
       className="lumora-price-tag-slot"
@@ -122,18 +127,25 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
       data-faded={view.faded}
     >
       <DisabledWidget enabled={!disabled} disabledOpacity={0.3}>
-        <AnimatedButton
-          onPressed={onTap}
-          className="lumora-price-tag"
-          style={{
-            borderRadius: `${specificsConfig.priceTagButtonRadius}px`,
-            backgroundColor: cssColor(background),
-            borderColor: cssColor(border),
-          }}
-        >
-          {inCart ? (
+        {inCart ? (
+          // Not a button itself: its three controls are. A tap beside them is still the tag's tap.
+          <div
+            role="group"
+            aria-label={`«${meal.name}» в корзине`}
+            className="lumora-price-tag"
+            style={boxStyle}
+            onClick={onTap}
+          >
             <PriceTagControls meal={meal} color={white} />
-          ) : (
+          </div>
+        ) : (
+          <AnimatedButton
+            onPressed={onTap}
+            className="lumora-price-tag"
+            style={boxStyle}
+            label={priceTagLabel(meal.name, view.text, hasVariants || meal.hasRequiredToppings)}
+            disabled={disabled}
+          >
             <div
               className="lumora-price-row"
               style={{ justifyContent: view.centred ? 'center' : 'flex-end' }}
@@ -155,21 +167,22 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
                 </span>
               )}
             </div>
-          )}
-        </AnimatedButton>
+          </AnimatedButton>
+        )}
       </DisabledWidget>
     </div>
   );
 });
 
-// The controls' own taps: neither a tap nor a press of the tag around them.
-const own = {
-  onPointerDown: (event: PointerEvent) => event.stopPropagation(),
-  onKeyDown: (event: { stopPropagation(): void }) => event.stopPropagation(),
-};
+/** The price button's spoken name: what it shows, then what a tap does. */
+export function priceTagLabel(name: string, price: string | null, opensMeal: boolean): string {
+  const action = opensMeal ? `Выбрать «${name}»` : `Добавить «${name}» в корзину`;
+  return price === null ? action : `${action}, ${price}`;
+}
 
 function run(work: () => unknown, what: string) {
   return (event: MouseEvent) => {
+    // Not also the tap of the tag around the controls.
     event.stopPropagation();
     try {
       void Promise.resolve(work()).catch(report(what));
@@ -202,37 +215,34 @@ export function PriceTagControls({ meal, color }: PriceTagControlsProps) {
   const quantity = useMealQuantity(meal);
   return (
     <div className="lumora-price-controls">
-      <div
-        role="button"
-        tabIndex={0}
+      <button
+        type="button"
         className="lumora-price-control"
         data-testid="price-tag-minus"
+        aria-label={`Убрать одну порцию «${meal.name}»`}
         onClick={run(() => takeOne(cart, meal), 'price tag: minus')}
-        {...own}
       >
         <SVGIcon path={icons.minus} color={color} width={20} height={20} />
-      </div>
-      <div
-        role="button"
-        tabIndex={0}
+      </button>
+      <button
+        type="button"
         className="lumora-price-quantity"
         data-testid="price-tag-quantity"
+        aria-label={`${quantity} в корзине, добавить ещё одну порцию «${meal.name}»`}
         style={textStyleCss({ ...fonts().text_L_medium, color })}
         onClick={run(() => addOne(cart, context, meal), 'price tag: quantity')}
-        {...own}
       >
         {quantity}
-      </div>
-      <div
-        role="button"
-        tabIndex={0}
+      </button>
+      <button
+        type="button"
         className="lumora-price-control"
         data-testid="price-tag-plus"
+        aria-label={`Добавить ещё одну порцию «${meal.name}»`}
         onClick={run(() => addOne(cart, context, meal), 'price tag: plus')}
-        {...own}
       >
         <SVGIcon path={icons.addMeal} color={color} width={20} height={20} />
-      </div>
+      </button>
     </div>
   );
 }

@@ -136,7 +136,7 @@ export const GridCatalogItem = memo(function GridCatalogItem({
   if (meal === null) return <div />;
   return (
     <div className="lumora-grid-item" data-testid={`meal-card-${mealCode}`}>
-      <AnimatedButton onPressed={() => openMeal(context, meal, category, parentCategory)}>
+      <AnimatedButton label={meal.name} onPressed={() => openMeal(context, meal, category, parentCategory)}>
         <MealImage url={meal.images[0] ?? ''} placeholder="gray" />
       </AnimatedButton>
       <div className="lumora-grid-item-caption">

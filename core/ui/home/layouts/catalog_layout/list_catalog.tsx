@@ -82,11 +82,13 @@ export const ListCatalogItem = memo(function ListCatalogItem({
   const meal = useSelect(MealProvider, (menu) => menu.meals.get(mealCode) ?? null);
   if (meal === null) return <div />;
   return (
-    <div
-      className="lumora-list-item"
-      data-testid={`meal-card-${mealCode}`}
-      onClick={() => openMeal(context, meal, category, parentCategory)}
-    >
+    <div className="lumora-list-item" data-testid={`meal-card-${mealCode}`}>
+      <button
+        type="button"
+        className="lumora-list-item-open"
+        aria-label={meal.name}
+        onClick={() => openMeal(context, meal, category, parentCategory)}
+      />
       <MealImage url={meal.images[0] ?? ''} size={160} placeholder="dark" />
       <div className="lumora-list-item-body">
         <CatalogListItemCaption meal={meal} />
