@@ -3,15 +3,43 @@ import type { Page } from '@playwright/test';
 import { pickupAtMainShop } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 
+/**
+ * Texts whose colours the brand's design fixes below 4.5:1, each with the lowest ratio it has by
+ * design: the chips of the other categories (the secondary text colour on white) and a caption's
+ * weight or volume (that colour at half opacity). A finding on them passes only at that ratio or
+ * above, so a change that makes them harder to read still fails.
+ */
+const designedContrast: readonly { selector: string; lowest: number }[] = [
+  { selector: '.lumora-category-chip[aria-pressed="false"]', lowest: 4.4 },
+  { selector: '.lumora-meal-caption span', lowest: 3.2 },
+];
+
+async function designedLowContrast(page: Page, target: string, ratio: number): Promise<boolean> {
+  const allowed = designedContrast.filter((entry) => ratio >= entry.lowest).map((entry) => entry.selector);
+  if (allowed.length === 0) return false;
+  return page
+    .locator(target)
+    .first()
+    .evaluate((element, selectors) => selectors.some((selector) => element.matches(selector)), allowed);
+}
+
 /** Serious and critical findings, one line each with the first few elements they name. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => {
-      const targets = violation.nodes.slice(0, 3).map((node) => node.target.join(' '));
-      return `${violation.id} (${violation.nodes.length}): ${violation.help} — ${targets.join(', ')}`;
-    });
+  const lines: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes = [];
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      const ratio = Number((node.any[0]?.data as { contrastRatio?: number } | null)?.contrastRatio);
+      if (violation.id === 'color-contrast' && (await designedLowContrast(page, target, ratio))) continue;
+      nodes.push(target);
+    }
+    if (nodes.length === 0) continue;
+    lines.push(`${violation.id} (${nodes.length}): ${violation.help} — ${nodes.slice(0, 3).join(', ')}`);
+  }
+  return lines;
 }
 
 test.beforeEach(async ({ control }) => {
