@@ -189,6 +189,47 @@ test.describe('home header and cart row', () => {
     await expect(slide(page)).toHaveAttribute('data-shown', 'true');
   });
 
+  test('the quick-meal cards after a folding one close the gap along with it', async ({ page, baseURL }) => {
+    await mainShopOnly(baseURL!);
+    await pickupFirst(baseURL!);
+    await signedIn(page);
+    await page.goto('/');
+    await expect(page.getByTestId('quick-meals')).toHaveAttribute('data-visible', 'true');
+    const mors = page.getByTestId('quick-meal-mors');
+    const width = (await mors.boundingBox())!.width;
+    // Where every card stands, frame by frame, from the tap on.
+    await page.evaluate(() => {
+      const seen: Record<string, number[]> = {};
+      (window as unknown as { cardLefts: typeof seen }).cardLefts = seen;
+      // Measured along the list's content, so that the list scrolling sideways does not count.
+      const list = document.querySelector<HTMLElement>('[data-testid="quick-meals-list"]')!;
+      const sample = () => {
+        const origin = list.getBoundingClientRect().left - list.scrollLeft;
+        for (const card of document.querySelectorAll<HTMLElement>('[data-testid^="quick-meal-"]')) {
+          (seen[card.dataset.testid!] ??= []).push(Math.round(card.getBoundingClientRect().left - origin));
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.getByTestId('quick-meals').getByRole('button', { name: 'Морс клюквенный' }).click();
+    await expect(mors).toHaveAttribute('data-visible', 'false');
+    await expect(mors).toBeHidden();
+    const lefts = await page.evaluate(
+      () => (window as unknown as { cardLefts: Record<string, number[]> }).cardLefts,
+    );
+    const followers = Object.entries(lefts).filter(
+      ([id, at]) => id !== 'quick-meal-mors' && at.at(-1)! < at[0]!,
+    );
+    expect(followers.length).toBeGreaterThan(0);
+    for (const [, at] of followers) {
+      // The gap closed entirely, through places in between rather than in one step.
+      expect(Math.abs(at[0]! - at.at(-1)! - width)).toBeLessThanOrEqual(1);
+      const between = at.filter((left) => left < at[0]! && left > at.at(-1)!);
+      expect(new Set(between).size).toBeGreaterThan(1);
+    }
+  });
+
   test('quick meals stay folded for a guest who is not signed in', async ({ page, baseURL }) => {
     await mainShopOnly(baseURL!);
     await pickupFirst(baseURL!);

@@ -26,7 +26,7 @@ import { useSelect } from '../../../util/registry_react';
 import { BottomSafeArea, SheetControl } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
 import { sendHomeAnalytics } from '../cart_button/home_analytics';
-import { webImageAddress } from './shop_banners';
+import { webImageAddress } from '../shared/image_address';
 import './banners.css';
 
 const bannerHeight = 240;

@@ -11,7 +11,8 @@ import { icons } from '../../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, white } from '../../../util/lumora_theme';
 import { useRead, useSelect } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
-import { currentStyle, play, slideSpring, springKeyframes, standardCurve } from '../cart_button/motion';
+import { webImageAddress } from '../shared/image_address';
+import { currentStyle, play, slideSpring, springKeyframes, standardCurve } from '../shared/motion';
 import { workModeTexts } from './shop_banner_texts';
 import './banners.css';
 
@@ -111,18 +112,6 @@ export function ShopInfoBanner({ banner }: { banner: ShopBanner }) {
       </div>
     </div>
   );
-}
-
-/** A web address that is safe to hand to CSS or an image; null for anything else. */
-export function webImageAddress(address: string): string | null {
-  if (address === '') return null;
-  try {
-    // Parsing also percent-encodes quotes and blanks, so the text cannot end a CSS url() early.
-    const url = new URL(address, globalThis.location?.href);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

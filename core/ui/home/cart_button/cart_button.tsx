@@ -16,12 +16,12 @@ import type { ScreenContext } from '../../../util/registry';
 import { useRead, useSelect } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
 import { sendHomeAnalytics } from './home_analytics';
-import { currentStyle, play, slideSpring, springKeyframes, standardCurve } from './motion';
-import { usePendingSwitch } from './pending_switch';
+import { currentStyle, play, slideSpring, springKeyframes, standardCurve } from '../shared/motion';
+import { usePendingSwitch } from '../shared/pending_switch';
 import './cart_button.css';
 
 export { DeliveryInfoWidget } from './delivery_info_widget';
-export { WidgetFadeTransition } from './widget_fade_transition';
+export { WidgetFadeTransition } from '../shared/widget_fade_transition';
 
 /** What the buttons read of the cart. */
 interface CartLines {

@@ -24,8 +24,8 @@ import {
   type DeliveryMode,
   type ProgressState,
 } from './delivery_info';
-import { usePendingSwitch } from './pending_switch';
-import { SizeFade } from './size_fade';
+import { usePendingSwitch } from '../shared/pending_switch';
+import { SizeFade } from '../shared/size_fade';
 import './cart_button.css';
 
 // The sheets' code stays out of the first screen's chunk.

@@ -16,7 +16,7 @@ import { useRead, useSelect } from '../../../util/registry_react';
 import { BottomSafeArea, ModalBottomContainer, Skeleton } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
 import { sendHomeAnalytics } from '../cart_button/home_analytics';
-import { WidgetFadeTransition } from '../cart_button/widget_fade_transition';
+import { WidgetFadeTransition } from '../shared/widget_fade_transition';
 import { AddressItemsColumn } from './address_items_stand_in';
 import { initMap, shopSelectorTap, typeSelectHandler } from './delivery_type_handler';
 import { shopSelectorTexts, shortenAddress } from './header_text';

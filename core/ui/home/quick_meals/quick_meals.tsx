@@ -14,10 +14,10 @@ import { useScreenContext } from '../../../util/navigator_view';
 import type { ScreenContext } from '../../../util/registry';
 import { useRead, useSelect, useWatch } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
-import { play, springKeyframes, standardCurve, type Spring } from '../cart_button/motion';
-import { usePendingSwitch } from '../cart_button/pending_switch';
-import { SizeFade } from '../cart_button/size_fade';
-import { webImageAddress } from '../banners/shop_banners';
+import { play, springKeyframes, standardCurve, type Spring } from '../shared/motion';
+import { usePendingSwitch } from '../shared/pending_switch';
+import { SizeFade } from '../shared/size_fade';
+import { webImageAddress } from '../shared/image_address';
 import './quick_meals.css';
 
 /** The section folds away this long after the last change that left it nothing to offer. */

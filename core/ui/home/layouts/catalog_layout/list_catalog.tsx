@@ -4,7 +4,7 @@ import { MealProvider } from '../../../../providers/meal_provider';
 import { StylizedDivider } from '../../../../util/dividers';
 import { useScreenContext } from '../../../../util/navigator_view';
 import { useSelect } from '../../../../util/registry_react';
-import { WidgetFadeTransition } from '../../cart_button/widget_fade_transition';
+import { WidgetFadeTransition } from '../../shared/widget_fade_transition';
 import { CatalogPriceTag } from '../../price_tag/catalog_price_tag';
 import {
   CatalogListItemCaption,

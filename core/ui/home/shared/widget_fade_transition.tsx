@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './cart_button.css';
+import './widget_fade_transition.css';
 
 /** Fades its child in once, when it first appears; it never fades out. */
 export function WidgetFadeTransition({ children }: { children?: ReactNode }) {
