@@ -219,13 +219,13 @@ test.describe('home header and cart row', () => {
       () => (window as unknown as { cardLefts: Record<string, number[]> }).cardLefts,
     );
     const followers = Object.entries(lefts).filter(
-      ([id, at]) => id !== 'quick-meal-mors' && at.at(-1)! < at[0]!,
+      ([id, at]) => id !== 'quick-meal-mors' && at.at(-1)! < at[0],
     );
     expect(followers.length).toBeGreaterThan(0);
     for (const [, at] of followers) {
       // The gap closed entirely, through places in between rather than in one step.
-      expect(Math.abs(at[0]! - at.at(-1)! - width)).toBeLessThanOrEqual(1);
-      const between = at.filter((left) => left < at[0]! && left > at.at(-1)!);
+      expect(Math.abs(at[0] - at.at(-1)! - width)).toBeLessThanOrEqual(1);
+      const between = at.filter((left) => left < at[0] && left > at.at(-1)!);
       expect(new Set(between).size).toBeGreaterThan(1);
     }
   });
