@@ -10,6 +10,7 @@ import { useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { SVGIcon } from '../../util/svg_icon';
 import { HomeHeader } from './header/home_header';
+import './catalog_app_bar.css';
 
 /** Opens the home screen's side drawer; outside the home screen it does nothing. */
 export const HomeDrawerContext = createContext<() => void>(() => {});

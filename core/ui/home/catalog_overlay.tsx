@@ -5,6 +5,7 @@ import { BottomSafeArea } from '../../util/sheets';
 import { CartButtonAnimated, DeliveryInfoWidget } from './cart_button/cart_button';
 import { MenuFilterButton } from './menu_filter';
 import { useSafeInsets } from './safe_insets';
+import './catalog_overlay.css';
 
 /** The floating row at the bottom of a catalog: the cart button, the delivery-cost indicator, the filter. */
 export function CatalogOverlay({ categories = null }: { categories?: readonly MealCategory[] | null }) {

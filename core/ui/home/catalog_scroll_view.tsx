@@ -19,6 +19,7 @@ import { QuickMeals } from './quick_meals/quick_meals';
 import { GridCatalog } from './layouts/catalog_layout/grid_catalog';
 import { ListCatalog } from './layouts/catalog_layout/list_catalog';
 import { HorizontalDragTracker, swipeAction } from './swipe';
+import './catalog_scroll_view.css';
 
 /** Whether a touch began in a list of its own that scrolls sideways; such swipes are that list's. */
 export function startsInHorizontalList(target: EventTarget | null, container: Element): boolean {

@@ -8,6 +8,7 @@ import { colors, cssColor } from '../../util/lumora_theme';
 import { useRead, useSelect } from '../../util/registry_react';
 import { CatalogScrollController } from './catalog_scroll_controller';
 import { CATEGORY_BAR_HEIGHT } from './in_view';
+import './categories_bar.css';
 
 /** The nearest ancestor that scrolls vertically: the pinned bar's viewport. */
 function scrollingAncestor(element: Element): HTMLElement | null {

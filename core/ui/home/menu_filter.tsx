@@ -10,6 +10,7 @@ import { useRouteContext, useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { ModalBottomContainer } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
+import './menu_filter.css';
 
 /** Below this many categories the catalog needs no filter. */
 export const FILTER_MIN_CATEGORIES = 6;

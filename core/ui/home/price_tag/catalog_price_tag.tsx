@@ -26,6 +26,7 @@ import { DisabledWidget } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
 import { openMeal } from '../layouts/catalog_layout/catalog_parts';
 import { priceTagView } from './price_tag_view';
+import './catalog_price_tag.css';
 
 /**
  * Units on the meal's cart line: the line of the toppings now chosen for the meal, else its plain

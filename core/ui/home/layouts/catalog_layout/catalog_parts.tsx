@@ -16,6 +16,7 @@ import { colors, cssColor, fonts, textStyleCss, withOpacity } from '../../../../
 import type { ScreenContext } from '../../../../util/registry';
 import { CatalogViewportContext } from '../../catalog_viewport';
 import { captionParts } from './category_meals';
+import './catalog_parts.css';
 
 export interface MealCategoryNotifierProps {
   index: number;

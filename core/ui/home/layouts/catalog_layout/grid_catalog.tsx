@@ -18,6 +18,7 @@ import {
 } from './catalog_parts';
 import { categoryMealCodes } from './category_meals';
 import { useDrawnSections } from './drawn_sections';
+import './grid_catalog.css';
 
 export interface CatalogProps {
   categories: readonly MealCategory[];

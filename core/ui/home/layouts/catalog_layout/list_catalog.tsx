@@ -14,6 +14,7 @@ import {
   openMeal,
 } from './catalog_parts';
 import { useCategoryMealCodes, type CatalogProps } from './grid_catalog';
+import './list_catalog.css';
 
 /** The catalog as wide rows, one section per category. */
 export function ListCatalog({ categories, parentCategory = null }: CatalogProps) {
