@@ -284,7 +284,7 @@ export function ReturnButton() {
   const navigator = useNavigator();
   const back = () => void navigator.maybePop();
   return (
-    <AnimatedButton onPressed={back} className="lumora-return-button">
+    <AnimatedButton onPressed={back} className="lumora-return-button" label="Назад">
       <SVGIcon path={icons.backButton} color={theme().colors.textColor} fit="scaleDown" alignment="center" />
     </AnimatedButton>
   );
