@@ -70,3 +70,36 @@ test.describe('accessibility audit', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
+
+test.describe('keyboard and tap areas', () => {
+  test('the keyboard alone puts a meal in the cart and takes it out again', async ({ page, baseURL }) => {
+    await pickupAtMainShop(baseURL!);
+    await page.goto('/');
+    const greek = page.getByTestId('price-tag-greek');
+    await greek.getByRole('button').focus();
+    await page.keyboard.press('Enter');
+    await expect(greek).toHaveAttribute('data-state', 'inCart');
+    await greek.getByTestId('price-tag-plus').focus();
+    await page.keyboard.press('Space');
+    await expect(greek.getByTestId('price-tag-quantity')).toHaveText('2');
+    // Minus comes right before the quantity in the tab order.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(greek.getByTestId('price-tag-minus')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(greek).toHaveAttribute('data-state', 'price');
+  });
+
+  test('the address selector takes taps over the whole height of the bar', async ({ page }) => {
+    await page.goto('/');
+    const selector = page.getByTestId('address-selector');
+    await expect(selector).toHaveText('Укажите адрес');
+    const bar = (await page.locator('.lumora-header-bar').boundingBox())!;
+    const box = (await selector.boundingBox())!;
+    expect([box.y, box.height]).toEqual([bar.y, 40]);
+    // A tap just under the bar's top edge, well away from the text, still chooses the address.
+    await page.mouse.click(box.x + 4, box.y + 2);
+    await expect(page.getByTestId('map-stand-in')).toBeVisible();
+  });
+});
