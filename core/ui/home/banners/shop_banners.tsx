@@ -14,7 +14,7 @@ import { SVGIcon } from '../../../util/svg_icon';
 import { webImageAddress } from '../shared/image_address';
 import { currentStyle, play, slideSpring, springKeyframes, standardCurve } from '../shared/motion';
 import { workModeTexts } from './shop_banner_texts';
-import './banners.css';
+import './shop_banners.css';
 
 const defaultInfoColor = 0xfffaf3e6;
 

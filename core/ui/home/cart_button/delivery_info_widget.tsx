@@ -26,7 +26,7 @@ import {
 } from './delivery_info';
 import { usePendingSwitch } from '../shared/pending_switch';
 import { SizeFade } from '../shared/size_fade';
-import './cart_button.css';
+import './delivery_info_widget.css';
 
 // The sheets' code stays out of the first screen's chunk.
 const deliverySheets = () => import('./delivery_sheets_stand_in');
