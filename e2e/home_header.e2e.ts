@@ -215,6 +215,10 @@ test.describe('home header and cart row', () => {
     await page.getByTestId('quick-meals').getByRole('button', { name: 'Морс клюквенный' }).click();
     await expect(mors).toHaveAttribute('data-visible', 'false');
     await expect(mors).toBeHidden();
+    // Its button went with it: nothing left to reach by the keyboard.
+    await expect(
+      page.getByTestId('quick-meals').getByRole('button', { name: 'Морс клюквенный', exact: true }),
+    ).toHaveCount(0);
     const lefts = await page.evaluate(
       () => (window as unknown as { cardLefts: Record<string, number[]> }).cardLefts,
     );

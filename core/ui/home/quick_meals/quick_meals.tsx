@@ -107,23 +107,31 @@ export function QuickMealsList({ meals }: { meals: readonly Meal[] }) {
     <div className="lumora-quick-list" data-testid="quick-meals-list">
       {meals.map((meal, index) => (
         <div key={meal.code} className="lumora-quick-item">
-          <AnimatedButton
+          <QuickMealTransitionCard
+            meal={meal}
+            index={index}
             onPressed={() =>
               void quickMealTap(context, meal).catch((error: unknown) => logger.info('quick meal', error))
             }
-            label={meal.name}
-            style={{ height: '100%' }}
-          >
-            <QuickMealTransitionCard meal={meal} index={index} />
-          </AnimatedButton>
+          />
         </div>
       ))}
     </div>
   );
 }
 
-/** One card: ticked as soon as its meal is in the cart, folded away shortly after. */
-export function QuickMealTransitionCard({ meal }: { meal: Meal; index: number }) {
+/**
+ * One card: ticked as soon as its meal is in the cart, folded away shortly after. The fold holds
+ * the card's button too, so a folded card leaves the tab order with it.
+ */
+export function QuickMealTransitionCard({
+  meal,
+  onPressed,
+}: {
+  meal: Meal;
+  index: number;
+  onPressed: () => unknown;
+}) {
   const absent = useSelect(CartProvider, (cart) => absentFromCart(cart, meal));
   const [ticked, setTicked] = useState(false);
   const [folded, setFolded] = useState(false);
@@ -158,7 +166,9 @@ export function QuickMealTransitionCard({ meal }: { meal: Meal; index: number })
       style={{ borderRadius: `${specificsConfig.catalogItemsBorderRadius}px` }}
       testId={`quick-meal-${meal.code}`}
     >
-      <QuickMealCard meal={meal} ticked={ticked} />
+      <AnimatedButton onPressed={onPressed} label={meal.name} style={{ height: '100%' }}>
+        <QuickMealCard meal={meal} ticked={ticked} />
+      </AnimatedButton>
     </SizeFade>
   );
 }
