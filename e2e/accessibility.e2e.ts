@@ -102,4 +102,25 @@ test.describe('keyboard and tap areas', () => {
     await page.mouse.click(box.x + 4, box.y + 2);
     await expect(page.getByTestId('map-stand-in')).toBeVisible();
   });
+
+  test('the profile drawer opens from its named button and closes on Escape', async ({ page }) => {
+    await page.goto('/');
+    const drawer = page.getByTestId('home-drawer');
+    // The drawer opens once the guest's data is ready; until then the tap does nothing.
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+      await expect(drawer).toHaveClass(/is-open/, { timeout: 500 });
+    }).toPass();
+    await expect(page.getByRole('dialog', { name: 'Профиль' })).toBeFocused();
+    // What lies behind takes no focus meanwhile.
+    const focusBehind = () =>
+      page.evaluate(() => document.activeElement?.closest('.lumora-home-behind-drawer') != null);
+    for (let tab = 0; tab < 3; tab++) {
+      await page.keyboard.press('Tab');
+      expect(await focusBehind()).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await expect(drawer).not.toHaveClass(/is-open/);
+    await expect(page.getByRole('button', { name: 'Профиль', exact: true })).toBeFocused();
+  });
 });
