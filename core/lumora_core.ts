@@ -42,6 +42,7 @@ import {
 import { LumoraTheme, cssColor, fontFamilyFor, setTheme, themeColor } from './util/lumora_theme';
 import { Navigator } from './util/navigator';
 import { NavigatorView } from './util/navigator_view';
+import { screenLabel } from './ui/route_labels';
 import { Registry } from './util/registry';
 import { RegistryProvider } from './util/registry_react';
 
@@ -107,7 +108,11 @@ function rootStyle(): CSSProperties {
 
 /** The root element: the app's colours and font around the navigator's stack. */
 export function App({ navigator }: { navigator: Navigator }) {
-  return createElement(IonApp, { style: rootStyle() }, createElement(NavigatorView, { navigator }));
+  return createElement(
+    IonApp,
+    { style: rootStyle() },
+    createElement(NavigatorView, { navigator, labels: screenLabel }),
+  );
 }
 
 /** Renders nothing; its effect runs once the tree around it, the first screen included, is on screen. */

@@ -67,6 +67,7 @@ test.describe('accessibility audit', () => {
     await page.goto('/');
     await page.getByTestId('menu-filter-button').click();
     await expect(page.getByTestId('category-filter-item').first()).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Все категории' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -171,6 +171,7 @@ interface OverlayProps {
   /** A newer route lies over this one: it takes neither focus nor taps. */
   covered: boolean;
   focusTrap: boolean;
+  labels?: RouteLabels;
   onGone: (route: Route) => void;
 }
 
@@ -182,13 +183,15 @@ const defaultLabels: Record<Route['kind'], string> = {
   dialog: 'Диалог',
 };
 
-/** What a screen reader calls the route's overlay. */
-export function routeLabel(route: Route): string {
-  return route.options.sheet?.label ?? route.options.label ?? defaultLabels[route.kind];
+export type RouteLabels = (route: Route) => string | undefined;
+
+/** What a screen reader calls the route's overlay: its own label, the app's name for it, or its kind. */
+export function routeLabel(route: Route, labels?: RouteLabels): string {
+  return route.options.sheet?.label ?? route.options.label ?? labels?.(route) ?? defaultLabels[route.kind];
 }
 
 /** A page, sheet or dialog route drawn as an Ionic overlay, which stacks above what came before. */
-function RouteOverlay({ route, navigator, open, covered, focusTrap, onGone }: OverlayProps) {
+function RouteOverlay({ route, navigator, open, covered, focusTrap, labels, onGone }: OverlayProps) {
   const [animation, setAnimation] = useState(0);
   const overlay = useRef<HTMLIonModalElement & HTMLIonAlertElement>(null);
   const canDismiss = useCallback(
@@ -272,7 +275,7 @@ function RouteOverlay({ route, navigator, open, covered, focusTrap, onGone }: Ov
         ref={overlay}
         isOpen
         className={`${routeOverlayClass} lumora-sheet-route${fitsContent ? ' lumora-sheet-fit' : ''}`}
-        aria-label={routeLabel(route)}
+        aria-label={routeLabel(route, labels)}
         style={style}
         breakpoints={fitsContent ? [0, 1] : [...sheet.breakpoints]}
         initialBreakpoint={sheet.initialBreakpoint ?? 1}
@@ -295,7 +298,7 @@ function RouteOverlay({ route, navigator, open, covered, focusTrap, onGone }: Ov
       ref={overlay}
       isOpen
       className={`${routeOverlayClass} lumora-page-route${seeThrough ? ' lumora-page-see-through' : ''}`}
-      aria-label={routeLabel(route)}
+      aria-label={routeLabel(route, labels)}
       showBackdrop={!seeThrough}
       backdropDismiss={false}
       enterAnimation={transition ? slide(transition, false) : undefined}
@@ -316,6 +319,8 @@ export interface NavigatorViewProps {
   backButton?: BackButton;
   /** Ionic's focus trap in route overlays (component tests under happy-dom switch it off). */
   focusTrap?: boolean;
+  /** Names of routes that carry no label of their own. */
+  labels?: RouteLabels;
 }
 
 interface Drawn {
@@ -328,7 +333,7 @@ interface Drawn {
  * Draws the navigator's stack: the first route as the page underneath, every later route as an
  * overlay (full-screen pages, bottom sheets, alerts) so that each covers what was pushed before it.
  */
-export function NavigatorView({ navigator, backButton, focusTrap = true }: NavigatorViewProps) {
+export function NavigatorView({ navigator, backButton, focusTrap = true, labels }: NavigatorViewProps) {
   const subscribe = useCallback(
     (onChange: () => void) => {
       navigator.addListener(onChange);
@@ -385,6 +390,7 @@ export function NavigatorView({ navigator, backButton, focusTrap = true }: Navig
           open={current.routes.includes(route)}
           covered={current.routes.includes(route) && route !== top}
           focusTrap={focusTrap}
+          labels={labels}
           onGone={onGone}
         />
       ))}
