@@ -192,8 +192,7 @@ test.describe('home header and cart row', () => {
   test('the quick-meal cards after a folding one close the gap along with it', async ({ page, baseURL }) => {
     await mainShopOnly(baseURL!);
     await pickupFirst(baseURL!);
-    await signedIn(page);
-    await page.goto('/');
+    await signInThroughSheet(page, baseURL!, '79990000001');
     await expect(page.getByTestId('quick-meals')).toHaveAttribute('data-visible', 'true');
     const mors = page.getByTestId('quick-meal-mors');
     const width = (await mors.boundingBox())!.width;

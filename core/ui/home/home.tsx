@@ -94,7 +94,8 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      // A sheet opened over the drawer takes its own Escape; the screen under it is inert then.
+      if (event.key === 'Escape' && panel.current?.closest('[inert]') == null) onClose();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
