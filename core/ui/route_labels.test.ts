@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MealCategory } from '../models/category_model';
 import { readMeal } from '../providers/cart_test_support';
-import { RouteHandler } from '../services/route_handler';
+import { routeKinds } from '../services/route_rules';
 import { pageRoute, sheetRoute } from '../util/navigator';
 import { screenLabel } from './route_labels';
 
@@ -9,9 +9,9 @@ const builder = () => null;
 
 describe('screenLabel', () => {
   it('names every route of the route table', () => {
-    const unnamed = new RouteHandler().names.filter(
-      (name) => screenLabel(pageRoute(builder, { name })) === undefined,
-    );
+    const unnamed = routeKinds
+      .map(([name]) => name)
+      .filter((name) => screenLabel(pageRoute(builder, { name })) === undefined);
     expect(unnamed).toEqual([]);
   });
 

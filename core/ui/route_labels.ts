@@ -1,9 +1,10 @@
 import { MealCategory } from '../models/category_model';
 import { Meal } from '../models/meal';
+import type { RouteName } from '../services/route_rules';
 import type { Route } from '../util/navigator';
 
-// What a screen reader calls each named screen and sheet.
-const labels: Readonly<Record<string, string>> = {
+// What a screen reader calls each named screen and sheet; a new route name must be added here.
+const labels: Readonly<Record<RouteName, string>> = {
   '/home': 'Меню',
   '/splash/home': 'Меню',
   '/cart': 'Корзина',
@@ -44,5 +45,7 @@ export function screenLabel(route: Route): string | undefined {
   if (route.name === '/category' && category instanceof MealCategory && category.name !== '') {
     return category.name;
   }
-  return route.name === null ? undefined : labels[route.name];
+  return route.name !== null && Object.hasOwn(labels, route.name)
+    ? labels[route.name as RouteName]
+    : undefined;
 }
