@@ -75,7 +75,7 @@ export function HomeLayout() {
 function UserProfile() {
   return (
     <div data-testid="placeholder-UserProfile" style={{ padding: 24 }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>UserProfile</h2>
+      <h2 style={{ margin: 0, fontSize: 20 }}>Скоро здесь будет ваш профиль и его меню</h2>
       <div style={{ marginTop: 24 }}>
         <LoginButton />
       </div>
