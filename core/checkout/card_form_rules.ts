@@ -1,3 +1,5 @@
+import { passesLuhn } from '../util/luhn';
+
 /** What the guest typed into the card form, masks applied. */
 export interface CardFormValues {
   readonly cardHolder: string;
@@ -21,17 +23,7 @@ export function cardDigits(text: string): string {
 
 /** A card number: 13 to 19 digits passing the Luhn check. */
 export function isValidCardNumber(digits: string): boolean {
-  if (!/^\d{13,19}$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
+  return /^\d{13,19}$/.test(digits) && passesLuhn(digits);
 }
 
 /** "MM/YY" naming a month that has not ended yet at `now` (device-local). */

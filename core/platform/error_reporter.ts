@@ -3,6 +3,7 @@ import type { Breadcrumb, Event as ReportEvent } from '@sentry/capacitor';
 import { init as initReact } from '@sentry/react';
 import { logger } from './logger';
 import { delay } from './timers';
+import { passesLuhn } from '../util/luhn';
 
 export interface ErrorReporterSettings {
   /** Empty leaves reporting off. A secret of the build: never log it. */
@@ -32,20 +33,6 @@ const smsCodeValue = /^\s*\d{4,6}\s*$/;
 // Fields that hold request or response bodies.
 const bodyKey = /^(body|data|request_body|response_body|response|responsebody)$/i;
 
-/** True when the digits pass the Luhn check that every card number passes. */
-function luhnValid(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
-}
-
 const email = /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu;
 // 13 to 19 digits, in groups split by blanks or dashes.
 const cardDigits = /(?<![\d*•xX])\d(?:[ -]?\d){12,18}(?![\d*•xX])/g;
@@ -69,7 +56,7 @@ const smsCodeText = labelled('sms_?code|code|otp|sms|смс|код|pin', '4,6');
 export function scrubPersonalData(text: string): string {
   return text
     .replace(email, '[email]')
-    .replace(cardDigits, (run) => (luhnValid(run.replace(/\D/g, '')) ? '[card]' : run))
+    .replace(cardDigits, (run) => (passesLuhn(run.replace(/\D/g, '')) ? '[card]' : run))
     .replace(maskedCard, (run) => {
       const digits = run.replace(/\D/g, '').length;
       return digits >= 4 && run.replace(/[\d -]/g, '').length >= 4 ? '[card]' : run;
