@@ -74,9 +74,7 @@ test.describe('home header and cart row', () => {
     await expect(page.getByTestId('cart-counter')).toHaveText('1');
 
     await page.getByTestId('cart-button').click();
-    await expect(page.getByTestId('placeholder-CartScaffold')).toContainText(
-      'Скоро здесь будет корзина и оформление заказа',
-    );
+    await expect(page.getByTestId('cart-lines')).toContainText('450');
   });
 
   test('the cart button slides away once minus has emptied the cart', async ({ page, baseURL }) => {

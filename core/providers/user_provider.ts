@@ -529,10 +529,11 @@ export class UserProvider extends ChangeNotifier {
     return null;
   }
 
+  /** True once the server confirmed the deletion (status 200); the account is read again either way. */
   async deleteCard(cardId: string): Promise<boolean> {
-    await this.api.deleteUserCard(this, cardId);
+    const status = await this.api.deleteUserCard(this, cardId);
     await this.prepareServerData();
-    return true;
+    return status === 200;
   }
 
   // ---------------------------------------------------------------------------------------------

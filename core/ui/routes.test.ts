@@ -11,6 +11,7 @@ import { routeKinds } from '../services/route_rules';
 import { Navigator, type Route, type RouteContext } from '../util/navigator';
 import { AuthSheet } from './auth/auth_sheet';
 import { RequiredUserFieldsView } from './auth/required_user_fields_view';
+import { CartScaffold } from './cart/cart_scaffold';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
 import { MapPickerStandIn } from './map/map_picker_stand_in';
@@ -64,7 +65,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/name', 'sheet', screens.NameInputView],
     ['/profile/addresses', 'sheet', screens.AddressesView],
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
-    ['/cart', 'sheet', screens.CartScaffold],
+    ['/cart', 'sheet', CartScaffold],
     ['/map-new', 'custom', MapPickerStandIn],
     ['/meal', 'custom', null],
     ['/category', 'page', null],

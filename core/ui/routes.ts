@@ -41,7 +41,7 @@ export const screens = {
   nameInput: screenLoader(() => placeholders().then((m) => m.NameInputView)),
   addresses: screenLoader(() => placeholders().then((m) => m.AddressesView)),
   bonuses: screenLoader(() => placeholders().then((m) => m.BonusesSheet)),
-  cart: screenLoader(() => placeholders().then((m) => m.CartScaffold)),
+  cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
   map: screenLoader(() => import('./map/map_picker_stand_in').then((m) => m.MapPickerStandIn)),
   mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
   mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),

@@ -50,7 +50,6 @@ describe('placeholder screens', () => {
   );
 
   it.each([
-    ['CartScaffold', 'Скоро здесь будет корзина и оформление заказа', null],
     ['CategoryCatalog', 'Скоро здесь будет список блюд категории', 'Пицца'],
     ['OrderDetailsRemote', 'Скоро здесь будет карточка заказа с его статусом', 'Заказ № 1042 · Готовится'],
   ] as const)('%s: "%s" and, where there is one, the name the guest knows', async (name, heading, detail) => {

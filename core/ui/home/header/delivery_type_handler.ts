@@ -39,6 +39,10 @@ export async function initMap(context: ScreenContext, addressMode: boolean, wait
   if (wait) await started;
 }
 
+export interface TableFollowUp {
+  changeUnlessConfirmed?: boolean;
+}
+
 /**
  * After the map: a table that changed while it was open is shown for confirmation. "Change" starts
  * the table flow again. False when the guest closed the confirmation without answering.
@@ -46,6 +50,7 @@ export async function initMap(context: ScreenContext, addressMode: boolean, wait
 export async function confirmChangedTable(
   context: ScreenContext,
   previousTable: number | null,
+  { changeUnlessConfirmed = false }: TableFollowUp = {},
 ): Promise<boolean> {
   const cart = context.read(CartProvider);
   const form = cart.checkoutForm;
@@ -54,7 +59,8 @@ export async function confirmChangedTable(
   const answer = await context.navigator.showModalBottomSheet<boolean>(
     animations.indoorSheets.tableConfirmation(),
   );
-  if (answer === false) {
+  // The cart counts a dismissed confirmation as a wish to change the table; the home header does not.
+  if (answer === false || (changeUnlessConfirmed && answer !== true)) {
     animations
       .indoorTypeHandler(context, cart.checkoutForm.table)
       .catch((error: unknown) => logger.info('indoorTypeHandler', error));
@@ -63,7 +69,7 @@ export async function confirmChangedTable(
 }
 
 /** The shop selector's tap: the table flow for in-restaurant orders, else the map in shop mode. */
-export async function shopSelectorTap(context: ScreenContext): Promise<void> {
+export async function shopSelectorTap(context: ScreenContext, followUp: TableFollowUp = {}): Promise<void> {
   const cart = context.read(CartProvider);
   const previousTable = cart.checkoutForm.table;
   if (cart.deliveryType?.code === 'indoor' && specificsConfig.selectTableManual) {
@@ -72,7 +78,7 @@ export async function shopSelectorTap(context: ScreenContext): Promise<void> {
   }
   void initMap(context, false, false);
   await context.navigator.pushNamed('/map-new');
-  await confirmChangedTable(context, previousTable);
+  await confirmChangedTable(context, previousTable, followUp);
 }
 
 interface CatalogPlace {

@@ -1,0 +1,335 @@
+import { useRef } from 'react';
+import type { CartItemModel } from '../../models/cart_meal';
+import type { Meal } from '../../models/meal';
+import { haptics } from '../../platform/haptics';
+import { logger } from '../../platform/logger';
+import { CartProvider } from '../../providers/cart_provider';
+import { MealProvider } from '../../providers/meal_provider';
+import { AnimatedButton } from '../../util/buttons';
+import { toMoneyString } from '../../util/extensions';
+import { icons } from '../../util/lumora_icons';
+import { colors, cssColor, withOpacity, type Color } from '../../util/lumora_theme';
+import { useRouteContext } from '../../util/navigator_view';
+import { useRead, useSelect } from '../../util/registry_react';
+import { SVGIcon } from '../../util/svg_icon';
+import { useRemoveMotion } from './cart_motion';
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((value, index) => value === b[index]);
+
+/** Keys of every line, removed ones included, in the cart's order. */
+const lineKeys = (cart: CartProvider): string[] => [...cart.cart.items.keys()];
+
+/** The cart's lines; each card watches only its own line. */
+export function CartMealsColumnAnimated() {
+  const keys = useSelect(CartProvider, lineKeys, sameList);
+  return (
+    <div className="lumora-cart-lines" data-testid="cart-lines">
+      {keys.map((key) => (
+        <CartMealTransitionCard key={key} lineKey={key} />
+      ))}
+    </div>
+  );
+}
+
+/** The line's own state, as one comparable text, so a neighbour's change does not reach it. */
+const lineState = (cart: CartProvider, key: string): string => {
+  const line = cart.cart.items.get(key);
+  if (line === undefined) return 'gone';
+  const shown = [...cart.cart.items.values()].filter((item) => !item.status.removed);
+  const last = shown.length > 0 && shown[shown.length - 1] === line;
+  return `${line.status.quantity}|${line.status.removed}|${last}`;
+};
+
+function CartMealTransitionCard({ lineKey }: { lineKey: string }) {
+  const cart = useRead(CartProvider);
+  const state = useSelect(CartProvider, (provider) => lineState(provider, lineKey));
+  const line = cart.cart.items.get(lineKey);
+  const gone = state === 'gone' || state.split('|')[1] === 'true';
+  const motion = useRemoveMotion(gone);
+  const route = useRouteContext();
+  // One removal per card: a second tap while the row fades would take a second unit.
+  const removing = useRef(false);
+
+  const removeMeal = async (item: CartItemModel) => {
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      const current = cart.cart.items.get(item.hashCode);
+      if (current !== undefined && current.status.quantity === 1) await motion.play();
+      await cart.decreaseFromCart(item.meal, { cartItem: item });
+      if (cart.cartMealsLength === 0) {
+        cart.clearCartProvider(false);
+        // Closes the cart sheet only, and only while it is still open.
+        route.close();
+      }
+    } catch (error) {
+      logger.info('cart line: remove', error);
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  if (line === undefined) return null;
+  const last = state.endsWith('|true');
+  return (
+    <div style={motion.style} data-testid="cart-line" data-removed={gone || undefined}>
+      <div style={motion.innerStyle}>
+        <CartMeal cartItem={line} onRemove={(item) => void removeMeal(item)} />
+        {!last && <div className="lumora-cart-divider" />}
+      </div>
+    </div>
+  );
+}
+
+export interface CartMealProps {
+  cartItem: CartItemModel;
+  onRemove: (item: CartItemModel) => void;
+}
+
+/** One cart line: picture, name, captions, price and its counter. */
+export function CartMeal({ cartItem, onRemove }: CartMealProps) {
+  const cart = useRead(CartProvider);
+  const code = useSelect(CartProvider, (provider) => provider.deliveryType?.code ?? null);
+  const catalogMeal = useSelect(MealProvider, (meals) => meals.meals.get(cartItem.meal.code) ?? null);
+  const quantity = cartItem.status.quantity;
+  const meal = cartItem.meal;
+  const available = catalogMeal !== null && catalogMeal.checkAvailability(code);
+  const restricted = code !== null && meal.deliveryRestrictions.includes(code);
+  const price = meal.price;
+  const unitPrice = price + (cartItem.toppings?.totalToppingsPrice ?? 0);
+  const scheme = colors();
+
+  return (
+    <div className="lumora-cart-line">
+      {meal.rawImage !== '' && <MealPicture meal={meal} washed={!available} />}
+      <div className="lumora-cart-line-body">
+        <span className="lumora-cart-line-name" style={{ opacity: available ? 1 : 0.5 }}>
+          {meal.name}
+        </span>
+        {meal.modsValues.length > 0 && <CartMealModificationLabels meal={meal} />}
+        {cartItem.toppings !== null && <CartMealToppingLabels cartItem={cartItem} />}
+        {available ? (
+          <>
+            {price === 0 && <GiftBadge />}
+            <span className="lumora-cart-line-price">
+              {unitPrice > 0 && <span>{toMoneyString(unitPrice)}</span>}
+              <CartMealVolumeWeight meal={meal} />
+            </span>
+          </>
+        ) : (
+          <span style={{ fontSize: '13px', color: cssColor(scheme.errorColor) }}>
+            {restricted && code === 'courier' ? 'Недоступно для доставки' : 'Нет в наличии'}
+          </span>
+        )}
+      </div>
+      {available && price > 0 ? (
+        <CartCounterControls
+          count={quantity}
+          onAdd={() => cart.handleCartItemIncrease(cartItem)}
+          onRemove={() => onRemove(cartItem)}
+          label={meal.name}
+        />
+      ) : (
+        <RemoveButton onPressed={() => onRemove(cartItem)} label={meal.name} />
+      )}
+    </div>
+  );
+}
+
+function MealPicture({ meal, washed }: { meal: Meal; washed: boolean }) {
+  // The box has its size before the picture arrives, so nothing moves when it does.
+  return (
+    <div className="lumora-cart-picture">
+      <img src={meal.images[0] ?? ''} alt="" loading="lazy" decoding="async" />
+      {washed && <div className="lumora-cart-picture-wash" />}
+    </div>
+  );
+}
+
+function GiftBadge() {
+  return (
+    <span className="lumora-cart-gift-badge" style={{ backgroundColor: cssColor(colors().bonusColor) }}>
+      Подарок
+    </span>
+  );
+}
+
+function RemoveButton({ onPressed, label }: { onPressed: () => void; label: string }) {
+  return (
+    <AnimatedButton onPressed={onPressed} className="lumora-cart-remove" label={`Убрать: ${label}`}>
+      <span>Убрать</span>
+    </AnimatedButton>
+  );
+}
+
+export interface CartCounterControlsProps {
+  onAdd: () => void;
+  onRemove: () => void;
+  alignment?: 'start' | 'center' | 'end';
+  background?: Color;
+  count: number;
+  /** What is counted, for the buttons' names. */
+  label?: string;
+}
+
+/** Minus, count, plus; no upper limit. */
+export function CartCounterControls({
+  onAdd,
+  onRemove,
+  alignment = 'start',
+  background,
+  count,
+  label,
+}: CartCounterControlsProps) {
+  const scheme = colors();
+  const fill = cssColor(background ?? scheme.interactiveExtraLight);
+  const suffix = label ? `: ${label}` : '';
+  return (
+    <div className="lumora-cart-counter-column" style={{ justifyContent: alignment }}>
+      <div className="lumora-cart-counter-row">
+        <AnimatedButton onPressed={onRemove} className="lumora-cart-round" label={`Убавить${suffix}`}>
+          <span
+            className="lumora-cart-round-face"
+            style={{ backgroundColor: fill, opacity: count < 1 ? 0.4 : 1 }}
+          >
+            <SVGIcon path={icons.minusSmall} color={scheme.textColor} width={16} height={16} />
+          </span>
+        </AnimatedButton>
+        <span className="lumora-cart-count" data-testid="cart-line-count">
+          {count}
+        </span>
+        <AnimatedButton onPressed={onAdd} className="lumora-cart-round" label={`Добавить${suffix}`}>
+          <span className="lumora-cart-round-face" style={{ backgroundColor: fill }}>
+            <SVGIcon path={icons.plusSmall} color={scheme.textColor} width={16} height={16} />
+          </span>
+        </AnimatedButton>
+      </div>
+    </div>
+  );
+}
+
+/** One caption per chosen topping: name, count above 1, unit price above 0. */
+export function toppingCaptions(cartItem: CartItemModel): string[] {
+  const captions: string[] = [];
+  for (const entries of cartItem.toppings?.links.values() ?? []) {
+    for (const entry of entries) {
+      let text = entry.topping.name;
+      if (entry.quantity > 1) text += `: ${entry.quantity}`;
+      if (entry.topping.price > 0) text += ` + ${toMoneyString(entry.topping.price)}`;
+      captions.push(text);
+    }
+  }
+  return captions;
+}
+
+export function CartMealToppingLabels({ cartItem }: { cartItem: CartItemModel }) {
+  const color = withOpacity(colors().textBaseSecondary, 153 / 255);
+  return (
+    <div className="lumora-cart-toppings" style={{ color: cssColor(color) }}>
+      {toppingCaptions(cartItem).map((text, index) => (
+        <span key={index}>{text}</span>
+      ))}
+    </div>
+  );
+}
+
+export function CartMealModificationLabels({ meal }: { meal: Meal }) {
+  const color = withOpacity(colors().textBaseSecondary, 0.6);
+  return (
+    <div className="lumora-cart-mods" style={{ color: cssColor(color) }}>
+      {meal.modsValues.map((mod, index) => (
+        <span key={index}>{`${String(mod.type ?? '')}: ${String(mod.name ?? '')}`}</span>
+      ))}
+    </div>
+  );
+}
+
+/** Volume wins over weight: a meal with both shows its volume. */
+export function volumeWeightText(meal: Meal): string | null {
+  if (meal.volume >= 1) return `${Math.trunc(meal.volume)} мл`;
+  if (meal.weight >= 1) return `${meal.weight} г`;
+  return null;
+}
+
+export function CartMealVolumeWeight({ meal }: { meal: Meal }) {
+  const text = volumeWeightText(meal);
+  if (text === null) return null;
+  return (
+    <span style={{ fontSize: '13px', lineHeight: 1.38, color: cssColor(colors().textBaseSecondary) }}>
+      {text}
+    </span>
+  );
+}
+
+/** Gifts the server added: the fixed ones first, the promocode's (removable) after. */
+export function orderedGifts(cart: CartProvider): Meal[] {
+  const all = [...cart.gifts.values()];
+  const fixed = all.filter((gift) => !cart.checkIfGiftRemovable(gift.code));
+  const removable = all.filter((gift) => cart.checkIfGiftRemovable(gift.code));
+  return [...fixed, ...removable];
+}
+
+const giftCodes = (cart: CartProvider): string[] => orderedGifts(cart).map((gift) => gift.code);
+
+export function CartGiftsColumnAnimated() {
+  const codes = useSelect(CartProvider, giftCodes, sameList);
+  return (
+    <div data-testid="cart-gifts">
+      {codes.map((code) => (
+        <CartGiftTransitionCard key={code} code={code} />
+      ))}
+    </div>
+  );
+}
+
+function CartGiftTransitionCard({ code }: { code: string }) {
+  const cart = useRead(CartProvider);
+  const gift = useSelect(CartProvider, (provider) => provider.gifts.get(code) ?? null);
+  const removable = useSelect(CartProvider, (provider) => provider.checkIfGiftRemovable(code));
+  const motion = useRemoveMotion(gift === null);
+  const removing = useRef(false);
+
+  const removeGift = async () => {
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      haptics.heavyImpact().catch((error: unknown) => logger.info('cart gift: haptics', error));
+      await motion.play();
+      cart.resetGifts();
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  if (gift === null) return null;
+  return (
+    <div style={motion.style} data-testid="cart-gift">
+      <div style={motion.innerStyle}>
+        <div className="lumora-cart-divider lumora-cart-divider-inset" />
+        <CartGift gift={gift} removable={removable} onRemove={() => void removeGift()} />
+      </div>
+    </div>
+  );
+}
+
+export interface CartGiftProps {
+  gift: Meal;
+  removable: boolean;
+  onRemove: (gift: Meal) => void;
+}
+
+export function CartGift({ gift, removable, onRemove }: CartGiftProps) {
+  return (
+    <div className="lumora-cart-line">
+      {gift.rawImage !== '' && <MealPicture meal={gift} washed={false} />}
+      <div className="lumora-cart-line-body">
+        <span className="lumora-cart-line-name">{gift.name}</span>
+        {gift.modsValues.length > 0 && <CartMealModificationLabels meal={gift} />}
+        <GiftBadge />
+        <CartMealVolumeWeight meal={gift} />
+      </div>
+      {removable && <RemoveButton onPressed={() => onRemove(gift)} label={gift.name} />}
+    </div>
+  );
+}

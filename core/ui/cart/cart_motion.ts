@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { standardCurve } from '../../util/sheets';
+
+/** Each half of the remove animation: the fade, then the collapse. */
+export const REMOVE_STEP_MS = 200;
+
+type Phase = 'shown' | 'fading' | 'collapsed';
+
+export interface RemoveMotion {
+  /** Opacity and height of the row's wrapper for the current phase. */
+  readonly style: CSSProperties;
+  readonly innerStyle: CSSProperties;
+  /** Fades the row out and collapses its space; resolves when both are over. */
+  play(): Promise<void>;
+}
+
+/**
+ * A row that leaves fades out, then gives up its space; a row that comes back fades in and expands
+ * together. Height moves through a one-row grid so the row needs no measured height.
+ */
+export function useRemoveMotion(gone: boolean): RemoveMotion {
+  const [phase, setPhase] = useState<Phase>(gone ? 'collapsed' : 'shown');
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      timers.current.push(setTimeout(resolve, ms));
+    });
+
+  const play = useCallback(async () => {
+    if (!mounted.current) return;
+    setPhase('fading');
+    await wait(REMOVE_STEP_MS);
+    if (!mounted.current) return;
+    setPhase('collapsed');
+    await wait(REMOVE_STEP_MS);
+  }, []);
+
+  useEffect(() => {
+    if (gone) {
+      if (phase === 'shown') void play();
+    } else if (phase !== 'shown') {
+      setPhase('shown');
+    }
+    // Only a change of `gone` starts a motion; `phase` follows it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [gone]);
+
+  const faded = phase !== 'shown';
+  const collapsed = phase === 'collapsed';
+  return {
+    play,
+    style: {
+      display: 'grid',
+      gridTemplateRows: collapsed ? '0fr' : '1fr',
+      opacity: faded ? 0 : 1,
+      transition: `opacity ${REMOVE_STEP_MS}ms ${standardCurve}, grid-template-rows ${REMOVE_STEP_MS}ms ${standardCurve}`,
+    },
+    innerStyle: { overflow: 'hidden', minHeight: 0 },
+  };
+}

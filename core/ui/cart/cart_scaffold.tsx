@@ -1,0 +1,136 @@
+import { useEffect, useRef } from 'react';
+import { AnimationsProvider } from '../../providers/animations_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { LocalizationProvider } from '../../providers/localization_provider';
+import { MealProvider } from '../../providers/meal_provider';
+import { titleCase } from '../../util/extensions';
+import { specificsConfig } from '../../util/lumora_config';
+import { fonts, textStyleCss } from '../../util/lumora_theme';
+import { useScreenContext } from '../../util/navigator_view';
+import { useRead, useSelect } from '../../util/registry_react';
+import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
+import { DeliveryTypeSwitch } from '../home/header/home_header';
+import { useSafeInsets } from '../home/safe_insets';
+import { CartAddressBar, CartTopWidgets } from './cart_header';
+import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
+import { CartControlsSections } from './cart_sections';
+import { CheckoutButton } from './checkout_button';
+import './cart.css';
+
+/** The route "/cart": keeps its context for the cart save's dialogs. */
+export function CartScaffold() {
+  const context = useScreenContext();
+  const cart = useRead(CartProvider);
+  useEffect(() => {
+    cart.dialogContext = context;
+  }, [cart, context]);
+  return (
+    <div className="lumora-cart-scaffold">
+      <CartView />
+    </div>
+  );
+}
+
+/** The end marker straddles the line at 90 % of the list's height. */
+export function markerInView(markerTop: number, markerBottom: number, viewportHeight: number): boolean {
+  return markerTop < 0.9 * viewportHeight && markerBottom > 0.9 * viewportHeight;
+}
+
+const SHADOW_DELAY_MS = 10;
+
+/** Sets the footer's shadow from where the end marker stands, as the list scrolls. */
+function useFooterShadow() {
+  const animations = useRead(AnimationsProvider);
+  const list = useRef<HTMLDivElement>(null);
+  const marker = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = list.current;
+    if (!box) return;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    let frame = 0;
+    const evaluate = () => {
+      frame = 0;
+      const end = marker.current;
+      if (!end) return;
+      const view = box.getBoundingClientRect();
+      const rect = end.getBoundingClientRect();
+      const inView = markerInView(rect.top - view.top, rect.bottom - view.top, view.height);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        animations.updateShadow(!inView);
+      }, SHADOW_DELAY_MS);
+      timers.add(timer);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(evaluate);
+    };
+    evaluate();
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [animations]);
+  return { list, marker };
+}
+
+/** The sheet's body: header, lines, gifts, options and summary over the order button. */
+export function CartView() {
+  const hasShop = useSelect(MealProvider, (meals) => meals.shop !== null);
+  const title = useRead(LocalizationProvider).texts.cart;
+  const insets = useSafeInsets();
+  const { list, marker } = useFooterShadow();
+  const radius = specificsConfig.sheetRadius;
+  return (
+    <div
+      className="lumora-cart-view"
+      style={{
+        marginTop: `${insets.top + 12}px`,
+        borderTopLeftRadius: `${radius}px`,
+        borderTopRightRadius: `${radius}px`,
+      }}
+    >
+      <div className="lumora-cart-list" ref={list}>
+        {hasShop && (
+          <>
+            <div className="lumora-cart-header">
+              <SheetControl />
+              <DeliveryTypeSwitch syncCart />
+              <CartAddressBar />
+              <CartTopWidgets />
+              <h1 className="lumora-cart-title" style={textStyleCss(fonts().title_h1_bold)}>
+                {titleCase(title)}
+              </h1>
+            </div>
+            <CartMealsColumnAnimated />
+            <CartGiftsColumnAnimated />
+            <CartControlsSections />
+          </>
+        )}
+        <div ref={marker} className="lumora-cart-end" data-tag="footer" />
+      </div>
+      {hasShop && <CartFooterButton />}
+    </div>
+  );
+}
+
+/** The bar under the list with the order button; a shadow while the list goes on below it. */
+export function CartFooterButton() {
+  const shadow = useSelect(AnimationsProvider, (animations) => animations.shadow);
+  const insets = useSafeInsets();
+  return (
+    <div
+      className="lumora-cart-footer"
+      data-shadow={shadow || undefined}
+      style={{
+        boxShadow: shadow ? '0 0 7px 3px rgba(0, 0, 0, 0.05)' : 'none',
+        transition: `box-shadow 150ms ${standardCurve}`,
+      }}
+    >
+      <BottomSafeArea bottom={insets.bottom > 0 ? 2 : 24}>
+        <CheckoutButton />
+      </BottomSafeArea>
+    </div>
+  );
+}
