@@ -14,6 +14,7 @@ import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, DisabledWidget, ModalBottomContainer } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { CartCounterControls } from './cart_lines';
+import { showBonusRestriction } from './cart_points';
 
 function RowIcon({ path }: { path: string }) {
   return <SVGIcon path={path} color={colors().textColor} width={24} height={24} />;
@@ -141,7 +142,6 @@ export function PromocodeButton() {
 export async function openPromocodeSheet(context: ScreenContext): Promise<void> {
   const cart = context.read(CartProvider);
   if (cart.useBonuses && cart.payTypeConditions?.canUseWithPromocode !== true) {
-    const { showBonusRestriction } = await import('./cart_points');
     if (!(await showBonusRestriction(context, false))) return;
   }
   await context.navigator.showModalBottomSheet((route) => <PromocodeView route={route} />);

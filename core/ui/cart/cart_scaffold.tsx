@@ -79,14 +79,12 @@ function useFooterShadow() {
 export function CartView() {
   const hasShop = useSelect(MealProvider, (meals) => meals.shop !== null);
   const title = useRead(LocalizationProvider).texts.cart;
-  const insets = useSafeInsets();
   const { list, marker } = useFooterShadow();
   const radius = specificsConfig.sheetRadius;
   return (
     <div
       className="lumora-cart-view"
       style={{
-        marginTop: `${insets.top + 12}px`,
         borderTopLeftRadius: `${radius}px`,
         borderTopRightRadius: `${radius}px`,
       }}
