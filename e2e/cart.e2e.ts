@@ -114,3 +114,88 @@ test.describe('cart sheet', () => {
     await expect(page.getByTestId('cart-counter')).toHaveText('0');
   });
 });
+
+/** Chooses a payment method from the row's sheet by its text. */
+async function choosePayment(page: Page, text: RegExp): Promise<void> {
+  await page.getByTestId('pay-method').getByRole('button').first().click();
+  await page.getByTestId('payment-method').filter({ hasText: text }).getByRole('button').first().click();
+  await expect(page.getByTestId('payment-method')).toHaveCount(0);
+}
+
+test.describe('orders from the cart', () => {
+  test('a cash order is placed once, even when the order button is tapped twice', async ({
+    page,
+    baseURL,
+  }) => {
+    await signedIn(page);
+    await openCartWith(page, ['greek']);
+    await choosePayment(page, /наличн/i);
+    await expect(page.getByTestId('pay-method-label')).toHaveText('Оплатить наличными в ресторане');
+    const button = page.getByTestId('checkout-button');
+    await expect(button).toContainText('Заказать');
+    await button.getByRole('button').dblclick();
+    await page.getByRole('button', { name: /все верно/i }).click();
+
+    await expect(cartSheet(page)).toBeHidden();
+    await expect(page.getByText(/Заказ № \d+ · Создан/)).toBeVisible();
+    expect(await checkoutRequests(baseURL!)).toHaveLength(1);
+  });
+});
+
+test('a new-card order is paid on the bank page', async ({ page, baseURL }) => {
+  await signedIn(page);
+  await openCartWith(page, ['greek']);
+  // The new card is the one method without a masked number.
+  await page.getByTestId('pay-method').getByRole('button').first().click();
+  await page
+    .getByTestId('payment-method')
+    .filter({ hasNotText: '••••' })
+    .filter({ hasText: /карт/i })
+    .getByRole('button')
+    .first()
+    .click();
+  const button = page.getByTestId('checkout-button');
+  await expect(button).toContainText('Оплатить и заказать');
+  await button.getByRole('button').click();
+  await page.getByRole('button', { name: /все верно/i }).click();
+
+  const bank = page.frameLocator('[data-testid="payment-frame"]');
+  await bank.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(page.getByText(/Заказ № \d+/)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const orders = (await (await fetch(`${baseURL}/__control/orders`)).json()) as {
+        payMethod: string;
+        payStatus: { code: string };
+      }[];
+      return orders.filter((order) => order.payMethod === 'card').map((order) => order.payStatus.code);
+    })
+    .toContain('payed');
+  expect(await checkoutRequests(baseURL!)).toHaveLength(1);
+});
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Промокод' });
+
+test('a promocode that fails keeps the sheet open and the row unchanged', async ({ page, control }) => {
+  await signedIn(page);
+  await openCartWith(page, ['greek']);
+  await control('faults', { path: '/order/setPromocode/v2', status: 500, count: 1 });
+  await page.getByTestId('promocode-row').click();
+  await field(page).fill('SALE10');
+  await page.getByTestId('promocode-apply').getByRole('button').click();
+  await page
+    .getByRole('alertdialog', { name: 'Промокод не сработал' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(field(page)).toHaveValue('SALE10');
+  await expect(page.getByTestId('promocode-row')).toHaveText('Добавить промокод');
+
+  // The next try reaches the server and applies the code.
+  await page.getByTestId('promocode-apply').getByRole('button').click();
+  await page
+    .getByRole('alertdialog', { name: 'Промокод применён ✔️' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(field(page)).toBeHidden();
+  await expect(page.getByTestId('promocode-row')).toHaveText('Промокод применён');
+});

@@ -207,7 +207,9 @@ export function PaymentMethodItem({ index, paymentMethod, route, onDeleted }: Pa
   return (
     <div data-testid="payment-method" aria-selected={chosen} aria-busy={busy || undefined}>
       <IonItemSliding ref={sliding}>
-        <IonItem lines="none">{row}</IonItem>
+        <IonItem lines="none" className="lumora-cart-method-item">
+          {row}
+        </IonItem>
         <IonItemOptions side="end">
           <IonItemOption
             color="danger"
