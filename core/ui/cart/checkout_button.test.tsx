@@ -26,7 +26,7 @@ const tableManual = specificsConfig.selectTableManual;
 
 interface Setup {
   type?: DeliveryType;
-  shops?: JsonMap[];
+  shops?: readonly JsonMap[];
   signedIn?: boolean;
   requiredName?: boolean;
   address?: boolean;
@@ -36,7 +36,7 @@ function setUp({ type = pickup, shops, signedIn = true, requiredName = false, ad
   const h = homeHarness(() => <CheckoutButton />, {
     meals: [salad],
     type,
-    shops,
+    shops: shops && [...shops],
     routes: { '/auth/required ': () => null },
   });
   putLine(h.cart, salad, 1);
