@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import type { Meal } from '../../models/meal';
@@ -28,7 +28,6 @@ const row = (name: string) =>
 describe('the cart lines', () => {
   let h: HomeHarness | null = null;
   afterEach(async () => {
-    vi.useRealTimers();
     await h?.dispose();
     h = null;
   });
@@ -82,18 +81,16 @@ describe('the cart lines', () => {
     putLine(h.cart, olivier, 1);
     act(() => void h!.navigator.pushNamed('/lines'));
     await screen.findByText('Оливье');
-    vi.useFakeTimers();
 
     const minus = within(row('Греческий')).getByRole('button', { name: 'Убавить: Греческий' });
     fireEvent.click(minus);
     // A second tap while the row fades takes no second unit.
     fireEvent.click(minus);
     expect(h.cart.cart.quantityOf(h.cart.lineKeyOf(greek))).toBe(1);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(REMOVE_STEP_MS * 2);
+    // The unit goes only once the row has faded and collapsed.
+    await waitFor(() => expect(row('Греческий').dataset.removed).toBe('true'), {
+      timeout: REMOVE_STEP_MS * 2 + 2000,
     });
-    vi.useRealTimers();
-    await waitFor(() => expect(row('Греческий').dataset.removed).toBe('true'));
     expect(h.cart.cart.quantityOf(h.cart.lineKeyOf(greek))).toBe(0);
     expect(h.stack()).toEqual(['/home', '/lines']);
 
