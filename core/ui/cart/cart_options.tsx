@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -13,6 +13,7 @@ import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, DisabledWidget, ModalBottomContainer } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
+import { StylizedTextInput, useTextController } from '../map/stylized_text_input';
 import { CartCounterControls } from './cart_lines';
 import { showBonusRestriction } from './cart_points';
 
@@ -157,13 +158,15 @@ export function PromocodeView({ route }: { route: RouteContext }) {
   const cart = useRead(CartProvider);
   const local = useRead(LocalizationProvider);
   const sending = useSelect(CartProvider, (provider) => provider.promocodeSending);
-  const [text, setText] = useState(() => cart.checkoutForm.promocode);
-  const field = useRef<HTMLInputElement>(null);
+  const controller = useTextController(cart.checkoutForm.promocode);
+  const text = controller.text;
+  const box = useRef<HTMLDivElement>(null);
+  const focusField = () => box.current?.querySelector('input')?.focus();
   const applying = useRef(false);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    if (cart.checkoutForm.promocode === '') field.current?.focus();
+    if (cart.checkoutForm.promocode === '') focusField();
   }, [cart]);
 
   const apply = async (value: string) => {
@@ -184,7 +187,7 @@ export function PromocodeView({ route }: { route: RouteContext }) {
         cart.setPromoCode('').catch((error: unknown) => logger.info('promocode: clear', error));
       }
       if (applied) route.close();
-      else field.current?.focus();
+      else focusField();
     } finally {
       applying.current = false;
       setBusy(false);
@@ -194,13 +197,9 @@ export function PromocodeView({ route }: { route: RouteContext }) {
   const run = (value: string) => {
     apply(value).catch((error: unknown) => logger.info('promocode: apply', error));
   };
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    run(text);
-  };
   const clear = () => {
     if (applying.current) return;
-    setText('');
+    controller.setText('');
     run('');
   };
 
@@ -209,24 +208,15 @@ export function PromocodeView({ route }: { route: RouteContext }) {
     <ModalBottomContainer>
       <h2 className="lumora-cart-sheet-title">{titleCase(local.texts.promocode)}</h2>
       <p className="lumora-cart-sheet-text">{local.texts.promocodeDescription}</p>
-      <form onSubmit={submit} className="lumora-cart-promocode-field">
-        {/* Stand-in for the shared styled input until it lands. */}
-        <label>
-          <span>{local.texts.promocode}</span>
-          <input
-            ref={field}
-            value={text}
-            autoCapitalize="characters"
-            enterKeyHint="done"
-            onChange={(event) => setText(event.target.value)}
-          />
-        </label>
-        {text !== '' && (
-          <AnimatedButton onPressed={clear} className="lumora-cart-clear" label="Очистить">
-            <SVGIcon path={icons.clearInput} width={24} height={24} />
-          </AnimatedButton>
-        )}
-      </form>
+      <div ref={box} className="lumora-cart-promocode-field">
+        <StylizedTextInput
+          label={local.texts.promocode}
+          controller={controller}
+          textCapitalization="characters"
+          onSubmitted={(value) => run(value)}
+          onClear={clear}
+        />
+      </div>
       <BottomSafeArea>
         <DisabledWidget enabled={text !== ''} disabledOpacity={0.3}>
           <div data-testid="promocode-apply" aria-busy={showSpinner || undefined}>

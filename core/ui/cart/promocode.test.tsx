@@ -38,7 +38,8 @@ describe('the promocode sheet', () => {
     type(opened.field, 'SALE10');
     apply();
     apply();
-    fireEvent.submit(opened.field.closest('form')!);
+    fireEvent.keyDown(opened.field, { key: 'Enter' });
+    fireEvent.focus(opened.field);
     fireEvent.click(screen.getByRole('button', { name: 'Очистить' }));
     expect(h.cartApi.setPromocode).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('promocode-apply').getAttribute('aria-busy')).toBe('true');
