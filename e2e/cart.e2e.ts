@@ -199,3 +199,40 @@ test('a promocode that fails keeps the sheet open and the row unchanged', async 
   await expect(field(page)).toBeHidden();
   await expect(page.getByTestId('promocode-row')).toHaveText('Промокод применён');
 });
+
+test('the cart opens from the meal sheet too', async ({ page }) => {
+  await signedIn(page);
+  await page.goto('/');
+  const card = page.getByTestId('meal-card-greek').first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const active = page.locator('[data-testid="meal-page"][data-active="true"] [data-testid="meal-card"]');
+  await active.getByTestId('meal-price-tag').locator('.meal-price-tag').click();
+  await active.getByTestId('mini-cart-button').click();
+  await expect(line(page, 'Греческий')).toBeVisible();
+});
+
+/** The swipe's action through its keyboard road. */
+async function deleteByKeyboard(card: ReturnType<Page['getByTestId']>): Promise<void> {
+  await card.getByRole('button', { name: /^Удалить карту/ }).focus();
+  await card.page().keyboard.press('Enter');
+}
+
+test('a saved card goes only once the server has deleted it', async ({ page, control }) => {
+  await signedIn(page);
+  await openCartWith(page, ['greek']);
+  await expect(page.getByTestId('pay-method')).toContainText('4444');
+  await page.getByTestId('pay-method').getByRole('button').first().click();
+  const card = page.getByTestId('payment-method').filter({ hasText: '4444' });
+
+  await control('faults', { path: '/user/card', method: 'DELETE', status: 500, count: 1 });
+  await deleteByKeyboard(card);
+  await page.getByRole('alertdialog', { name: 'Не удалось удалить карту' }).getByRole('button').click();
+  await expect(card).toBeVisible();
+
+  await deleteByKeyboard(card);
+  await expect(card).toHaveCount(0);
+  // The deleted card was the chosen one: the row moves on to the first method still offered.
+  await page.mouse.click(200, 100);
+  await expect(page.getByTestId('pay-method')).not.toContainText('4444');
+});
