@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { deferred, pickup, putLine, readMeal } from '../../providers/cart_test_support';
+import type { JsonMap } from '../../models/json_read';
+import { answerFor, deferred, pickup, putLine, readMeal } from '../../providers/cart_test_support';
 import { homeHarness, type HomeHarness } from '../home/header/home_test_harness';
 import { PromocodeButton } from './cart_options';
 
@@ -12,6 +13,13 @@ async function openSheet() {
   fireEvent.click(await screen.findByText('Добавить промокод'));
   const field = await screen.findByRole('textbox', { name: 'Промокод' });
   return { h, field };
+}
+
+/** The basket answers carry the code as applied, as the server's do once it has taken it. */
+function serverKeeps(h: HomeHarness, code: string): void {
+  h.cartApi.createBasket.mockImplementation(async (body: JsonMap) =>
+    answerFor(body, { promocode: { code, status: 'applied' } }),
+  );
 }
 
 const apply = () => fireEvent.click(screen.getByTestId('promocode-apply').querySelector('[role="button"]')!);
@@ -35,6 +43,7 @@ describe('the promocode sheet', () => {
     h = opened.h;
     const answer = deferred<unknown>();
     h.cartApi.setPromocode.mockReturnValue(answer.promise);
+    serverKeeps(h, 'SALE10');
     type(opened.field, 'SALE10');
     apply();
     apply();
@@ -47,7 +56,7 @@ describe('the promocode sheet', () => {
     await act(async () => answer.resolve({ status: 'applied', code: 'SALE10' }));
     await answerDialog('Промокод применён ✔️');
     await h.onTop('/home');
-    expect(screen.getByText('Промокод применён')).toBeTruthy();
+    expect(await screen.findByText('Промокод применён')).toBeTruthy();
     expect(h.cartApi.setPromocode).toHaveBeenCalledTimes(1);
   });
 
@@ -55,8 +64,10 @@ describe('the promocode sheet', () => {
     const opened = await openSheet();
     h = opened.h;
     // A code the server confirmed earlier.
+    serverKeeps(h, 'SALE10');
     h.cartApi.setPromocode.mockResolvedValueOnce({ status: 'applied', code: 'SALE10' });
     await act(async () => void (await h!.cart.setPromoCode('SALE10')));
+    await waitFor(() => expect(h!.cart.cartSyncing).toBe(false));
     h.cartApi.setPromocode.mockClear();
 
     h.cartApi.setPromocode.mockRejectedValueOnce(new Error('offline'));
