@@ -20,7 +20,7 @@ import { YandexMapProvider } from '../../../providers/yandex_map_provider';
 import { LumoraSpecificsConfig, specificsConfig } from '../../../util/lumora_config';
 import type { Navigator } from '../../../util/navigator';
 import type { ScreenContext } from '../../../util/registry';
-import { switchFailedDialog, typeSelectHandler } from './delivery_type_handler';
+import { confirmChangedTable, switchFailedDialog, typeSelectHandler } from './delivery_type_handler';
 
 const central = Shop.fromJson(shopJson());
 const arbatJson = (prices: JsonMap[]): JsonMap =>
@@ -189,5 +189,34 @@ describe('typeSelectHandler', () => {
       expect(h.cart.deliveryType?.code).toBe('courier');
       expect(h.dialogs).toHaveLength(1);
     });
+  });
+});
+
+describe('confirmChangedTable', () => {
+  it.each([
+    // [answer of the confirmation, the cart's rule, table choice reopened]
+    [true, false, false],
+    [false, false, true],
+    [undefined, false, false],
+    [true, true, false],
+    [false, true, true],
+    [undefined, true, true],
+  ])('answer %s with changeUnlessConfirmed %s reopens the choice: %s', async (answer, cartRule, reopened) => {
+    const h = await harness({ type: indoor });
+    h.cart.checkoutForm.deliveryType = 'indoor';
+    h.cart.checkoutForm.table = 7;
+    h.navigator.showModalBottomSheet.mockResolvedValue(answer as never);
+    await confirmChangedTable(h.context, 3, { changeUnlessConfirmed: cartRule });
+    expect(h.animations.indoorTypeHandler).toHaveBeenCalledTimes(reopened ? 1 : 0);
+    h.settings.dispose();
+  });
+
+  it('a table that did not change asks nothing', async () => {
+    const h = await harness({ type: indoor });
+    h.cart.checkoutForm.deliveryType = 'indoor';
+    h.cart.checkoutForm.table = 3;
+    expect(await confirmChangedTable(h.context, 3, { changeUnlessConfirmed: true })).toBe(true);
+    expect(h.navigator.showModalBottomSheet).not.toHaveBeenCalled();
+    h.settings.dispose();
   });
 });
