@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../util/local_date_time';
+import { globalTimers, type Timers } from './timers';
 
 /** The current moment. Everything that asks "what time is it" goes through one of these. */
 export interface Clock {
@@ -77,4 +78,18 @@ export function epochOfWallTime(wallTime: LocalDateTime, timeZone: string): numb
     guess += target - shownMs;
   }
   return guess;
+}
+
+/**
+ * Timers that fire after `ms / factor`: a suite that walks through minutes of waits (time-outs, retry
+ * waits, the bank reads' limit) in seconds.
+ */
+export function scaledTimers(factor: number, base: Timers = globalTimers): Timers {
+  if (!(factor > 0)) throw new RangeError('factor must be above 0');
+  return {
+    setTimeout: (handler, ms) => base.setTimeout(handler, ms / factor),
+    clearTimeout: (handle) => base.clearTimeout(handle),
+    setInterval: (handler, ms) => base.setInterval(handler, ms / factor),
+    clearInterval: (handle) => base.clearInterval(handle),
+  };
 }

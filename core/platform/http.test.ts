@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import {
   CapacitorHttpClient,
@@ -6,6 +6,8 @@ import {
   FetchHttpClient,
   FORM_CONTENT_TYPE,
   reply,
+  RequestTimeoutError,
+  sendWithTimeout,
   wireRequest,
   type HttpRequest,
 } from './http';
@@ -138,5 +140,56 @@ describe('FakeHttpClient', () => {
     await expect(get('https://a/other')).rejects.toThrow('no scripted answer for GET https://a/other');
     expect(fake.requestsTo('https://a/x')).toHaveLength(4);
     expect(fake.last).toEqual({ method: 'GET', url: 'https://a/other', headers: [['k', 'v']] });
+  });
+});
+
+describe('sendWithTimeout', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['GET', 15_000],
+    ['POST', 30_000],
+    ['PUT', 30_000],
+    ['DELETE', 30_000],
+  ] as const)('turns a held %s into a time-out after %i ms and aborts the transport', async (method, ms) => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const client = {
+      send: (request: HttpRequest) => {
+        signal = request.signal;
+        return new Promise<never>(() => {});
+      },
+    };
+    const outcome = sendWithTimeout(client, { method, url: 'u', headers: [] }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as RequestTimeoutError).url).toBe('u');
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('passes answers and transport failures through and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const http = new FakeHttpClient().on('GET', 'ok', reply.text('fine')).on('GET', 'down', reply.fail());
+    expect((await sendWithTimeout(http, { method: 'GET', url: 'ok', headers: [] })).body).toBe('fine');
+    await expect(sendWithTimeout(http, { method: 'GET', url: 'down', headers: [] })).rejects.toThrow(
+      'connection refused',
+    );
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("ends with the caller's signal too", async () => {
+    const caller = new AbortController();
+    const client = new FetchHttpClient(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) =>
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    const outcome = sendWithTimeout(client, { method: 'GET', url: 'u', headers: [], signal: caller.signal });
+    caller.abort();
+    await expect(outcome).rejects.toThrow('aborted');
   });
 });

@@ -1,5 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
+import { anySignal } from '../util/any_signal';
+import { globalTimers, type TimeoutTimers } from './timers';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -21,6 +23,8 @@ export interface HttpRequest {
   url: string;
   headers: HeaderList;
   body?: HttpBody;
+  /** Ends the exchange early where the transport can (fetch); others are left to finish unheard. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -67,13 +71,76 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { headers, body } = wireRequest(request);
-    const response = await this.fetchImpl(request.url, { method: request.method, headers, body });
+    const response = await this.fetchImpl(request.url, {
+      method: request.method,
+      headers,
+      body,
+      signal: request.signal,
+    });
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       responseHeaders[name] = value;
     });
     return { status: response.status, headers: responseHeaders, body: await response.text() };
   }
+}
+
+/** How long an exchange may take: a read (GET) and anything that changes server state. */
+export const READ_TIMEOUT_MS = 15_000;
+export const WRITE_TIMEOUT_MS = 30_000;
+
+export function timeoutFor(method: HttpMethod): number {
+  return method === 'GET' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS;
+}
+
+/**
+ * No answer within the time-out. The request may have reached the server, so for a write the
+ * outcome is unknown.
+ */
+export class RequestTimeoutError extends Error {
+  override readonly name = 'RequestTimeoutError';
+
+  constructor(
+    readonly url: string,
+    readonly ms: number,
+  ) {
+    super(`${url}: no answer in ${ms / 1000} s`);
+  }
+}
+
+/**
+ * `client.send` that rejects with `RequestTimeoutError` when no response arrives in time; the
+ * transport is told to stop where it can.
+ */
+export function sendWithTimeout(
+  client: HttpClient,
+  request: HttpRequest,
+  timers: TimeoutTimers = globalTimers,
+  ms: number = timeoutFor(request.method),
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const joined = anySignal(request.signal, controller.signal);
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const timer = timers.setTimeout(() => {
+      joined.release();
+      reject(new RequestTimeoutError(request.url, ms));
+      controller.abort();
+    }, ms);
+    const settle = () => {
+      timers.clearTimeout(timer);
+      joined.release();
+    };
+    client.send({ ...request, signal: joined.signal }).then(
+      (response) => {
+        settle();
+        resolve(response);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
 }
 
 type NativeRequest = (options: HttpOptions) => Promise<NativeHttpResponse>;
@@ -183,7 +250,9 @@ export class FakeHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(structuredClone(request));
+    // A signal cannot be cloned; what was asked is the rest.
+    const { signal: _signal, ...asked } = request;
+    this.requests.push(structuredClone(asked));
     const route = this.routes.find((candidate) => matches(candidate.matcher, request));
     if (route === undefined) throw reply.fail(`no scripted answer for ${request.method} ${request.url}`);
     const answer = route.answers.length > 1 ? route.answers.shift()! : route.answers[0];

@@ -339,20 +339,20 @@ describe('code check', () => {
 describe('required-fields poll', () => {
   const polls = () => http.requestsTo(SETTING).length;
 
-  it('reads the setting at once and every minute, skipping a tick while a read is in flight', async () => {
+  it('reads the setting at once and every minute; a held read ends at its time-out, its late answer unused', async () => {
     const slow = deferred<HttpResponse>();
     http.on('GET', SETTING, () => slow.promise, reply.json({ active: true, fields: ['email'] }));
 
     auth.updatesDaemon();
     await vi.advanceTimersByTimeAsync(0);
     expect(polls()).toBe(1);
-    await vi.advanceTimersByTimeAsync(120_000);
+    await vi.advanceTimersByTimeAsync(59_000);
     expect(polls()).toBe(1);
-
     slow.resolve(reply.json({ active: true, fields: ['name'] }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(auth.requiredFields?.fields).toEqual(['name']);
-    await vi.advanceTimersByTimeAsync(60_000);
+    expect(auth.requiredFields?.fields).not.toEqual(['name']);
+
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(polls()).toBe(2);
     expect(auth.requiredFields?.fields).toEqual(['email']);
   });

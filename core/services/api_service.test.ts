@@ -8,7 +8,11 @@ import { UpdateEntity } from '../models/update_entity';
 import { Address } from '../models/user';
 import { YaGeoObject } from '../models/yandex_geo_object';
 import { InlineBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
-import { FakeHttpClient, reply, type HttpBody, type HttpMethod, type HttpResponse } from '../platform/http';
+import {
+  FakeHttpClient,
+  reply,
+  RequestTimeoutError,
+  type HttpBody, type HttpMethod, type HttpResponse } from '../platform/http';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { LumoraConfig } from '../util/lumora_config';
 import {
@@ -804,6 +808,37 @@ describe('getWithRetryOnFail', () => {
   it('counts a body that is not JSON as a failure', async () => {
     ctx.http.on('GET', `${BASE}/x`, reply.text('<html>'));
     expect(await ctx.api.getWithRetryOnFail(`${BASE}/x`, null, { retry: false })).toBeNull();
+  });
+});
+
+describe('time-outs of held answers', () => {
+  it('keeps a read with retry going: a held answer counts as one failed attempt', async () => {
+    vi.useFakeTimers();
+    ctx.http.on('GET', `${BASE}/x`, 'hang', 'hang', reply.json({ done: true }));
+    const value = ctx.api.getWithRetryOnFail(`${BASE}/x`, null);
+    await vi.advanceTimersByTimeAsync(2 * (15_000 + 10_000));
+    expect(await value).toEqual({ done: true });
+    expect(ctx.http.requests).toHaveLength(3);
+  });
+
+  type Call = (api: ApiService) => Promise<unknown>;
+  it.each<[string, string | RegExp, number, Call, 'raises' | { gives: unknown }]>([
+    ['a read without retry', /references\/settings/, 15_000, (api) => api.fetchSettings(), { gives: {} }],
+    ['the basket save', /order\/save/, 30_000, (api) => api.createBasket({}, ctx.users), 'raises'],
+    ['the promocode', /setPromocode/, 30_000, (api) => api.setPromocode('A', ctx.users), 'raises'],
+    ['the sign-in', /auth\/login/, 30_000, (api) => api.authorize('s', PHONE, '1234'), 'raises'],
+    ['the quick meals', /quick/, 15_000, (api) => api.fetchQuickMeals(ctx.users), 'raises'],
+  ])('ends %s at its time-out in its own failure path', async (_name, url, ms, call, expected) => {
+    vi.useFakeTimers();
+    ctx.http.on(undefined, url, 'hang');
+    const outcome = call(ctx.api).then(
+      (value) => ({ gives: value }),
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    const result = await outcome;
+    if (expected === 'raises') expect(result).toBeInstanceOf(RequestTimeoutError);
+    else expect(result).toEqual(expected);
   });
 });
 

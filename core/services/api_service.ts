@@ -16,6 +16,7 @@ import {
 import {
   addHeaderIfAbsent,
   createHttpClient,
+  sendWithTimeout,
   type HeaderList,
   type HttpClient,
   type HttpRequest,
@@ -23,7 +24,7 @@ import {
 } from '../platform/http';
 import { logger } from '../platform/logger';
 import { platformName } from '../platform/platform';
-import { delay } from '../platform/timers';
+import { delay, globalTimers, type TimeoutTimers } from '../platform/timers';
 import { failureText } from '../util/failure_text';
 import type { LumoraConfig } from '../util/lumora_config';
 import { logService } from './log_service';
@@ -55,6 +56,8 @@ export interface ApiServiceOptions {
   platform?: () => string;
   worker?: BackgroundWorker;
   diagnostics?: () => OrderDiagnostics;
+  /** The request time-outs and retry waits run on these. */
+  timers?: TimeoutTimers;
 }
 
 /** Raised for a status of 500 or above. The full reply goes to the console log only. */
@@ -160,19 +163,19 @@ function isAborted(signal: AbortSignal | undefined): boolean {
 }
 
 /** The retry wait; it ends early when the signal aborts. */
-function retryWait(ms: number, signal: AbortSignal | undefined): Promise<void> {
-  if (signal === undefined) return delay(ms);
+function retryWait(timers: TimeoutTimers, ms: number, signal: AbortSignal | undefined): Promise<void> {
+  if (signal === undefined) return delay(ms, timers);
   return new Promise((resolve) => {
     if (signal.aborted) {
       resolve();
       return;
     }
     const done = () => {
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
       signal.removeEventListener('abort', done);
       resolve();
     };
-    const timer = setTimeout(done, ms);
+    const timer = timers.setTimeout(done, ms);
     signal.addEventListener('abort', done);
   });
 }
@@ -209,6 +212,7 @@ export class ApiService {
   private readonly platform: () => string;
   private readonly worker: BackgroundWorker;
   private readonly diagnostics: () => OrderDiagnostics;
+  private readonly timers: TimeoutTimers;
 
   constructor(options: ApiServiceOptions = {}) {
     this.client = options.client ?? createHttpClient();
@@ -216,6 +220,7 @@ export class ApiService {
     this.platform = options.platform ?? platformName;
     this.worker = options.worker ?? createBackgroundWorker();
     this.diagnostics = options.diagnostics ?? globalDiagnostics;
+    this.timers = options.timers ?? globalTimers;
   }
 
   get baseUrl(): string {
@@ -310,7 +315,7 @@ export class ApiService {
         await this.whenConfigured();
         addHeaderIfAbsent(list, 'X-Client-Version', () => this.clientVersion());
         addHeaderIfAbsent(list, 'X-Operating-System', () => this.operatingSystem());
-        const response = await this.client.send({ method: 'GET', url, headers: [...list] });
+        const response = await this.exchange({ method: 'GET', url, headers: [...list] });
         this.checkStatusCode(response, url);
         value = JSON.parse(response.body) as unknown;
       } catch (error) {
@@ -320,7 +325,7 @@ export class ApiService {
         }
         if (isAborted(signal)) throw new ReadAbortedError(url);
         logger.info(`GET ${url} failed; again in ${RETRY_DELAY_MS / 1000} s`, failureText(error));
-        await retryWait(RETRY_DELAY_MS, signal);
+        await retryWait(this.timers, RETRY_DELAY_MS, signal);
         continue;
       }
       if (isAborted(signal)) throw new ReadAbortedError(url);
@@ -328,9 +333,14 @@ export class ApiService {
     }
   }
 
+  /** Every exchange goes through here, so that none waits past its time-out. */
+  private exchange(request: HttpRequest): Promise<HttpResponse> {
+    return sendWithTimeout(this.client, request, this.timers);
+  }
+
   private async send(request: HttpRequest): Promise<HttpResponse> {
     await this.whenConfigured();
-    return this.client.send(request);
+    return this.exchange(request);
   }
 
   /** One request with the status rule applied. */
@@ -442,12 +452,12 @@ export class ApiService {
       try {
         await this.whenConfigured();
         const url = this.url('/user/sessionId');
-        const response = await this.client.send({ method: 'GET', url, headers: [] });
+        const response = await this.exchange({ method: 'GET', url, headers: [] });
         this.checkStatusCode(response, url);
         return readSessionId(response);
       } catch (error) {
         logger.info('session id failed; again in 2 s', failureText(error));
-        await delay(SESSION_RETRY_DELAY_MS);
+        await delay(SESSION_RETRY_DELAY_MS, this.timers);
       }
     }
   }
@@ -555,7 +565,7 @@ export class ApiService {
   async fetchQuickMeals(users: UserSource): Promise<unknown[]> {
     await this.whenConfigured();
     const url = this.url('/quick/');
-    const response = await this.client.send({ method: 'GET', url, headers: this.userHeaders(users.user) });
+    const response = await this.exchange({ method: 'GET', url, headers: this.userHeaders(users.user) });
     try {
       this.checkStatusCode(response, url);
       if (response.status !== 200) return [];
@@ -904,7 +914,7 @@ export class ApiService {
   private async geocode(query: string): Promise<YaGeoObject | null> {
     try {
       const url = `${this.geocoderBaseUrl}/geocode?query=${query}`;
-      const response = await this.client.send({ method: 'GET', url, headers: [] });
+      const response = await this.exchange({ method: 'GET', url, headers: [] });
       const body = asMap(JSON.parse(response.body), 'geocoder reply');
       const collection = asMap(asMap(body.response, 'response').GeoObjectCollection, 'GeoObjectCollection');
       const members = asList(collection.featureMember, 'featureMember');
