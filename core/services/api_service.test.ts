@@ -12,7 +12,10 @@ import {
   FakeHttpClient,
   reply,
   RequestTimeoutError,
-  type HttpBody, type HttpMethod, type HttpResponse } from '../platform/http';
+  type HttpBody,
+  type HttpMethod,
+  type HttpResponse,
+} from '../platform/http';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { LumoraConfig } from '../util/lumora_config';
 import {
