@@ -41,6 +41,11 @@ export class FakeBoxStore implements BoxStore {
   }
 }
 
+/** A lookup that always gives `store`: one device's store for a state object's whole life. */
+export function keptIn(store: BoxStore): () => BoxStore {
+  return () => store;
+}
+
 /** The app's box store; tests may swap it with `setBoxStore`. */
 export let boxStore: BoxStore = new PreferencesBoxStore();
 

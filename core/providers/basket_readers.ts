@@ -150,9 +150,11 @@ export function restoreCart(
   env: CartEnv,
   hooks: RestoreHooks,
   parseDeliveryDateTime: (text: string) => Promise<void>,
+  /** The basket to restore from; the user information's "order" unless given. */
+  from?: unknown,
 ): void {
   try {
-    const order = env.users.userInfo?.order;
+    const order = from !== undefined ? from : env.users.userInfo?.order;
     if (order === undefined || order === null) {
       cart.notifyListeners();
       return;

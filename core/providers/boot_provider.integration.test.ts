@@ -53,7 +53,10 @@ function build() {
       register(AuthProvider, (context) => new AuthProvider(context)),
       register(MealProvider, () => new MealProvider()),
       register(AnimationsProvider, () => new AnimationsProvider()),
-      register(CartProvider, (context) => new CartProvider(context, { analytics: () => ({}) })),
+      register(
+        CartProvider,
+        (context) => new CartProvider(context, { analytics: () => ({}), boxStore: () => boxes }),
+      ),
       register(SettingsProvider, (context) => new SettingsProvider(context)),
       register(BootProvider, (context) => new BootProvider(context, { platform: () => 'android' })),
     ],

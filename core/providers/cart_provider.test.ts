@@ -7,7 +7,10 @@ import { PaymentMethod } from '../models/payment_method';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { OrderService } from '../services/order_service';
 import type { ScreenContext } from '../util/registry';
-import { SYNC_DELAY_MS, UNAVAILABLE_BANNER_MS } from './cart_provider';
+import { ApiStatusError } from '../services/api_service';
+import { RequestTimeoutError } from '../platform/http';
+import { UNSAVED_BOX, UNSAVED_KEY } from './basket_saver';
+import { SYNC_DELAY_MS, UNAVAILABLE_BANNER_MS, UNSAVED_CART_TEXT } from './cart_provider';
 import { PayTypeConditions } from './pay_type_conditions';
 import {
   answerFor,
@@ -145,6 +148,148 @@ describe('saving the basket', () => {
     await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
     expect(await result).toBe(false);
     expect(h.cart.cartSyncing).toBe(false);
+  });
+});
+
+describe('a save that does not reach the server', () => {
+  const kept = (h: CartHarness) => h.store.entries.get(`${UNSAVED_BOX}.${UNSAVED_KEY}`);
+  const keptBody = (h: CartHarness) => (JSON.parse(kept(h) ?? 'null') as { body: JsonMap } | null)?.body;
+
+  async function failedSave(failure: unknown) {
+    const h = await cartHarness({ catalog: [readMeal('soup')] });
+    putLine(h.cart, readMeal('soup'), 2);
+    h.cart.setOrderComment('у двери');
+    h.api.createBasket.mockRejectedValueOnce(failure);
+    const result = h.cart.syncCart();
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    expect(await result).toBe(false);
+    await h.cart.whenCartStored();
+    return h;
+  }
+
+  it.each([
+    ['offline', new TypeError('Failed to fetch')],
+    ['a 5xx', new ApiStatusError('/order/save', 503)],
+    ['no answer in time', new RequestTimeoutError('/order/save', 30_000)],
+  ])('is kept on the device after %s and shown as pending', async (_name, failure) => {
+    expect(UNSAVED_CART_TEXT).toBe('Не сохранено, повторим');
+    const h = await failedSave(failure);
+    expect(h.cart.cartUnsaved).toBe(true);
+    expect(h.cart.cartSyncing).toBe(false);
+    expect(keptBody(h)).toMatchObject({ comment: 'у двери', items: [{ meal: 'soup', quantity: 2 }] });
+  });
+
+  it('keeps no wallet token on the device', async () => {
+    const h = await cartHarness({ catalog: [readMeal('soup')] });
+    putLine(h.cart, readMeal('soup'));
+    h.api.createBasket.mockImplementationOnce(async (body: JsonMap) => {
+      expect(body.payCardId).not.toBe('');
+      throw new TypeError('Failed to fetch');
+    });
+    h.cart.checkoutForm.paymentMethod = PaymentMethod.fromJson({ name: 'apple', method: 'apple' });
+    h.cart.checkoutForm.payToken = 'wallet-secret';
+    void h.cart.syncCart();
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    await h.cart.whenCartStored();
+    expect(kept(h)).toBeDefined();
+    expect(kept(h)).not.toContain(btoa('wallet-secret'));
+    expect(keptBody(h)?.payCardId).toBe('');
+  });
+
+  it('is sent again when the network comes back, and dropped once it is saved', async () => {
+    const h = await failedSave(new TypeError('Failed to fetch'));
+    h.network.set(false);
+    h.network.set(true);
+    await settle();
+    await h.cart.whenCartStored();
+    expect(h.bodies.map((body) => body.comment)).toEqual(['у двери']);
+    expect(h.cart.cartUnsaved).toBe(false);
+    expect(kept(h)).toBe('null');
+  });
+
+  it('gives way to a newer save: the retry is not sent, and the newer success drops the kept body', async () => {
+    const h = await failedSave(new TypeError('Failed to fetch'));
+    h.cart.setOrderComment('звонить');
+    void h.cart.syncCart();
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    await h.cart.whenCartStored();
+    expect(h.bodies.map((body) => body.comment)).toEqual(['звонить']);
+    expect(h.cart.cartUnsaved).toBe(false);
+    expect(kept(h)).toBe('null');
+    h.network.set(false);
+    h.network.set(true);
+    await settle();
+    expect(h.bodies).toHaveLength(1);
+  });
+
+  it('keeps the newer body when an older save fails after it', async () => {
+    const h = await cartHarness({ catalog: [readMeal('soup')] });
+    putLine(h.cart, readMeal('soup'));
+    const older = deferred<JsonMap>();
+    h.api.createBasket
+      .mockReturnValueOnce(older.promise)
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    h.cart.setOrderComment('старый');
+    void h.cart.syncCart();
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    h.cart.setOrderComment('новый');
+    void h.cart.syncCart();
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    older.reject(new TypeError('Failed to fetch'));
+    await settle();
+    await h.cart.whenCartStored();
+    expect(keptBody(h)?.comment).toBe('новый');
+  });
+
+  it('is sent at the next start before the restore, whose lines then come from its answer', async () => {
+    const first = await failedSave(new TypeError('Failed to fetch'));
+    const next = await cartHarness({ catalog: [readMeal('soup')], store: first.store });
+    next.users.userInfo = { order: { items: [{ code: 1, product: mealJson('soup'), quantity: 1 }] } };
+    await next.cart.init();
+    await next.cart.whenCartStored();
+    expect(next.bodies.map((body) => body.comment)).toEqual(['у двери']);
+    expect([...next.cart.cart.items.values()].map((line) => line.status.quantity)).toEqual([2]);
+    expect(next.cart.cartUnsaved).toBe(false);
+    expect(kept(next)).toBe('null');
+  });
+
+  it("stays kept when the start's try fails too, and the later retry's answer replaces the older basket", async () => {
+    const first = await failedSave(new TypeError('Failed to fetch'));
+    const next = await cartHarness({ catalog: [readMeal('soup')], store: first.store });
+    next.users.userInfo = { order: { items: [{ code: 1, product: mealJson('soup'), quantity: 1 }] } };
+    next.api.createBasket.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await next.cart.init();
+    expect(next.cart.cartUnsaved).toBe(true);
+    expect([...next.cart.cart.items.values()].map((line) => line.status.quantity)).toEqual([1]);
+
+    next.network.set(false);
+    next.network.set(true);
+    await settle();
+    expect(next.cart.cartUnsaved).toBe(false);
+    expect([...next.cart.cart.items.values()].map((line) => line.status.quantity)).toEqual([2]);
+  });
+
+  it('is forgotten when the cart is emptied after an order', async () => {
+    const h = await failedSave(new TypeError('Failed to fetch'));
+    h.cart.clearCartProvider(true);
+    await h.cart.whenCartStored();
+    expect(h.cart.cartUnsaved).toBe(false);
+    expect(kept(h)).toBe('null');
+    h.network.set(false);
+    h.network.set(true);
+    await settle();
+    expect(h.bodies).toHaveLength(0);
+  });
+
+  it('is not kept for a refusal the server answered', async () => {
+    const h = await cartHarness({ catalog: [readMeal('soup')] });
+    putLine(h.cart, readMeal('soup'));
+    h.api.createBasket.mockResolvedValue({ error: true, message: 'Корзина устарела' });
+    void h.cart.syncCart();
+    await vi.advanceTimersByTimeAsync(2 * SYNC_DELAY_MS);
+    await h.cart.whenCartStored();
+    expect(h.cart.cartUnsaved).toBe(false);
+    expect(kept(h)).toBeUndefined();
   });
 });
 

@@ -13,8 +13,10 @@ import { Meal } from '../models/meal';
 import type { OrderHistoryModel } from '../models/order_history_model';
 import type { PaymentMethod } from '../models/payment_method';
 import type { MealTopping } from '../models/topping';
+import { boxStore as globalBoxStore, type BoxStore } from '../platform/box_store';
 import { haptics as globalHaptics, type HapticsPort } from '../platform/haptics';
 import { logger } from '../platform/logger';
+import { network as globalNetwork, type NetworkPort } from '../platform/network';
 import { isIos } from '../platform/platform';
 import { delay, globalTimers, type TimeoutTimers } from '../platform/timers';
 import { analytics } from '../services/analytics_service';
@@ -59,7 +61,7 @@ import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
 import { YandexMapProvider } from './yandex_map_provider';
 
-export { SYNC_DELAY_MS } from './basket_saver';
+export { SYNC_DELAY_MS, UNSAVED_CART_TEXT } from './basket_saver';
 /** How long the meal-not-available banner stays up after a refused add. */
 export const UNAVAILABLE_BANNER_MS = 5_000;
 
@@ -76,6 +78,16 @@ export interface CartProviderOptions {
   /** Whether the device can pay with its wallet. */
   walletAvailable?: () => Promise<boolean>;
   isIos?: () => boolean;
+  /** Where a basket that failed to save waits; the app's box store unless given. */
+  boxStore?: () => BoxStore;
+  network?: () => NetworkPort;
+}
+
+let runCounter = 0;
+/** Tells this run's save tokens from a kept body's of an earlier run. */
+function newRunId(): string {
+  runCounter += 1;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${runCounter}`;
 }
 
 function showErrorDialogRoute(navigator: Navigator, title: string): Promise<void> {
@@ -119,6 +131,8 @@ export class CartProvider extends ChangeNotifier {
   /** The topping selection being edited on the meal screen, per meal code. */
   toppingLinks = new Map<string, MealToppingLinks>();
   cartSyncing = false;
+  /** A save failed to reach the server; its body waits on the device for the next try. */
+  cartUnsaved = false;
   errorDialogShown = false;
 
   private readonly _api: CartApi | undefined;
@@ -161,7 +175,13 @@ export class CartProvider extends ChangeNotifier {
       delay: (ms) => this.delay(ms),
     });
     this.env = env;
-    this.saver = new BasketSaver(this, env, (navigator, title) => this.showBasketError(navigator, title));
+    const store = options.boxStore ?? (() => globalBoxStore);
+    const net = options.network ?? globalNetwork;
+    this.saver = new BasketSaver(this, env, (navigator, title) => this.showBasketError(navigator, title), {
+      store,
+      network: net,
+      run: newRunId(),
+    });
     this.deliveryTime = new DeliveryTime(this, env);
     this.payments = new PaymentChoice(this, env, {
       walletAvailable: () => this.walletAvailable(),
@@ -608,7 +628,15 @@ export class CartProvider extends ChangeNotifier {
   // Restore at start
 
   async init(): Promise<boolean> {
-    await this.restoreCart();
+    // A change an earlier run could not save goes first: its answer is the newer basket.
+    let saved = false;
+    try {
+      saved = await this.saver.resendKept();
+    } catch (error) {
+      logger.info('the kept cart was not sent', failureText(error));
+    }
+    if (saved) this.restoreFromAnswer(this.serverCart);
+    else await this.restoreCart();
     this.setFormDefaults();
     return true;
   }
@@ -629,6 +657,38 @@ export class CartProvider extends ChangeNotifier {
       (text) => this.parseDeliveryDateTime(text),
     );
     return true;
+  }
+
+  /** The lines and options of a basket answer in place of the cart's. */
+  restoreFromAnswer(answer: JsonMap): void {
+    this.cart.clear();
+    this.gifts = new Map();
+    restoreCart(
+      this,
+      this.env,
+      {
+        confirmPromocode: (code) => {
+          this.confirmedPromocode = code;
+        },
+        rememberNotCall: (flag) => {
+          this.restoredNotCall = flag;
+        },
+      },
+      (text) => this.parseDeliveryDateTime(text),
+      answer,
+    );
+  }
+
+  /** Whether a save waits on the device; the cart screen shows `UNSAVED_CART_TEXT` while it does. */
+  setCartUnsaved(flag: boolean): void {
+    if (this.cartUnsaved === flag) return;
+    this.cartUnsaved = flag;
+    this.notifyListeners();
+  }
+
+  /** Waits for the device writes of the kept basket (tests and the sign-out read the store after). */
+  whenCartStored(): Promise<void> {
+    return this.saver.whenStored();
   }
 
   /** One basket item: a line when it has units, a gift when it is one. */
@@ -825,6 +885,8 @@ export class CartProvider extends ChangeNotifier {
   clearCartProvider(clearPromocode: boolean): void {
     const old = this.checkoutForm;
     this.clearCart();
+    // The kept body holds the cart just emptied: a retry must not bring it back.
+    this.saver.dropUnsaved();
     this.promocodeApplied = null;
     this.toppingLinks = new Map();
     this.errorMessage = '';

@@ -9,7 +9,9 @@ import type { OrderHistoryModel } from '../models/order_history_model';
 import { PaymentMethod, PaymentMethodTypes } from '../models/payment_method';
 import { Shop } from '../models/shop';
 import { Address, User } from '../models/user';
+import { FakeBoxStore } from '../platform/box_store';
 import { FakeClock } from '../platform/clock';
+import { FakeNetwork } from '../platform/network';
 import { FakeHaptics } from '../platform/haptics';
 import { TimeServiceImpl } from '../services/time_service';
 import { LocalDateTime } from '../util/local_date_time';
@@ -212,6 +214,8 @@ export interface CartHarness {
   bodies: JsonMap[];
   time: TimeServiceImpl;
   clock: FakeClock;
+  store: FakeBoxStore;
+  network: FakeNetwork;
 }
 
 export interface HarnessOptions {
@@ -225,6 +229,8 @@ export interface HarnessOptions {
   api?: CartApi;
   /** A loaded catalog in place of `shop` and `catalog`. */
   meals?: MealProvider;
+  /** The device store, shared by a harness that plays the same device's next run. */
+  store?: FakeBoxStore;
 }
 
 /** A cart over fakes; by default the server keeps every basket it is sent. */
@@ -268,6 +274,8 @@ export async function cartHarness(options: HarnessOptions = {}): Promise<CartHar
   const haptics = new FakeHaptics();
   const analytics = { logAddToCart: vi.fn(), logRemoveFromCart: vi.fn(), logPurchase: vi.fn() };
   const dialogs: string[] = [];
+  const store = options.store ?? new FakeBoxStore();
+  const network = new FakeNetwork();
   const cart = new CartProvider(context, {
     api: options.api ?? api,
     haptics,
@@ -278,6 +286,8 @@ export async function cartHarness(options: HarnessOptions = {}): Promise<CartHar
     },
     isIos: () => options.ios ?? false,
     walletAvailable: async () => options.walletAvailable ?? false,
+    boxStore: () => store,
+    network: () => network,
   });
   const type = options.type === undefined ? pickup : options.type;
   if (type !== null) cart.setDeliveryType(type, { sync: false });
@@ -298,6 +308,8 @@ export async function cartHarness(options: HarnessOptions = {}): Promise<CartHar
     bodies,
     time,
     clock,
+    store,
+    network,
   };
 }
 

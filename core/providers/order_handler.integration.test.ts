@@ -3,7 +3,7 @@ import { DeliveryType } from '../models/delivery_type';
 import type { OrderHistoryModel } from '../models/order_history_model';
 import { PaymentMethodTypes } from '../models/payment_method';
 import { readBankNavigation, type BankPage, type BankPageResult } from '../platform/bank_page';
-import { FakeBoxStore } from '../platform/box_store';
+import { FakeBoxStore, keptIn } from '../platform/box_store';
 import { FakeHaptics } from '../platform/haptics';
 import { FakeSecureStore } from '../platform/secure_store';
 import { UserRepository } from '../repositories/user_repository';
@@ -106,6 +106,7 @@ async function placeOrderWith(payment: 'cash' | 'newCard', bankPage: BankPage) {
         (context) =>
           new CartProvider(context, {
             api,
+            boxStore: keptIn(new FakeBoxStore()),
             haptics: new FakeHaptics(),
             analytics: () => ({ logPurchase: () => void events.push('purchase') }),
             walletAvailable: async () => false,

@@ -20,6 +20,7 @@ import { YandexMapProvider } from '../../../providers/yandex_map_provider';
 import { LumoraSpecificsConfig, specificsConfig } from '../../../util/lumora_config';
 import type { Navigator } from '../../../util/navigator';
 import type { ScreenContext } from '../../../util/registry';
+import { FakeBoxStore } from '../../../platform/box_store';
 import { confirmChangedTable, switchFailedDialog, typeSelectHandler } from './delivery_type_handler';
 
 const central = Shop.fromJson(shopJson());
@@ -63,6 +64,7 @@ async function harness({ shops = [central], type = courier } = {}) {
   };
   const cart = new CartProvider(context, {
     api: { createBasket: vi.fn(), setPromocode: vi.fn() } as unknown as CartApi,
+    boxStore: () => new FakeBoxStore(),
   });
   instances.set(CartProvider, cart);
   const time: SettingsTime = { getTimeInShopLocation: async () => null, compareTime: () => true };

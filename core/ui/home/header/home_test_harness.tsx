@@ -8,7 +8,7 @@ import type { DeliveryType } from '../../../models/delivery_type';
 import type { JsonMap } from '../../../models/json_read';
 import type { Meal } from '../../../models/meal';
 import { Shop } from '../../../models/shop';
-import { FakeBoxStore } from '../../../platform/box_store';
+import { FakeBoxStore, keptIn } from '../../../platform/box_store';
 import { FakeHaptics, setHaptics, type HapticsPort } from '../../../platform/haptics';
 import { RecordingLogger, setLogger } from '../../../platform/logger';
 import { FakeBackButton } from '../../../platform/platform';
@@ -135,6 +135,7 @@ export function homeHarness(ui: () => ReactNode, options: HomeHarnessOptions = {
         (context) =>
           new CartProvider(context, {
             api: cartApi as unknown as CartApi,
+            boxStore: keptIn(new FakeBoxStore()),
             haptics,
             analytics: () => ({}),
             showBasketError: async () => {},
