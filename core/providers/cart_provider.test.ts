@@ -10,7 +10,12 @@ import type { ScreenContext } from '../util/registry';
 import { ApiStatusError } from '../services/api_service';
 import { RequestTimeoutError } from '../platform/http';
 import { UNSAVED_BOX, UNSAVED_KEY } from './basket_saver';
-import { SYNC_DELAY_MS, UNAVAILABLE_BANNER_MS, UNSAVED_CART_TEXT } from './cart_provider';
+import {
+  PROMOCODE_FAILURE_TEXT,
+  SYNC_DELAY_MS,
+  UNAVAILABLE_BANNER_MS,
+  UNSAVED_CART_TEXT,
+} from './cart_provider';
 import { PayTypeConditions } from './pay_type_conditions';
 import {
   answerFor,
@@ -410,6 +415,46 @@ describe('promocode', () => {
       expect(h.cart.promocodeSending).toBe(false);
     }
   });
+
+  it.each<[string, () => Promise<unknown>, 're-read' | 'kept']>([
+    ['offline', () => Promise.reject(new TypeError('Failed to fetch')), 'kept'],
+    ['a 5xx', () => Promise.reject(new ApiStatusError('/order/setPromocode/v2', 502)), 'kept'],
+    ['a broken answer', () => Promise.resolve(false), 're-read'],
+    [
+      'no answer in time',
+      () => Promise.reject(new RequestTimeoutError('/order/setPromocode/v2', 30_000)),
+      're-read',
+    ],
+  ])(
+    'shows "Промокод не сработал" after %s; an answer the server may have acted on is re-read',
+    async (_, reply, after) => {
+      const h = await cartHarness({ catalog: [readMeal('soup')] });
+      putLine(h.cart, readMeal('soup'));
+      h.api.setPromocode.mockImplementationOnce(reply);
+      h.api.createBasket.mockImplementation(async (body: JsonMap) =>
+        answerFor(body, { promocode: { code: 'SALE10', status: 'applied' } }),
+      );
+      const seen: string[] = [];
+      h.cart.addListener(() => seen.push(h.cart.promocodeErrorMessage));
+
+      expect(await h.cart.setPromoCode('SALE10')).toBe(false);
+      expect(h.cart.promocodeSending).toBe(false);
+      expect(seen).toContain(PROMOCODE_FAILURE_TEXT);
+      expect(PROMOCODE_FAILURE_TEXT).toBe('Промокод не сработал');
+
+      await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+      if (after === 're-read') {
+        expect(h.api.createBasket).toHaveBeenCalledTimes(1);
+        expect(h.cart.checkoutForm.promocode).toBe('SALE10');
+        expect(h.cart.promocodeApplied).toBe(true);
+        expect(h.cart.promocodeErrorMessage).toBe('');
+      } else {
+        expect(h.api.createBasket).not.toHaveBeenCalled();
+        expect(h.cart.checkoutForm.promocode).toBe('');
+        expect(h.cart.promocodeErrorMessage).toBe(PROMOCODE_FAILURE_TEXT);
+      }
+    },
+  );
 });
 
 describe('totals and points', () => {

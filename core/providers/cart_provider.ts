@@ -15,6 +15,7 @@ import type { PaymentMethod } from '../models/payment_method';
 import type { MealTopping } from '../models/topping';
 import { boxStore as globalBoxStore, type BoxStore } from '../platform/box_store';
 import { haptics as globalHaptics, type HapticsPort } from '../platform/haptics';
+import { RequestTimeoutError } from '../platform/http';
 import { logger } from '../platform/logger';
 import { network as globalNetwork, type NetworkPort } from '../platform/network';
 import { isIos } from '../platform/platform';
@@ -62,6 +63,13 @@ import { UserProvider } from './user_provider';
 import { YandexMapProvider } from './yandex_map_provider';
 
 export { SYNC_DELAY_MS, UNSAVED_CART_TEXT } from './basket_saver';
+/** The promocode's error text when the request failed without the server's own message. */
+export const PROMOCODE_FAILURE_TEXT = 'Промокод не сработал';
+
+/** A promocode reply that arrived but cannot be read: the server may have applied the code. */
+class UnreadablePromocodeReply extends Error {
+  override readonly name = 'UnreadablePromocodeReply';
+}
 /** How long the meal-not-available banner stays up after a refused add. */
 export const UNAVAILABLE_BANNER_MS = 5_000;
 
@@ -150,6 +158,8 @@ export class CartProvider extends ChangeNotifier {
   private readonly payments: PaymentChoice;
   /** The promocode the server last confirmed; a failed request puts the form back to it. */
   private confirmedPromocode = '';
+  /** A promocode request ended without a readable answer; the next basket answer settles it. */
+  private promocodeUnsure = false;
   private bannerTimer: unknown = null;
   /** The do-not-call choice saved with the server's basket, until the cart is emptied. */
   private restoredNotCall: boolean | null = null;
@@ -526,6 +536,14 @@ export class CartProvider extends ChangeNotifier {
 
   /** Takes the answer's promocode into the state. */
   syncPromocode(): void {
+    // After an unreadable promocode reply, the basket answer tells whether the code holds.
+    if (this.promocodeUnsure) {
+      this.promocodeUnsure = false;
+      const held = this.serverCart.promocode;
+      if (isMap(held) && held.status === 'applied' && this.promocodeErrorMessage === PROMOCODE_FAILURE_TEXT) {
+        this.promocodeErrorMessage = '';
+      }
+    }
     try {
       const promocode = this.serverCart.promocode;
       if (promocode !== undefined && promocode !== null) {
@@ -555,7 +573,8 @@ export class CartProvider extends ChangeNotifier {
       if (text !== '') {
         this.setPromocodeSending();
         const reply = await this.api.setPromocode(text, this.users);
-        if (!isMap(reply)) throw new Error('the promocode reply is not an object');
+        if (!isMap(reply)) throw new UnreadablePromocodeReply('the promocode reply is not an object');
+        this.promocodeUnsure = false;
         this.promocode = reply;
         this.promocodeSending = false;
         this.promocodeApplied = reply.status === 'applied';
@@ -574,7 +593,8 @@ export class CartProvider extends ChangeNotifier {
         }
       } else {
         const reply = await this.api.setPromocode('', this.users);
-        if (!isMap(reply)) throw new Error('the promocode reply is not an object');
+        if (!isMap(reply)) throw new UnreadablePromocodeReply('the promocode reply is not an object');
+        this.promocodeUnsure = false;
         this.confirmedPromocode = '';
         this.promocodeApplied = null;
         this.errorMessage = '';
@@ -584,6 +604,12 @@ export class CartProvider extends ChangeNotifier {
       logger.info('setPromoCode failed', failureText(error));
       this.promocodeSending = false;
       this.checkoutForm.promocode = this.confirmedPromocode;
+      this.promocodeErrorMessage = PROMOCODE_FAILURE_TEXT;
+      // The request may have reached the server: the next basket answer says what it holds.
+      if (error instanceof UnreadablePromocodeReply || error instanceof RequestTimeoutError) {
+        this.promocodeUnsure = true;
+        this.startSync();
+      }
       this.notifyListeners();
       return false;
     }
