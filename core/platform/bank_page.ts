@@ -13,6 +13,7 @@ export interface BankPageHost {
 
 /** The bank's payment page, shown inside the app until it reaches its final address or the guest leaves. */
 export interface BankPage {
+  /** Rejects when the page cannot be shown at all. */
   open(payUrl: string, host: BankPageHost): Promise<BankPageResult>;
 }
 
@@ -77,16 +78,17 @@ export class NativeBankPage implements BankPage {
       return null;
     }
     const browser = await this.browser();
-    return new Promise<BankPageResult>((resolve) => {
+    return new Promise<BankPageResult>((resolve, reject) => {
       let done = false;
       const handles: Promise<PluginListenerHandle>[] = [];
-      const finish = (result: BankPageResult): boolean => {
+      const finish = (result: BankPageResult | { failed: unknown }): boolean => {
         if (done) return false;
         done = true;
         for (const handle of handles) {
           handle.then((h) => h.remove()).catch((error: unknown) => logger.info('bank page listener', error));
         }
-        resolve(result);
+        if (result !== null && 'failed' in result) reject(result.failed);
+        else resolve(result);
         return true;
       };
       handles.push(
@@ -108,8 +110,9 @@ export class NativeBankPage implements BankPage {
           }),
         )
         .catch((error: unknown) => {
+          // Not the guest leaving: the page never showed, and the payment stays unknown.
           logger.error('bank page: the in-app browser did not open', error);
-          finish(null);
+          finish({ failed: error });
         });
     });
   }
@@ -152,6 +155,8 @@ export function createBankPage(): BankPage {
  */
 export class FakeBankPage implements BankPage {
   readonly opened: string[] = [];
+  /** Set to make the next pages fail to show. */
+  loadFailure: Error | null = null;
   private pending: ((result: BankPageResult) => void) | null = null;
   private waiters: (() => void)[] = [];
 
@@ -162,6 +167,7 @@ export class FakeBankPage implements BankPage {
   open(payUrl: string): Promise<BankPageResult> {
     this.opened.push(payUrl);
     if (!isLoadableBankUrl(payUrl)) return Promise.resolve(null);
+    if (this.loadFailure !== null) return Promise.reject(this.loadFailure);
     return new Promise<BankPageResult>((resolve) => {
       this.pending = resolve;
       for (const waiter of this.waiters.splice(0)) waiter();

@@ -144,6 +144,10 @@ class FakeUser {
   /** The signal each read was given. */
   readonly signals: (AbortSignal | undefined)[] = [];
   fetchUserOrders = vi.fn(async () => []);
+  orders = new Map<number, OrderHistoryModel>();
+  /** The active-orders answers, in turn; an empty list once they run out. */
+  activeQueue: (unknown[] | undefined)[] = [];
+  readActiveOrders = vi.fn(async () => (this.activeQueue.length > 0 ? this.activeQueue.shift() : []));
   prepareServerData = vi.fn(async () => {});
   async fetchOrder(code: number, { signal }: { signal?: AbortSignal } = {}) {
     this.reads.push(code);
@@ -1008,5 +1012,142 @@ describe('one outcome per attempt', () => {
     await t.order();
     expect(t.dialogs.titles).toEqual(['Ресторан закрыт']);
     expect(t.sheetShows(CODE)).toBe(true);
+  });
+});
+
+describe('answers that may hide a placed order', () => {
+  const lost = {
+    check_order: true,
+    message: 'Не удалось отправить заказ. Попробуйте еще раз',
+    outcomeUnknown: true,
+  };
+  const placed = (over: JsonMap = {}) => orderJson({ code: 602, ...over });
+
+  it.each<[string, (unknown[] | undefined)[], 'continues' | 'offered again' | 'checked next time']>([
+    ['the active orders hold this basket, paid', [[placed({ payStatus: { code: 'payed' } })]], 'continues'],
+    [
+      'the read fails once, then shows the order',
+      [undefined, [placed({ payStatus: { code: 'payed' } })]],
+      'continues',
+    ],
+    ['only an order the guest had before', [[orderJson({ payStatus: { code: 'payed' } })]], 'offered again'],
+    ['an order of another amount', [[placed({ totalPrice: 990 })]], 'offered again'],
+    ['no read succeeds', [undefined, undefined, undefined], 'checked next time'],
+  ])('%s', async (_case, reads, outcome) => {
+    const t = setup();
+    t.user.orders.set(CODE, OrderHistoryModel.fromJson(orderJson()));
+    t.user.activeQueue = [...reads];
+    t.answer(lost);
+    await t.order();
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(t.api.sendOrder).toHaveBeenCalledOnce();
+    expect(t.idle()).toBe(true);
+    if (outcome === 'continues') {
+      expect(t.sheetShows(602)).toBe(true);
+      expect(t.cart.cleared).toBe(1);
+      expect(t.dialogs.titles).toEqual([]);
+      return;
+    }
+    expect(t.dialogs.titles).toEqual(['Не удалось отправить заказ. Попробуйте еще раз']);
+    expect(t.cart.cleared).toBe(0);
+
+    // The next tap: sent again only when no earlier send can have placed it.
+    t.user.activeQueue = [[placed({ payStatus: { code: 'payed' } })]];
+    t.answer(orderJson({ code: 603, payStatus: { code: 'payed' } }));
+    await t.order();
+    if (outcome === 'offered again') {
+      expect(t.api.sendOrder).toHaveBeenCalledTimes(2);
+      expect(t.sheetShows(603)).toBe(true);
+    } else {
+      expect(t.api.sendOrder).toHaveBeenCalledOnce();
+      expect(t.sheetShows(602)).toBe(true);
+    }
+  });
+
+  it('keeps the button busy until the read has told', async () => {
+    const t = setup();
+    const read = deferred<unknown[] | undefined>();
+    t.user.readActiveOrders.mockReturnValueOnce(read.promise);
+    t.answer(lost);
+    await t.order();
+    expect(t.handler.sending).toBe(true);
+    expect(t.dialogs.shown).toEqual([]);
+
+    read.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.idle()).toBe(true);
+    expect(t.dialogs.titles).toHaveLength(1);
+  });
+
+  it('an answer that cannot be read as an order continues with the placed order', async () => {
+    const t = setup();
+    t.user.activeQueue = [[placed({ payStatus: { code: 'payed' } })]];
+    t.answer({ totalPrice: 'много' });
+    await t.order();
+    expect(t.sheetShows(602)).toBe(true);
+    expect(t.dialogs.titles).toEqual([]);
+  });
+
+  it('a refusal with a message is no lost answer: the send is offered again at once', async () => {
+    const t = setup();
+    t.answer({ message: 'Ресторан закрыт' });
+    await t.order();
+    expect(t.user.readActiveOrders).not.toHaveBeenCalled();
+    t.answer(orderJson({ payStatus: { code: 'payed' } }));
+    await t.order();
+    expect(t.api.sendOrder).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('payments left unconfirmed', () => {
+  async function givenUp(road: 'status poll' | 'bank reads' | 'bank page fails') {
+    const t = setup();
+    if (road === 'status poll') {
+      t.answer(orderJson({ payStatus: { code: 'initiated' } }));
+      await t.order();
+      await vi.advanceTimersByTimeAsync(130_000);
+    } else {
+      t.cart.checkoutForm.paymentMethod = newCard;
+      t.answer(orderJson({ payUrl: 'https://bank.test/pay/501' }));
+      if (road === 'bank page fails') {
+        t.bankPage.loadFailure = new Error('net::ERR_CONNECTION_RESET');
+        await t.order();
+        await vi.advanceTimersByTimeAsync(0);
+      } else {
+        await t.order();
+        await t.bankPage.whenOpen();
+        t.user.readsQueue = [new Promise(() => {})];
+        t.bankPage.navigate(`https://pavona.test/order/final/?id=${CODE}`);
+        await vi.advanceTimersByTimeAsync(BANK_READS_LIMIT_MS);
+      }
+    }
+    return t;
+  }
+
+  it.each([
+    ['status poll', 'Не удалось подтвердить оплату.'],
+    ['bank reads', 'Не удалось подтвердить оплату.'],
+    ['bank page fails', 'Не удалось оплатить заказ. Попробуйте еще раз'],
+  ] as const)('after the %s the order is read before any new send', async (road, title) => {
+    const t = await givenUp(road);
+    expect(t.dialogs.titles).toEqual([title]);
+    expect(t.idle()).toBe(true);
+    expect(t.cart.cleared).toBe(0);
+
+    // The server has had it paid all along: the next tap finds it and sends nothing.
+    t.user.activeQueue = [[orderJson({ payStatus: { code: 'payed' } })]];
+    await t.order();
+    expect(t.api.sendOrder).toHaveBeenCalledOnce();
+    expect(t.sheetShows(CODE)).toBe(true);
+    expect(t.cart.cleared).toBe(1);
+  });
+
+  it('shows "Проверяем оплату" for the order until a read settles it', async () => {
+    const t = await givenUp('status poll');
+    const still = undecided();
+    expect(t.handler.paymentCheckText(still)).toBe('Проверяем оплату');
+    expect(t.handler.paymentCheckText(paid())).toBeNull();
+    expect(t.handler.paymentCheckText(still)).toBeNull();
   });
 });

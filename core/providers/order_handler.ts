@@ -5,7 +5,7 @@ import { createBankPage, isLoadableBankUrl, type BankPage, type BankPageResult }
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
 import { delay, globalTimers, type Timers } from '../platform/timers';
-import { apiService } from '../services/api_service';
+import { apiService, SEND_ORDER_FAILURE_MESSAGE } from '../services/api_service';
 import { analytics } from '../services/analytics_service';
 import { logService } from '../services/log_service';
 import { OrderService } from '../services/order_service';
@@ -38,6 +38,7 @@ import {
   type PaymentPages,
 } from './order_ports';
 import { orderNotFoundAnswer, orderNotes, orderTexts } from './order_texts';
+import { findPlacedOrder, PAYMENT_CHECK_TEXT, sentOrderOf, type SentOrder } from './order_outcome';
 import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
 import { YandexMapProvider } from './yandex_map_provider';
@@ -52,6 +53,9 @@ export const BANK_FIRST_READ_MS = 1_000;
 export const BANK_READ_INTERVAL_MS = 2_000;
 /** After the bank page, reads stop when the payment is still undecided this long after they began. */
 export const BANK_READS_LIMIT_MS = 130_000;
+/** After an answer that may hide a placed order: how often the active orders are read, and how far apart. */
+export const OUTCOME_READS = 3;
+export const OUTCOME_READ_INTERVAL_MS = 2_000;
 
 export const orderSheetRouteName = '/profile/orders/details';
 export const mapRouteName = '/map-new';
@@ -154,6 +158,12 @@ export class OrderHandler extends ChangeNotifier {
 
   private attempt = new Attempt();
   private pollNumber = 0;
+  /** What the current attempt sent, to find the order it placed when its answer is lost. */
+  private sentNow: SentOrder | null = null;
+  /** A sent order whose outcome no read has settled: the next send looks for it first. */
+  private unsettled: SentOrder | null = null;
+  /** Orders whose payment the app gave up confirming; they show "Проверяем оплату" until read. */
+  readonly unconfirmedOrders = new Set<number>();
 
   private readonly api: OrderApi;
   private readonly paymentsOption: OrderPayments | undefined;
@@ -381,14 +391,32 @@ export class OrderHandler extends ChangeNotifier {
   async processOrderCreation(context: ScreenContext, finalPrice: number): Promise<void> {
     if (!(await this.orderCreationChecks(context))) return;
     const attempt = this.attempt;
+    const newCard = () => this.cart.checkoutForm.paymentMethod?.type === PaymentMethodTypes.newCard;
+    if (this.unsettled !== null) {
+      // An earlier send may have placed this very order: never send it a second time.
+      const earlier = await this.findEarlierOrder(finalPrice);
+      if (attempt.settled) return;
+      if (earlier === undefined) {
+        this.runBranch(attempt, () => this.handleError({ message: SEND_ORDER_FAILURE_MESSAGE }));
+        return;
+      }
+      if (earlier !== null) {
+        this.runBranch(attempt, () => this.processValidOrder(earlier, newCard()));
+        return;
+      }
+    }
     const answer = await this.sendOrder(finalPrice).catch((error: unknown) => {
       logger.error('sendOrder failed', failureText(error));
       return null;
     });
     if (attempt.settled) return;
     if (isMap(answer) && Object.hasOwn(answer, 'totalPrice')) {
-      const newCard = this.cart.checkoutForm.paymentMethod?.type === PaymentMethodTypes.newCard;
-      this.runBranch(attempt, () => this.processValidOrder(answer, newCard));
+      this.runBranch(attempt, () => this.processValidOrder(answer, newCard()));
+      return;
+    }
+    const sent = this.sentNow;
+    if (isMap(answer) && answer.outcomeUnknown === true && sent !== null) {
+      this.runBranch(attempt, () => this.settleUnknownOutcome(answer, sent, newCard()));
       return;
     }
     if (isMap(answer) && Object.hasOwn(answer, 'check_order')) {
@@ -442,11 +470,96 @@ export class OrderHandler extends ChangeNotifier {
       form.payToken = token;
     }
     try {
-      return await this.api.sendOrder(this.rules.composeOrder(cart, user, this.meals), user, cart);
+      const body = this.rules.composeOrder(cart, user, this.meals);
+      this.sentNow = this.describeSent(body, sum);
+      return await this.api.sendOrder(body, user, cart);
     } finally {
       // A wallet token pays once; later basket saves must not carry it.
       form.payToken = null;
     }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Outcomes not known from the answer
+
+  /** The order `body` describes; orders known before an unsettled earlier send stay the known ones. */
+  private describeSent(body: JsonMap, sum: number): SentOrder {
+    // The basket's own total, which the placed order carries when no points are spent.
+    const cart = this.cart as OrderFlowCart & { calculateTotal?: () => number };
+    let total: number | null = null;
+    try {
+      total = cart.calculateTotal?.() ?? null;
+    } catch (error) {
+      logger.info('the basket total is not known', failureText(error));
+    }
+    const known = this.unsettled?.knownCodes ?? this.user.orders.keys();
+    return sentOrderOf(body, [total, sum], known);
+  }
+
+  /**
+   * The active order that `sent` placed, read a few times; null when the guest has none; undefined
+   * when no read succeeded, so nothing can be told.
+   */
+  private async readPlaced(sent: SentOrder): Promise<JsonMap | null | undefined> {
+    for (let round = 0; round < OUTCOME_READS; round++) {
+      if (round > 0) await this.delay(OUTCOME_READ_INTERVAL_MS);
+      let items: unknown[] | undefined;
+      try {
+        items = await this.user.readActiveOrders();
+      } catch (error) {
+        logger.error('the active orders were not read', failureText(error));
+      }
+      const found = findPlacedOrder(items, sent);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
+  /** Before a new send after an unsettled one: the active order that holds this very basket, if any. */
+  private async findEarlierOrder(sum: number): Promise<JsonMap | null | undefined> {
+    let body: JsonMap;
+    try {
+      body = this.rules.composeOrder(this.cart, this.user, this.meals);
+    } catch (error) {
+      logger.info('the order body cannot be built for the check', failureText(error));
+      return null;
+    }
+    const found = await this.readPlaced(this.describeSent(body, sum));
+    if (found !== undefined) this.unsettled = null;
+    return found;
+  }
+
+  /**
+   * The send may have reached the server: its order, when the active orders hold it, goes on as if
+   * the answer had come; only when they show none is the send offered again.
+   */
+  private async settleUnknownOutcome(answer: JsonMap, sent: SentOrder, newCard: boolean): Promise<void> {
+    const attempt = this.attempt;
+    const placed = await this.readPlaced(sent);
+    if (attempt.settled) return;
+    if (isMap(placed)) {
+      this.unsettled = null;
+      return this.processValidOrder(placed, newCard);
+    }
+    this.unsettled = placed === undefined ? sent : null;
+    return this.processServerError(answer);
+  }
+
+  /** The payment of the order sent may have gone through: it is read before anything is sent again. */
+  private keepUnconfirmed(order: OrderHistoryModel | null): void {
+    if (this.sentNow !== null) this.unsettled = this.sentNow;
+    if (order !== null) this.unconfirmedOrders.add(order.code);
+    void this.refreshActiveOrders();
+  }
+
+  /** "Проверяем оплату" for an order whose payment was not confirmed, until a read settles it. */
+  paymentCheckText(order: OrderHistoryModel): string | null {
+    if (!this.unconfirmedOrders.has(order.code)) return null;
+    if (order.isPayed || order.paymentFailed || order.paymentError) {
+      this.unconfirmedOrders.delete(order.code);
+      return null;
+    }
+    return PAYMENT_CHECK_TEXT;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -485,6 +598,18 @@ export class OrderHandler extends ChangeNotifier {
       return OrderHistoryModel.fromJson(answer);
     } catch (error) {
       logger.error('the order answer cannot be read as an order', failureText(error));
+      const sent = this.sentNow;
+      if (sent !== null) {
+        const placed = await this.readPlaced(sent);
+        if (isMap(placed)) {
+          try {
+            return OrderHistoryModel.fromJson(placed);
+          } catch (readError) {
+            logger.error('the placed order cannot be read either', failureText(readError));
+          }
+        }
+        this.unsettled = placed === null ? null : sent;
+      }
       this.logOrderFailed();
       this.logOrderSent(answer, { errorResult: true, hasPayUrl: false, orderPayed: false });
       await this.refreshActiveOrders();
@@ -599,6 +724,7 @@ export class OrderHandler extends ChangeNotifier {
       ticks += 1;
       if (ticks > ORDER_STATUS_MAX_READS) {
         this.cancelStatusTimer();
+        this.keepUnconfirmed(order);
         void this.fail(attempt, { message: orderTexts.notConfirmed });
         return;
       }
@@ -660,11 +786,17 @@ export class OrderHandler extends ChangeNotifier {
       await this.fail(attempt, order.data);
       return;
     }
-    let result: BankPageResult = null;
+    let result: BankPageResult;
     try {
       result = await this.bankPage.open(payUrl, { navigator: context.navigator });
     } catch (error) {
       logger.error('the bank page failed', failureText(error));
+      if (attempt.settled) return;
+      // The order exists, its payment unknown: it is read again before anything is sent.
+      this.keepUnconfirmed(null);
+      this.cart.setErrorMessage(orderTexts.payFailed);
+      await this.fail(attempt, null);
+      return;
     }
     if (attempt.settled) return;
     if (result === null) {
@@ -688,10 +820,12 @@ export class OrderHandler extends ChangeNotifier {
     const attempt = this.attempt;
     if (attempt.settled) return;
     const code = orderCodeOf(idText);
-    const deadline = this.timers.setTimeout(
-      () => void this.fail(attempt, { message: orderTexts.notConfirmed }),
-      BANK_READS_LIMIT_MS,
-    );
+    const deadline = this.timers.setTimeout(() => {
+      if (attempt.settled) return;
+      this.keepUnconfirmed(null);
+      if (code !== null) this.unconfirmedOrders.add(code);
+      void this.fail(attempt, { message: orderTexts.notConfirmed });
+    }, BANK_READS_LIMIT_MS);
     try {
       await this.delay(BANK_FIRST_READ_MS);
       while (!attempt.settled) {

@@ -419,29 +419,39 @@ export class UserProvider extends ChangeNotifier {
 
   /** The active orders in server order, or null while signed out (nothing changes then). */
   async fetchUserOrders(): Promise<OrderHistoryModel[] | null> {
-    if (!this.isSignedIn) return null;
+    const items = await this.readActiveOrders();
+    return items === undefined ? null : [...this.orders.values()];
+  }
+
+  /**
+   * The active-orders answer's raw items, also taken into `orders`; undefined when the read failed
+   * (or signed out), which leaves the known orders as they were.
+   */
+  async readActiveOrders(): Promise<unknown[] | undefined> {
+    if (!this.isSignedIn) return undefined;
     const user = this.user;
     const answer = await this.api.fetchOrderHistory(this);
     // Orders read for an account that signed out meanwhile are not the new guest's.
-    if (this.user !== user) return null;
-    const orders = new Map<number, OrderHistoryModel>();
+    if (this.user !== user) return undefined;
     const items = answer.items;
-    if (Array.isArray(items)) {
-      for (const item of items) {
-        try {
-          const order = OrderHistoryModel.fromJson(item);
-          if (!orders.has(order.code)) orders.set(order.code, order);
-        } catch {
-          // An order that cannot be read is left out.
-        }
+    if (!Array.isArray(items)) {
+      if (items !== undefined && items !== null) logger.error('fetchUserOrders: "items" is not a list');
+      // No answer: an empty list here would hide the guest's orders until the next read.
+      if (items === undefined) return undefined;
+    }
+    const orders = new Map<number, OrderHistoryModel>();
+    for (const item of Array.isArray(items) ? items : []) {
+      try {
+        const order = OrderHistoryModel.fromJson(item);
+        if (!orders.has(order.code)) orders.set(order.code, order);
+      } catch {
+        // An order that cannot be read is left out.
       }
-    } else if (items !== undefined && items !== null) {
-      logger.error('fetchUserOrders: "items" is not a list');
     }
     this.orders = orders;
     this.lastOrder = orders.values().next().value ?? null;
     this.notifyListeners();
-    return [...orders.values()];
+    return Array.isArray(items) ? items : [];
   }
 
   /** Stops retrying when `signal` aborts or the account signs out; the read then raises. */

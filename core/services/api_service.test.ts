@@ -487,7 +487,7 @@ const rows: Row[] = [
     ],
     answer: reply.json({ code: 5, iikoNumber: '77' }),
     result: { code: 5, iikoNumber: '77' },
-    failure: gives({ check_order: true, message: SEND_ORDER_FAILURE_MESSAGE }),
+    failure: gives({ check_order: true, message: SEND_ORDER_FAILURE_MESSAGE, outcomeUnknown: true }),
   },
   // Geocoder
   {
@@ -642,7 +642,7 @@ describe('replies read by status and shape', () => {
       (c) => c.api.sendOrder({}, c.users, cart),
       '/order/checkout',
       reply.json([1]),
-      { check_order: true, message: SEND_ORDER_FAILURE_MESSAGE },
+      { check_order: true, message: SEND_ORDER_FAILURE_MESSAGE, outcomeUnknown: true },
     ],
     ['fetchBanners with [] gives []', (c) => c.api.fetchBanners(), '/references/banners', reply.json([]), []],
     [
@@ -1043,6 +1043,7 @@ describe('sendOrder', () => {
     expect(await ctx.api.sendOrder(order, ctx.users, cart)).toEqual({
       check_order: true,
       message: SEND_ORDER_FAILURE_MESSAGE,
+      outcomeUnknown: true,
     });
     expect(ctx.diagnostics.logSendOrder).toHaveBeenCalledWith(order, cart);
     expect(ctx.http.requests).toHaveLength(1);

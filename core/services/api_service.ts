@@ -859,7 +859,8 @@ export class ApiService {
 
   /**
    * Posts the order once, never again on its own. Any failure gives a map with `check_order`, which
-   * the order handling treats as a server-side failure.
+   * the order handling treats as a server-side failure, and `outcomeUnknown`: the request may have
+   * reached the server.
    */
   async sendOrder(order: JsonMap, users: UserSource, cart: unknown): Promise<JsonMap | null> {
     this.logSendOrder(order, cart);
@@ -875,7 +876,8 @@ export class ApiService {
       return value === null ? null : asMap(value, 'order answer');
     } catch (error) {
       logger.error('sendOrder', failureText(error));
-      return { check_order: true, message: SEND_ORDER_FAILURE_MESSAGE };
+      // No readable answer: the order may have been stored all the same, so the caller checks first.
+      return { check_order: true, message: SEND_ORDER_FAILURE_MESSAGE, outcomeUnknown: true };
     }
   }
 
