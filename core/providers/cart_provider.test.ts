@@ -417,7 +417,7 @@ describe('promocode', () => {
   });
 
   it.each<[string, () => Promise<unknown>, 're-read' | 'kept']>([
-    ['offline', () => Promise.reject(new TypeError('Failed to fetch')), 'kept'],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 're-read'],
     ['a 5xx', () => Promise.reject(new ApiStatusError('/order/setPromocode/v2', 502)), 'kept'],
     ['a broken answer', () => Promise.resolve(false), 're-read'],
     [

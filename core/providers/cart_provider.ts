@@ -15,13 +15,12 @@ import type { PaymentMethod } from '../models/payment_method';
 import type { MealTopping } from '../models/topping';
 import { boxStore as globalBoxStore, type BoxStore } from '../platform/box_store';
 import { haptics as globalHaptics, type HapticsPort } from '../platform/haptics';
-import { RequestTimeoutError } from '../platform/http';
 import { logger } from '../platform/logger';
 import { network as globalNetwork, type NetworkPort } from '../platform/network';
 import { isIos } from '../platform/platform';
 import { delay, globalTimers, type TimeoutTimers } from '../platform/timers';
 import { analytics } from '../services/analytics_service';
-import { apiService } from '../services/api_service';
+import { apiService, ApiStatusError } from '../services/api_service';
 import { paymentService } from '../services/payment_service';
 import { TimeService, type TimeServiceImpl } from '../services/time_service';
 import { ChangeNotifier } from '../util/change_notifier';
@@ -66,10 +65,6 @@ export { SYNC_DELAY_MS, UNSAVED_CART_TEXT } from './basket_saver';
 /** The promocode's error text when the request failed without the server's own message. */
 export const PROMOCODE_FAILURE_TEXT = 'Промокод не сработал';
 
-/** A promocode reply that arrived but cannot be read: the server may have applied the code. */
-class UnreadablePromocodeReply extends Error {
-  override readonly name = 'UnreadablePromocodeReply';
-}
 /** How long the meal-not-available banner stays up after a refused add. */
 export const UNAVAILABLE_BANNER_MS = 5_000;
 
@@ -573,7 +568,7 @@ export class CartProvider extends ChangeNotifier {
       if (text !== '') {
         this.setPromocodeSending();
         const reply = await this.api.setPromocode(text, this.users);
-        if (!isMap(reply)) throw new UnreadablePromocodeReply('the promocode reply is not an object');
+        if (!isMap(reply)) throw new Error('the promocode reply is not an object');
         this.promocodeUnsure = false;
         this.promocode = reply;
         this.promocodeSending = false;
@@ -593,7 +588,7 @@ export class CartProvider extends ChangeNotifier {
         }
       } else {
         const reply = await this.api.setPromocode('', this.users);
-        if (!isMap(reply)) throw new UnreadablePromocodeReply('the promocode reply is not an object');
+        if (!isMap(reply)) throw new Error('the promocode reply is not an object');
         this.promocodeUnsure = false;
         this.confirmedPromocode = '';
         this.promocodeApplied = null;
@@ -605,8 +600,9 @@ export class CartProvider extends ChangeNotifier {
       this.promocodeSending = false;
       this.checkoutForm.promocode = this.confirmedPromocode;
       this.promocodeErrorMessage = PROMOCODE_FAILURE_TEXT;
-      // The request may have reached the server: the next basket answer says what it holds.
-      if (error instanceof UnreadablePromocodeReply || error instanceof RequestTimeoutError) {
+      // Unless the server answered with a failure status, the request may have reached it (a cut
+      // answer, a time-out, a reset connection): the next basket answer says what it holds.
+      if (!(error instanceof ApiStatusError)) {
         this.promocodeUnsure = true;
         this.startSync();
       }

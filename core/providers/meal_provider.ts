@@ -4,7 +4,7 @@ import { ModsLevelsPair, type Meal, type MealModifier } from '../models/meal';
 import type { DeliveryZone, Shop } from '../models/shop';
 import type { UpdateEntity } from '../models/update_entity';
 import { logger } from '../platform/logger';
-import { delay } from '../platform/timers';
+import { delay, globalTimers, type TimeoutTimers } from '../platform/timers';
 import { apiService, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
 import {
@@ -68,7 +68,11 @@ export class MealProvider extends ChangeNotifier {
   /** The last list handed out per getter, kept while the content is the same (stable for selectors). */
   private readonly handedOut = new Map<string, readonly unknown[]>();
 
-  constructor(private readonly menuApi?: MenuApi) {
+  constructor(
+    private readonly menuApi?: MenuApi,
+    /** The menu's retry waits run on these. */
+    private readonly timers: TimeoutTimers = globalTimers,
+  ) {
     super();
   }
 
@@ -119,7 +123,7 @@ export class MealProvider extends ChangeNotifier {
   private async retryLoad(load: number, shop: Shop, what: string, error: unknown): Promise<void> {
     if (!this.isCurrent(load, shop)) return;
     logger.info(`menu of shop ${shop.id}: ${what} failed; again in ${MENU_RETRY_DELAY_MS / 1000} s`, error);
-    await delay(MENU_RETRY_DELAY_MS);
+    await delay(MENU_RETRY_DELAY_MS, this.timers);
     if (!this.isCurrent(load, shop)) return;
     return this.fetchMenuData();
   }

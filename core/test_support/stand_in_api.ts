@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { StandIn } from '../../stand-in/src/server';
 import { setUpStandIn, type StandInHarness } from '../../stand-in/src/test_support';
 import { InlineBackgroundWorker } from '../platform/background_worker';
-import { FetchHttpClient } from '../platform/http';
+import { FetchHttpClient, type HttpClient } from '../platform/http';
 import { ApiService, setApiService, type ApiServiceOptions } from '../services/api_service';
 import { LumoraConfig } from '../util/lumora_config';
 
@@ -10,6 +10,10 @@ export interface StandInApiOptions {
   /** Also make it the app-wide `ApiService` while the file runs, for state objects that read that one. */
   installGlobally?: boolean;
   diagnostics?: ApiServiceOptions['diagnostics'];
+  /** The request time-outs and retry waits (a fault suite runs them faster). */
+  timers?: ApiServiceOptions['timers'];
+  /** Wraps the real client, e.g. to refuse connections on demand. */
+  wrapClient?: (client: HttpClient) => HttpClient;
 }
 
 /** The stand-in harness plus an `ApiService` that speaks to it over real HTTP. */
@@ -24,7 +28,8 @@ export interface StandInApi extends StandInHarness {
 export function setUpStandInApi(options: StandInApiOptions = {}): StandInApi {
   const standIn = setUpStandIn();
   const api = new ApiService({
-    client: new FetchHttpClient(),
+    client: options.wrapClient ? options.wrapClient(new FetchHttpClient()) : new FetchHttpClient(),
+    timers: options.timers,
     packageInfo: { getInfo: async () => ({ version: '2.3.1', build: '57' }) },
     platform: () => 'android',
     worker: new InlineBackgroundWorker(),

@@ -133,10 +133,12 @@ export function createStandInHandler(state: StandInState, log: (line: LogLine) =
       const rules = state.rules;
       const delay = rules.takeDelay(method, rawPath);
       if (delay) await sleep(delay.ms);
-      if (rules.takeHang(method, rawPath)) await rules.hold();
+      const hang = rules.takeHang(method, rawPath);
+      if (hang && hang.after !== true) await rules.hold();
       const fault = rules.takeFault(method, rawPath);
       if (fault) return jsonReply(fault.status, fault.body);
       const reply = await dispatch(mount!, method, rawPath, queryText, bodyText, req);
+      if (hang?.after === true) await rules.hold();
       const broken = rules.takeBreak(method, rawPath);
       return broken ? { ...reply, body: breakBody(reply.body, broken.mode) } : reply;
     }
@@ -251,6 +253,16 @@ export async function startStandIn(config: StandInConfig = {}): Promise<StandIn>
       // No IPv6 loopback, or the port is taken there: 127.0.0.1 alone serves.
     }
   }
+
+  // A restart drops every open connection (held answers too) and refuses new ones for a moment;
+  // the state, like a server's database, stays.
+  state.restart = async (downMs: number) => {
+    for (const server of servers) server.closeAllConnections();
+    await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
+    state.rules.releaseHeld();
+    await sleep(downMs);
+    for (const [index, server] of servers.entries()) await listen(server, port, index === 0 ? host : '::1');
+  };
 
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {

@@ -196,6 +196,8 @@ export function newAccount(phone: string | null): Account {
 /** Everything the stand-in remembers; `reset` puts back the demo data. */
 export class StandInState {
   readonly rules: TrafficRules;
+  /** Set by the server: drops its connections, stays down `downMs`, listens again with this state. */
+  restart: ((downMs: number) => Promise<void>) | null = null;
   readonly demo: DemoData;
   shops: JsonObject[] = [];
   menus = new Map<string, ShopMenu>();

@@ -14,6 +14,11 @@ export interface FaultRule extends RuleTarget {
   body: unknown;
 }
 
+/** `after`: the request is served first, then its answer is held (the server did the work). */
+export interface HangRule extends RuleTarget {
+  after?: boolean;
+}
+
 export interface DelayRule extends RuleTarget {
   ms: number;
 }
@@ -29,7 +34,7 @@ export type RuleKind = 'fault' | 'delay' | 'hang' | 'break';
 export class TrafficRules {
   readonly faults: FaultRule[] = [];
   readonly delays: DelayRule[] = [];
-  readonly hangs: RuleTarget[] = [];
+  readonly hangs: HangRule[] = [];
   readonly breaks: BreakRule[] = [];
   private readonly held = new Set<() => void>();
 
@@ -41,7 +46,7 @@ export class TrafficRules {
   addDelay(rule: DelayRule): void {
     this.delays.push(rule);
   }
-  addHang(rule: RuleTarget): void {
+  addHang(rule: HangRule): void {
     this.hangs.push(rule);
   }
   addBreak(rule: BreakRule): void {
@@ -54,7 +59,7 @@ export class TrafficRules {
   takeDelay(method: string, path: string): DelayRule | null {
     return this.take(this.delays, method, path);
   }
-  takeHang(method: string, path: string): RuleTarget | null {
+  takeHang(method: string, path: string): HangRule | null {
     return this.take(this.hangs, method, path);
   }
   takeBreak(method: string, path: string): BreakRule | null {
