@@ -286,6 +286,14 @@ describe('a save that does not reach the server', () => {
     expect(h.bodies).toHaveLength(0);
   });
 
+  it('is forgotten when the guest signs out', async () => {
+    const h = await failedSave(new TypeError('Failed to fetch'));
+    h.users.signOut([]);
+    await h.cart.whenCartStored();
+    expect(h.cart.cartUnsaved).toBe(false);
+    expect(kept(h)).toBe('null');
+  });
+
   it('is not kept for a refusal the server answered', async () => {
     const h = await cartHarness({ catalog: [readMeal('soup')] });
     putLine(h.cart, readMeal('soup'));

@@ -193,7 +193,11 @@ export class CartProvider extends ChangeNotifier {
       ios: () => this.ios(),
     });
     try {
-      this.users.addSignOutListener?.((removed) => this.payments.dropSignedOutCard(removed));
+      this.users.addSignOutListener?.((removed) => {
+        this.payments.dropSignedOutCard(removed);
+        // The kept basket is the account's: it must not go out with the next guest's sign-in.
+        this.saver.dropUnsaved();
+      });
     } catch (error) {
       logger.info('CartProvider: no sign-out hook', failureText(error));
     }
