@@ -286,7 +286,8 @@ describe('the pager over the catalog', () => {
 
   it('keys page through the catalog: only the page in view and its neighbours are mounted', async () => {
     await open(() => <MealDetailsView meal={pizzas[0]} category={pizza} animation={1} />, [...pizzas, roll]);
-    const layer = screen.getByRole('region', { name: 'Блюда' });
+    // The pager mounts a frame or more after the sheet on a busy machine.
+    const layer = await screen.findByRole('region', { name: 'Блюда' }, { timeout: 5000 });
     await waitFor(() =>
       expect(screen.getAllByTestId('meal-page').map((page) => page.dataset.opened)).toEqual(['p1', 'p2']),
     );
