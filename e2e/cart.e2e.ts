@@ -236,3 +236,19 @@ test('a saved card goes only once the server has deleted it', async ({ page, con
   await page.mouse.click(200, 100);
   await expect(page.getByTestId('pay-method')).not.toContainText('4444');
 });
+
+test('a save that fails shows the quiet unsaved state until a later save lands', async ({
+  page,
+  control,
+}) => {
+  await signedIn(page);
+  await openCartWith(page, ['greek']);
+  const greek = line(page, 'Греческий');
+  await control('faults', { path: '/order/save', status: 500, count: 1 });
+  await greek.getByRole('button', { name: /^Добавить/ }).click();
+  await expect(page.getByTestId('cart-unsaved')).toHaveText('Не сохранено, повторим');
+
+  await greek.getByRole('button', { name: /^Добавить/ }).click();
+  await expect(page.getByTestId('cart-unsaved')).toBeHidden();
+  await expect(greek.getByTestId('cart-line-count')).toHaveText('3');
+});

@@ -1072,11 +1072,13 @@ describe('answers that may hide a placed order', () => {
     t.answer(lost);
     await t.order();
     expect(t.handler.sending).toBe(true);
+    expect(t.handler.checkingOrder).toBe(true);
     expect(t.dialogs.shown).toEqual([]);
 
     read.resolve([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.idle()).toBe(true);
+    expect(t.handler.checkingOrder).toBe(false);
     expect(t.dialogs.titles).toHaveLength(1);
   });
 

@@ -152,6 +152,8 @@ export class OrderHandler extends ChangeNotifier {
   /** The order button's context: dialogs, pages and the order sheet are shown on it. */
   dialogContext: ScreenContext | null = null;
   sending = false;
+  /** True while the active orders are read to learn whether a send with no clear answer placed the order. */
+  checkingOrder = false;
   errorShown = false;
   locationConfirmed = false;
   statusTimer: unknown = null;
@@ -501,6 +503,21 @@ export class OrderHandler extends ChangeNotifier {
    * when no read succeeded, so nothing can be told.
    */
   private async readPlaced(sent: SentOrder): Promise<JsonMap | null | undefined> {
+    this.setCheckingOrder(true);
+    try {
+      return await this.readPlacedRounds(sent);
+    } finally {
+      this.setCheckingOrder(false);
+    }
+  }
+
+  private setCheckingOrder(flag: boolean): void {
+    if (this.checkingOrder === flag) return;
+    this.checkingOrder = flag;
+    this.notifyListeners();
+  }
+
+  private async readPlacedRounds(sent: SentOrder): Promise<JsonMap | null | undefined> {
     for (let round = 0; round < OUTCOME_READS; round++) {
       if (round > 0) await this.delay(OUTCOME_READ_INTERVAL_MS);
       let items: unknown[] | undefined;

@@ -4,6 +4,8 @@ import { isMap, type JsonMap } from '../models/json_read';
 
 /** The state of an order whose payment the app could not confirm, until a read settles it. */
 export const PAYMENT_CHECK_TEXT = 'Проверяем оплату';
+/** The order button's caption while the app reads whether a send with no clear answer placed the order. */
+export const ORDER_CHECK_TEXT = 'Проверяем заказ…';
 
 /** What was sent, to recognise the order it placed among the guest's active orders. */
 export interface SentOrder {

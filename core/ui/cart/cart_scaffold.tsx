@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AnimationsProvider } from '../../providers/animations_provider';
-import { CartProvider } from '../../providers/cart_provider';
+import { CartProvider, UNSAVED_CART_TEXT } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { titleCase } from '../../util/extensions';
@@ -127,8 +127,19 @@ export function CartFooterButton() {
       }}
     >
       <BottomSafeArea bottom={insets.bottom > 0 ? 2 : 24}>
+        <CartUnsavedNote />
         <CheckoutButton />
       </BottomSafeArea>
     </div>
+  );
+}
+
+/** A quiet line while a failed save waits on the device to be sent again. */
+export function CartUnsavedNote() {
+  const unsaved = useSelect(CartProvider, (cart) => cart.cartUnsaved);
+  return (
+    <p className="lumora-cart-unsaved" role="status" data-testid="cart-unsaved" hidden={!unsaved}>
+      {unsaved ? UNSAVED_CART_TEXT : ''}
+    </p>
   );
 }

@@ -7,6 +7,7 @@ import { choosePaymentMethod } from '../../providers/cart_rules';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { OrderHandler } from '../../providers/order_handler';
+import { ORDER_CHECK_TEXT } from '../../providers/order_outcome';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AnimatedBottomButton } from '../../util/buttons';
@@ -99,6 +100,7 @@ export function CheckoutButton() {
   const syncing = useSelect(CartProvider, (cart) => cart.cartSyncing);
   const sending = useSelect(OrderHandler, (handler) => handler.sending);
   const errorShown = useSelect(OrderHandler, (handler) => handler.errorShown);
+  const checkingOrder = useSelect(OrderHandler, (handler) => handler.checkingOrder);
   const paymentType = useSelect(CartProvider, shownPaymentType);
   const dated = useSelect(CartProvider, (cart) => cart.checkoutForm.deliveryDate !== null);
   const total = useSelect(CartProvider, (cart) => cart.totalAvailable);
@@ -118,13 +120,15 @@ export function CheckoutButton() {
   const belowMin = minBasketPrice >= 1 && total < minBasketPrice;
   const preorder = shop !== null && (dated || (shop.preorderEnabled && !workmode));
   const cashLike = paymentType !== null && cashLikeTypes.includes(paymentType);
-  const caption = preorder
-    ? buttons.preorder
-    : cashLike
-      ? buttons.order
-      : finalPrice > 0
-        ? buttons.payAndOrder
-        : buttons.orderForFree;
+  const caption = checkingOrder
+    ? ORDER_CHECK_TEXT
+    : preorder
+      ? buttons.preorder
+      : cashLike
+        ? buttons.order
+        : finalPrice > 0
+          ? buttons.payAndOrder
+          : buttons.orderForFree;
 
   const tap = () => {
     if (belowMin || availableCount === 0 || busy || inFlight.current) return;
