@@ -103,6 +103,21 @@ describe('time zone', () => {
     expect(service.getCurrentDateTimeInZone().toIsoString()).toBe('2026-03-10T23:30:00.000');
   });
 
+  it('reads each zone on its own clock when one service moves between shops', async () => {
+    // 01:30 UTC: 11:30 in Vladivostok, 04:30 in Moscow, 06:30 in Yekaterinburg.
+    const service = new TimeServiceImpl(new FakeClock(Date.UTC(2026, 2, 10, 1, 30)));
+    for (const [zone, hour] of [
+      [SHOP_ZONE, 11],
+      ['Europe/Moscow', 4],
+      ['Asia/Yekaterinburg', 6],
+      [SHOP_ZONE, 11],
+      ['asia/yekaterinburg', 6],
+    ] as const) {
+      expect(await service.getTimeInShopLocation(zone)).toEqual({ hour, minute: 30 });
+    }
+    expect(service.zone).toBe('Asia/Yekaterinburg');
+  });
+
   it('shares one instance until a test replaces it', () => {
     expect(TimeService()).toBe(TimeService());
     const replaced = resetTimeService(new FakeClock());

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { LocalDateTime } from '../util/local_date_time';
+import { LocalDateTime, zoneFormatter } from '../util/local_date_time';
 import type { DateTimeTextScheme } from '../util/texts/date_time_text_scheme';
 import { OrderService } from './order_service';
 import {
@@ -72,7 +72,8 @@ const monthName = (month: number): string => OrderService.months.get(month) ?? '
 function resolveZone(id: unknown): string | null {
   if (typeof id !== 'string' || id.trim() === '') return null;
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: id }).resolvedOptions().timeZone;
+    // The wall-clock reads reuse the same cached formatter.
+    return zoneFormatter(id).resolvedOptions().timeZone;
   } catch {
     return null;
   }

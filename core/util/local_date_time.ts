@@ -206,7 +206,8 @@ export class LocalDateTime {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
+/** One formatter per zone id: building one costs milliseconds on a slow phone. Throws for an unknown id. */
+export function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
