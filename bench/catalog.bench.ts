@@ -1,20 +1,38 @@
-// The home catalog on a throttled phone: time to the first cards, long tasks while scrolling the
-// whole catalog and while a chip scrolls it, and the bundle's gzip sizes. Prints one JSON object on
-// stdout and a readable summary on stderr; it judges nothing.
+// The home catalog on a throttled phone beside a reference page of our own (the same two menu
+// requests, the same cards, React and a windowed list), in interleaved rounds: time to the first
+// cards, long tasks while scrolling the whole catalog, heap, DOM size, scripts loaded, and a chip
+// tap in the app. Prints one JSON object on stdout and a readable summary on stderr; it judges nothing.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
-import { startAppServer, type AppServer } from '../e2e/support/app_server';
+import { startPreviewServer, type PreviewServer } from '../scripts/preview_server';
+import { startStandIn, type StandIn } from '../stand-in/src/server';
 
 const root = path.resolve(import.meta.dirname, '..');
-const distDir = path.join(root, 'app', 'dist');
+const appDist = path.join(root, 'app', 'dist');
+const referenceDir = path.join(import.meta.dirname, 'reference');
+const referenceDist = path.join(referenceDir, 'dist');
 
 const CPU_SLOWDOWN = 4;
-const LOADS = positiveInt(process.env.BENCH_LOADS, 3);
+const ROUNDS = positiveInt(process.env.BENCH_ROUNDS, 3);
 /** Pixels per frame of the scripted scroll, about a quick fling at sixty frames a second. */
 const SCROLL_STEP = positiveInt(process.env.BENCH_SCROLL_STEP, 200);
+/** Fixed by default so that a firewall rule or a profiler can name them; 0 picks a free port. */
+const PORTS = {
+  app: port('BENCH_APP_PORT', 4190),
+  reference: port('BENCH_REFERENCE_PORT', 4191),
+  standIn: port('BENCH_STAND_IN_PORT', 8790),
+};
 
 const LOAD_TIMEOUT = 60_000;
 const QUIET_TIMEOUT = 20_000;
@@ -25,6 +43,14 @@ const CLOSE_TIMEOUT = 10_000;
 function positiveInt(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+function port(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`bad ${name} "${text}"`);
+  return value;
 }
 
 function log(line: string): void {
@@ -53,7 +79,10 @@ const median = (values: number[]): number => {
 // ---------------------------------------------------------------------------------------------
 // In the page. Kept as plain script text: the bundler's helpers would not exist in the page.
 
-const pageScript = String.raw`(() => {
+/** The in-page helpers; `cardsSelector` finds the first category's cards on the page measured. */
+const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
+  // Room for every picture of a full scroll, so that the script entries stay.
+  performance.setResourceTimingBufferSize(10000);
   const longTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -64,16 +93,11 @@ const pageScript = String.raw`(() => {
   }
 
   const scroller = () => document.querySelector('[data-testid="catalog-scroll"]');
-  const firstSection = () =>
-    document.querySelector('[data-testid="catalog-section"][data-index="0"]') ??
-    document.querySelector('[data-testid="catalog-section"]');
 
   /** Cards of the first section with a box, and those of them inside the window. */
   const firstCards = () => {
-    const section = firstSection();
     const result = { laidOut: 0, inWindow: 0 };
-    if (!section) return result;
-    for (const card of section.querySelectorAll('[data-testid^="meal-card-"]')) {
+    for (const card of document.querySelectorAll(cardsSelector)) {
       const box = card.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       result.laidOut++;
@@ -228,7 +252,34 @@ const pageScript = String.raw`(() => {
     return start;
   };
 
+  /** Elements in the document, those in open shadow roots too. */
+  const domNodes = () => {
+    let count = 0;
+    const walk = (root) => {
+      for (const element of root.querySelectorAll('*')) {
+        count++;
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+    return count;
+  };
+
+  /** Scripts whose download ended by then: bytes as sent (compressed) and as run. */
+  const scriptsBy = (time) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname) && entry.responseEnd <= time);
+    return {
+      files: scripts.length,
+      encodedBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      decodedBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    };
+  };
+
   window.__catalogBench = {
+    domNodes,
+    scriptsBy,
     load,
     longTasks,
     longTasksBetween,
@@ -245,8 +296,7 @@ const pageScript = String.raw`(() => {
     }),
     paint: () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   };
-})();`;
-
+})(${JSON.stringify(cardsSelector)});`;
 interface LoadState {
   laidOutAt: number | null;
   inWindowAt: number | null;
@@ -276,6 +326,16 @@ interface SettleRun extends FrameStats {
   distancePx: number;
   sectionTopPx: number | null;
 }
+interface Scripts {
+  files: number;
+  encodedBytes: number;
+  decodedBytes: number;
+}
+interface Counts {
+  chips: number;
+  sections: number;
+  cards: number;
+}
 
 function inPage<T>(page: Page, expression: string): Promise<T> {
   return page.evaluate<T>(`window.__catalogBench.${expression}`);
@@ -289,10 +349,11 @@ const roundTasks = (tasks: LongTasks): LongTasks => ({
 
 // ---------------------------------------------------------------------------------------------
 
-function bundleSizes() {
+/** Gzip sizes (node:zlib, default level) of a build's entry, of what it fetches before it starts, and of all its JS. */
+function bundleSizes(distDir: string) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error('index.html names no module script');
+  if (!entry) throw new Error(`${distDir}/index.html names no module script`);
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
     (match) => match[1],
   );
@@ -309,7 +370,16 @@ function bundleSizes() {
   };
 }
 
-async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+interface Target {
+  name: 'app' | 'reference';
+  url: () => string;
+  cardsSelector: string;
+}
+
+async function newPhonePage(
+  browser: Browser,
+  target: Target,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     userAgent: devices['iPhone 13'].userAgent,
     viewport: { width: 390, height: 844 },
@@ -320,24 +390,17 @@ async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext
     timezoneId: 'Europe/Moscow',
   });
   const page = await context.newPage();
-  await page.addInitScript({ content: pageScript });
+  await page.addInitScript({ content: pageScript(target.cardsSelector) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { context, page, cdp };
 }
 
-/** One cold load in a fresh context, up to the first section's cards in the window. */
-async function coldLoad(browser: Browser, url: string) {
-  const { context, page } = await newPhonePage(browser);
-  await within('navigation', LOAD_TIMEOUT, page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT }));
-  await page.waitForFunction('window.__catalogBench?.load.inWindowAt != null', null, {
-    timeout: LOAD_TIMEOUT,
-    polling: 100,
-  });
-  const load = await inPage<LoadState>(page, 'load');
-  const fcp = await inPage<number | null>(page, 'paint()');
-  const beforeCards = await inPage<LongTasks>(page, `longTasksBetween(0, ${load.inWindowAt})`);
-  return { context, page, load, fcp, beforeCards };
+/** The heap still in use once the garbage is collected, so that rounds compare. */
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
 }
 
 async function scrollPhase(page: Page) {
@@ -392,15 +455,154 @@ async function chipPhase(page: Page, chips: number) {
   };
 }
 
+const MENU_REQUEST = /\/pavona\/(categories|meals)\/([^/?]+)\/v2(\?|$)/;
+
+/** One cold load in a fresh context, to the first cards, then a quiet moment and a full scroll. */
+async function measureRound(browser: Browser, target: Target, withChipTap: boolean) {
+  const { context, page, cdp } = await newPhonePage(browser, target);
+  const menuRequests: { kind: string; shop: string }[] = [];
+  page.on('request', (request) => {
+    const match = MENU_REQUEST.exec(new URL(request.url()).pathname);
+    if (match) menuRequests.push({ kind: match[1], shop: decodeURIComponent(match[2]) });
+  });
+  try {
+    await within(
+      'navigation',
+      LOAD_TIMEOUT,
+      page.goto(target.url(), { waitUntil: 'commit', timeout: LOAD_TIMEOUT }),
+    );
+    await page.waitForFunction('window.__catalogBench?.load.inWindowAt != null', null, {
+      timeout: LOAD_TIMEOUT,
+      polling: 100,
+    });
+    const load = await inPage<LoadState>(page, 'load');
+    const fcp = await inPage<number | null>(page, 'paint()');
+    const beforeCards = await inPage<LongTasks>(page, `longTasksBetween(0, ${load.inWindowAt})`);
+    const scripts = await inPage<Scripts>(page, `scriptsBy(${load.inWindowAt})`);
+
+    await within('quiet after loading', QUIET_TIMEOUT, inPage(page, 'quiet(1000)'));
+    const unsupported = await inPage<string | undefined>(page, 'longTasks.unsupported');
+    if (unsupported) throw new Error(`no long-task timing in this Chromium: ${unsupported}`);
+    const menu = await inPage<Counts>(page, 'counts()');
+    const domNodesAfterLoad = await inPage<number>(page, 'domNodes()');
+    const heapAfterLoadBytes = await heapBytes(cdp);
+
+    const scroll = await scrollPhase(page);
+    const domNodesAfterScroll = await inPage<number>(page, 'domNodes()');
+    const heapAfterScrollBytes = await heapBytes(cdp);
+    const chipTap = withChipTap ? await chipPhase(page, menu.chips) : undefined;
+    return {
+      menuRequests,
+      menu,
+      figures: {
+        firstCardsInWindowMs: Math.round(load.inWindowAt!),
+        firstCardsLaidOutMs: load.laidOutAt === null ? null : Math.round(load.laidOutAt),
+        firstContentfulPaintMs: fcp === null ? null : Math.round(fcp),
+        cardsInWindow: load.cardsInWindow,
+        longTasksBeforeCards: roundTasks(beforeCards),
+        scriptsBeforeFirstCards: scripts,
+        heapAfterLoadBytes,
+        domNodesAfterLoad,
+        scroll,
+        heapAfterScrollBytes,
+        domNodesAfterScroll,
+      },
+      chipTap,
+    };
+  } finally {
+    await within('closing the page', CLOSE_TIMEOUT, context.close()).catch((error: unknown) =>
+      log(String(error)),
+    );
+  }
+}
+
+type RoundFigures = Awaited<ReturnType<typeof measureRound>>['figures'];
+
+/** The figures compared, each read from one round's record. */
+const COMPARED: Record<string, (figures: RoundFigures) => number> = {
+  firstCardsInWindowMs: (f) => f.firstCardsInWindowMs,
+  scrollLongTaskTotalMs: (f) => f.scroll.longTasks.totalMs,
+  heapAfterLoadBytes: (f) => f.heapAfterLoadBytes,
+  heapAfterScrollBytes: (f) => f.heapAfterScrollBytes,
+  domNodesAfterLoad: (f) => f.domNodesAfterLoad,
+  domNodesAfterScroll: (f) => f.domNodesAfterScroll,
+  scriptBytesBeforeFirstCards: (f) => f.scriptsBeforeFirstCards.encodedBytes,
+};
+
+/** Median over rounds of the per-round ratio; null when the reference measured 0 in every round. */
+function medianRatio(app: number[], reference: number[]): number | null {
+  const ratios = app.map((value, i) => value / reference[i]).filter((ratio) => Number.isFinite(ratio));
+  return ratios.length === 0 ? null : Math.round(median(ratios) * 100) / 100;
+}
+
+function summary(app: RoundFigures[], reference: RoundFigures[]) {
+  const medians = (rounds: RoundFigures[]) =>
+    Object.fromEntries(Object.entries(COMPARED).map(([name, read]) => [name, median(rounds.map(read))]));
+  const ratios = Object.fromEntries(
+    Object.entries(COMPARED).map(([name, read]) => [name, medianRatio(app.map(read), reference.map(read))]),
+  );
+  return { app: medians(app), reference: medians(reference), ratios };
+}
+
+function printTable(
+  result: ReturnType<typeof summary>,
+  bundles: { app: { initialJsGzipBytes: number }; reference: { initialJsGzipBytes: number } },
+): void {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  const count = (value: number) => String(Math.round(value));
+  const rows: [string, string, (value: number) => string][] = [
+    ['first cards in the window', 'firstCardsInWindowMs', ms],
+    ['long tasks in the full scroll', 'scrollLongTaskTotalMs', ms],
+    ['heap after load', 'heapAfterLoadBytes', mb],
+    ['heap after the scroll', 'heapAfterScrollBytes', mb],
+    ['DOM nodes after load', 'domNodesAfterLoad', count],
+    ['DOM nodes after the scroll', 'domNodesAfterScroll', count],
+    ['scripts before first cards (sent)', 'scriptBytesBeforeFirstCards', kb],
+  ];
+  const lines = rows.map(([label, key, unit]) => [
+    label,
+    unit(result.app[key]),
+    unit(result.reference[key]),
+    String(result.ratios[key] ?? '–'),
+  ]);
+  const initial = bundles.app.initialJsGzipBytes / bundles.reference.initialJsGzipBytes;
+  lines.push([
+    'JS loaded before start (gzip)',
+    kb(bundles.app.initialJsGzipBytes),
+    kb(bundles.reference.initialJsGzipBytes),
+    initial.toFixed(2),
+  ]);
+  const widths = [0, 1, 2, 3].map((col) => Math.max(...lines.map((line) => line[col].length), 9));
+  log(['figure (median)', 'app', 'reference', 'app / ref'].map((h, i) => h.padEnd(widths[i])).join('  '));
+  for (const line of lines)
+    log(line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+}
+
+async function buildReference(): Promise<void> {
+  await build({ configFile: path.join(referenceDir, 'vite.config.ts'), logLevel: 'warn' });
+}
+
 async function main(): Promise<void> {
-  const bundle = bundleSizes();
   const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  await buildReference();
+  const bundles = { app: bundleSizes(appDist), reference: bundleSizes(referenceDist) };
 
-  let server: AppServer | undefined;
+  let standIn: StandIn | undefined;
+  const servers: PreviewServer[] = [];
   let browser: Browser | undefined;
   try {
-    server = await startAppServer(distDir, { largeMenu: true });
+    standIn = await startStandIn({ port: PORTS.standIn, quiet: true, largeMenu: true });
+    const app = await startPreviewServer({ root: appDist, port: PORTS.app, standInUrl: standIn.url });
+    servers.push(app);
+    const reference = await startPreviewServer({
+      root: referenceDist,
+      port: PORTS.reference,
+      standInUrl: standIn.url,
+    });
+    servers.push(reference);
     browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -415,65 +617,82 @@ async function main(): Promise<void> {
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
-    log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 @3x`);
+    log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 @3x, ${ROUNDS} rounds`);
+    log(`app ${app.url}, reference ${reference.url}, stand-in ${standIn.url}`);
 
-    const loads = [];
-    let last: Awaited<ReturnType<typeof coldLoad>> | undefined;
-    for (let run = 0; run < LOADS; run++) {
-      if (last) await last.context.close();
-      last = await coldLoad(browser, server.url);
-      loads.push({
-        firstCardsInWindowMs: Math.round(last.load.inWindowAt!),
-        firstCardsLaidOutMs: last.load.laidOutAt === null ? null : Math.round(last.load.laidOutAt),
-        firstContentfulPaintMs: last.fcp === null ? null : Math.round(last.fcp),
-        cardsInWindow: last.load.cardsInWindow,
-        longTasksBeforeCards: roundTasks(last.beforeCards),
-      });
-      log(`load ${run + 1}: first cards at ${loads.at(-1)!.firstCardsInWindowMs} ms`);
+    // The reference asks for the menu of the shop the app chose, which the app's first round tells.
+    let shop: string | null = null;
+    const targets: Target[] = [
+      {
+        name: 'app',
+        url: () => `${app.url}/`,
+        cardsSelector: '[data-testid="catalog-section"][data-index="0"] [data-testid^="meal-card-"]',
+      },
+      {
+        name: 'reference',
+        url: () => `${reference.url}/?shop=${encodeURIComponent(shop ?? '')}`,
+        cardsSelector: '[data-testid^="meal-card-"][data-section-index="0"]',
+      },
+    ];
+    const rounds: Record<Target['name'], RoundFigures[]> = { app: [], reference: [] };
+    const menus: Partial<Record<Target['name'], Counts>> = {};
+    let chipTap: Awaited<ReturnType<typeof measureRound>>['chipTap'];
+    for (let index = 0; index < ROUNDS; index++) {
+      // The order flips each round, so that a drift of the machine weighs on both alike.
+      const order = index % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) {
+        const last = index === ROUNDS - 1;
+        const run = await measureRound(browser, target, target.name === 'app' && last);
+        const kinds = run.menuRequests.map((request) => request.kind).sort();
+        if (kinds.join() !== 'categories,meals') {
+          throw new Error(`${target.name} made the menu requests ${JSON.stringify(run.menuRequests)}`);
+        }
+        shop ??= run.menuRequests[0].shop;
+        rounds[target.name].push(run.figures);
+        menus[target.name] = run.menu;
+        chipTap ??= run.chipTap;
+        const f = run.figures;
+        log(
+          `round ${index + 1} ${target.name}: first cards ${f.firstCardsInWindowMs} ms, scroll long tasks ` +
+            `${f.scroll.longTasks.totalMs} ms, heap ${(f.heapAfterLoadBytes / 1048576).toFixed(1)} MB, ` +
+            `${f.domNodesAfterLoad} DOM nodes`,
+        );
+      }
     }
-    const { page } = last!;
-    await within('quiet after loading', QUIET_TIMEOUT, inPage(page, 'quiet(1000)'));
-    const menu = await inPage<{ chips: number; sections: number; cards: number }>(page, 'counts()');
-    const unsupported = await inPage<string | undefined>(page, 'longTasks.unsupported');
-    if (unsupported) throw new Error(`no long-task timing in this Chromium: ${unsupported}`);
-    log(`menu: ${menu.chips} chips, ${menu.sections} sections, ${menu.cards} cards in the DOM`);
-
-    const scroll = await scrollPhase(page);
-    log(
-      `scroll: ${scroll.distancePx} px in ${scroll.durationMs} ms, ${scroll.longTasks.count} long tasks, ` +
-        `${scroll.longTasks.totalMs} ms total, longest ${scroll.longTasks.longestMs} ms`,
-    );
-    const chipTap = await chipPhase(page, menu.chips);
-    log(
-      `chip "${chipTap.chip.name}": settled after ${chipTap.tapToSettledMs} ms, ${chipTap.longTasks.count} long tasks, ` +
-        `${chipTap.longTasks.totalMs} ms total, longest ${chipTap.longTasks.longestMs} ms`,
-    );
-    log(
-      `bundle: entry ${(bundle.entry.gzipBytes / 1024).toFixed(1)} KB gzip, ` +
-        `all JS ${(bundle.totalJsGzipBytes / 1024).toFixed(1)} KB gzip`,
-    );
+    if (chipTap) {
+      log(
+        `app chip "${chipTap.chip.name}": settled after ${chipTap.tapToSettledMs} ms, ` +
+          `${chipTap.longTasks.count} long tasks, ${chipTap.longTasks.totalMs} ms total`,
+      );
+    }
+    const result = summary(rounds.app, rounds.reference);
+    printTable(result, bundles);
 
     const figures = {
       chromium: browser.version(),
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: { width: 390, height: 844, deviceScaleFactor: 3 },
-      menu,
-      firstCards: {
-        medianMs: median(loads.map((load) => load.firstCardsInWindowMs)),
-        loads,
+      rounds: ROUNDS,
+      shop,
+      medians: { app: result.app, reference: result.reference },
+      ratios: {
+        ...result.ratios,
+        initialJsGzipBytes:
+          Math.round((bundles.app.initialJsGzipBytes / bundles.reference.initialJsGzipBytes) * 100) / 100,
       },
-      scroll,
-      chipTap,
-      bundle,
+      app: { menu: menus.app, bundle: bundles.app, rounds: rounds.app, chipTap },
+      reference: { menu: menus.reference, bundle: bundles.reference, rounds: rounds.reference },
     };
     process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
   } finally {
     await within('closing the browser', CLOSE_TIMEOUT, browser?.close() ?? Promise.resolve()).catch(
       (error: unknown) => log(String(error)),
     );
-    await within('closing the servers', CLOSE_TIMEOUT, server?.close() ?? Promise.resolve()).catch(
-      (error: unknown) => log(String(error)),
-    );
+    await within(
+      'closing the servers',
+      CLOSE_TIMEOUT,
+      Promise.all([...servers.map((server) => server.close()), standIn?.close()]),
+    ).catch((error: unknown) => log(String(error)));
   }
 }
 
