@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview_server';
 import { startStandIn, type StandIn } from '../stand-in/src/server';
+import { listenOn, portSetting } from './ports';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDist = path.join(root, 'app', 'dist');
@@ -29,9 +30,9 @@ const ROUNDS = positiveInt(process.env.BENCH_ROUNDS, 3);
 const SCROLL_STEP = positiveInt(process.env.BENCH_SCROLL_STEP, 200);
 /** Fixed by default so that a firewall rule or a profiler can name them; 0 picks a free port. */
 const PORTS = {
-  app: port('BENCH_APP_PORT', 4190),
-  reference: port('BENCH_REFERENCE_PORT', 4191),
-  standIn: port('BENCH_STAND_IN_PORT', 8790),
+  app: portSetting('BENCH_APP_PORT', 4190),
+  reference: portSetting('BENCH_REFERENCE_PORT', 4191),
+  standIn: portSetting('BENCH_STAND_IN_PORT', 8790),
 };
 
 const LOAD_TIMEOUT = 60_000;
@@ -43,14 +44,6 @@ const CLOSE_TIMEOUT = 10_000;
 function positiveInt(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function port(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`bad ${name} "${text}"`);
-  return value;
 }
 
 function log(line: string): void {
@@ -594,14 +587,23 @@ async function main(): Promise<void> {
   const servers: PreviewServer[] = [];
   let browser: Browser | undefined;
   try {
-    standIn = await startStandIn({ port: PORTS.standIn, quiet: true, largeMenu: true });
-    const app = await startPreviewServer({ root: appDist, port: PORTS.app, standInUrl: standIn.url });
+    standIn = await listenOn(
+      'BENCH_STAND_IN_PORT',
+      (port) => startStandIn({ port, quiet: true, largeMenu: true }),
+      PORTS.standIn,
+    );
+    const standInUrl = standIn.url;
+    const app = await listenOn(
+      'BENCH_APP_PORT',
+      (port) => startPreviewServer({ root: appDist, port, standInUrl }),
+      PORTS.app,
+    );
     servers.push(app);
-    const reference = await startPreviewServer({
-      root: referenceDist,
-      port: PORTS.reference,
-      standInUrl: standIn.url,
-    });
+    const reference = await listenOn(
+      'BENCH_REFERENCE_PORT',
+      (port) => startPreviewServer({ root: referenceDist, port, standInUrl }),
+      PORTS.reference,
+    );
     servers.push(reference);
     browser = await chromium.launch({
       executablePath,

@@ -1,5 +1,6 @@
 // The reference page's reading of the two menu replies: categories in reply order, each with the
 // cards the app lists for the courier type, laid out two to a row at fixed heights.
+import { toMoneyString } from '../../core/util/extensions';
 
 export interface MenuCategory {
   code: string;
@@ -37,8 +38,7 @@ const CAPTION = 6 + 32 + 12;
 const PRICE_TAG = 40;
 export const TITLE_HEIGHT = 32 + 32 + 16;
 
-const money = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2 });
-const rub = (value: number) => `${money.format(value)} ₽`;
+const rub = (value: number) => toMoneyString(value, '₽');
 
 function base64OfUtf8(text: string): string {
   let binary = '';
