@@ -464,10 +464,12 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
       LOAD_TIMEOUT,
       page.goto(target.url(), { waitUntil: 'commit', timeout: LOAD_TIMEOUT }),
     );
-    await page.waitForFunction('window.__catalogBench?.load.inWindowAt != null', null, {
-      timeout: LOAD_TIMEOUT,
-      polling: 100,
-    });
+    // A function, not a string: the app's policy forbids the eval a string predicate needs.
+    await page.waitForFunction(
+      () => (window as { __catalogBench?: { load: LoadState } }).__catalogBench?.load.inWindowAt != null,
+      null,
+      { timeout: LOAD_TIMEOUT, polling: 100 },
+    );
     const load = await inPage<LoadState>(page, 'load');
     const fcp = await inPage<number | null>(page, 'paint()');
     const beforeCards = await inPage<LongTasks>(page, `longTasksBetween(0, ${load.inWindowAt})`);
