@@ -524,10 +524,16 @@ const COMPARED: Record<string, (figures: RoundFigures) => number> = {
   scriptBytesBeforeFirstCards: (f) => f.scriptsBeforeFirstCards.encodedBytes,
 };
 
-/** Median over rounds of the per-round ratio; null when the reference measured 0 in every round. */
+/**
+ * Median over rounds of the per-round ratio. A round where the reference measured 0 counts as an
+ * infinite ratio (1 when the app did too); null when the median itself is infinite.
+ */
 function medianRatio(app: number[], reference: number[]): number | null {
-  const ratios = app.map((value, i) => value / reference[i]).filter((ratio) => Number.isFinite(ratio));
-  return ratios.length === 0 ? null : Math.round(median(ratios) * 100) / 100;
+  const ratios = app.map((value, i) =>
+    reference[i] === 0 ? (value === 0 ? 1 : Number.POSITIVE_INFINITY) : value / reference[i],
+  );
+  const middle = median(ratios);
+  return Number.isFinite(middle) ? Math.round(middle * 100) / 100 : null;
 }
 
 function summary(app: RoundFigures[], reference: RoundFigures[]) {
