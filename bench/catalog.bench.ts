@@ -270,8 +270,21 @@ const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
     };
   };
 
+  /** Card pictures inside the window, and how many of them have loaded: both pages must show them. */
+  const pictures = () => {
+    const result = { inWindow: 0, loaded: 0 };
+    for (const image of document.querySelectorAll('[data-testid^="meal-card-"] img')) {
+      const box = image.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.width === 0) continue;
+      result.inWindow++;
+      if (image.complete && image.naturalWidth > 0) result.loaded++;
+    }
+    return result;
+  };
+
   window.__catalogBench = {
     domNodes,
+    pictures,
     scriptsBy,
     load,
     longTasks,
@@ -480,6 +493,7 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
     if (unsupported) throw new Error(`no long-task timing in this Chromium: ${unsupported}`);
     const menu = await inPage<Counts>(page, 'counts()');
     const domNodesAfterLoad = await inPage<number>(page, 'domNodes()');
+    const picturesAfterLoad = await inPage<{ inWindow: number; loaded: number }>(page, 'pictures()');
     const heapAfterLoadBytes = await heapBytes(cdp);
 
     const scroll = await scrollPhase(page);
@@ -498,6 +512,7 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
         scriptsBeforeFirstCards: scripts,
         heapAfterLoadBytes,
         domNodesAfterLoad,
+        picturesAfterLoad,
         scroll,
         heapAfterScrollBytes,
         domNodesAfterScroll,
@@ -665,7 +680,8 @@ async function main(): Promise<void> {
         log(
           `round ${index + 1} ${target.name}: first cards ${f.firstCardsInWindowMs} ms, scroll long tasks ` +
             `${f.scroll.longTasks.totalMs} ms, heap ${(f.heapAfterLoadBytes / 1048576).toFixed(1)} MB, ` +
-            `${f.domNodesAfterLoad} DOM nodes`,
+            `${f.domNodesAfterLoad} DOM nodes, pictures ${f.picturesAfterLoad.loaded} of ` +
+            `${f.picturesAfterLoad.inWindow} in the window loaded`,
         );
       }
     }

@@ -6,6 +6,8 @@ import { catalogRows, type Card, type Row } from './menu';
 import './reference.css';
 
 const TOP_HEIGHT = 56;
+// The image proxy on the page's own origin, as the app's web build reaches it.
+const IMAGE_PROXY = `${location.origin}/img`;
 // The app's client headers, so that the stand-in answers both pages alike.
 const HEADERS = { lang: 'ru', 'x-operating-system': 'android', 'x-client-version': '1.0.0+1' };
 
@@ -21,7 +23,7 @@ async function loadRows(): Promise<Row[]> {
     getJson(`/pavona/categories/${shop}/v2`),
     getJson(`/pavona/meals/${shop}/v2`),
   ]);
-  return catalogRows(categories, meals, { width: innerWidth, topHeight: TOP_HEIGHT }, location.origin).rows;
+  return catalogRows(categories, meals, { width: innerWidth, topHeight: TOP_HEIGHT }, IMAGE_PROXY).rows;
 }
 
 const CardView = memo(function CardView({ card, section }: { card: Card; section: number }) {
