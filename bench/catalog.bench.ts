@@ -37,6 +37,7 @@ const PORTS = {
 
 const LOAD_TIMEOUT = 60_000;
 const QUIET_TIMEOUT = 20_000;
+const SETTLE_LOAD_TIMEOUT = 90_000;
 const SCROLL_TIMEOUT = 240_000;
 const SETTLE_TIMEOUT = 20_000;
 const CLOSE_TIMEOUT = 10_000;
@@ -134,6 +135,27 @@ const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
       const now = performance.now();
       if (now - last >= quietMs) return now;
       await new Promise((resolve) => setTimeout(resolve, Math.min(250, quietMs - (now - last) + 10)));
+    }
+  };
+
+  /**
+   * Resolves once no long task has begun for quietMs and the element count has held as long: a page
+   * that draws in idle moments goes on growing without long tasks.
+   */
+  const settle = async (quietMs) => {
+    let count = domNodes();
+    let since = performance.now();
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = performance.now();
+      const current = domNodes();
+      if (current !== count) {
+        count = current;
+        since = now;
+        continue;
+      }
+      const last = longTasks.reduce((latest, task) => Math.max(latest, task.start + task.duration), 0);
+      if (now - since >= quietMs && now - last >= quietMs) return now;
     }
   };
 
@@ -290,6 +312,7 @@ const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
     longTasks,
     longTasksBetween,
     quiet,
+    settle,
     scrollThrough,
     toTop,
     centreChip,
@@ -488,7 +511,7 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
     const beforeCards = await inPage<LongTasks>(page, `longTasksBetween(0, ${load.inWindowAt})`);
     const scripts = await inPage<Scripts>(page, `scriptsBy(${load.inWindowAt})`);
 
-    await within('quiet after loading', QUIET_TIMEOUT, inPage(page, 'quiet(1000)'));
+    await within('the page to settle after loading', SETTLE_LOAD_TIMEOUT, inPage(page, 'settle(1000)'));
     const unsupported = await inPage<string | undefined>(page, 'longTasks.unsupported');
     if (unsupported) throw new Error(`no long-task timing in this Chromium: ${unsupported}`);
     const menu = await inPage<Counts>(page, 'counts()');
