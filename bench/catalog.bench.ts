@@ -37,7 +37,7 @@ const PORTS = {
 
 const LOAD_TIMEOUT = 60_000;
 const QUIET_TIMEOUT = 20_000;
-const SETTLE_LOAD_TIMEOUT = 90_000;
+const SETTLE_LOAD_TIMEOUT = 60_000;
 const SCROLL_TIMEOUT = 240_000;
 const SETTLE_TIMEOUT = 20_000;
 const CLOSE_TIMEOUT = 10_000;
@@ -139,12 +139,13 @@ const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
   };
 
   /**
-   * Resolves once no long task has begun for quietMs and the element count has held as long: a page
-   * that draws in idle moments goes on growing without long tasks.
+   * Waits until no long task has begun for quietMs and the element count has held as long (a page
+   * that draws in idle moments goes on growing without long tasks), or maxMs have passed.
    */
-  const settle = async (quietMs) => {
+  const settle = async (quietMs, maxMs) => {
+    const start = performance.now();
     let count = domNodes();
-    let since = performance.now();
+    let since = start;
     for (;;) {
       await new Promise((resolve) => setTimeout(resolve, 250));
       const now = performance.now();
@@ -152,10 +153,10 @@ const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
       if (current !== count) {
         count = current;
         since = now;
-        continue;
       }
       const last = longTasks.reduce((latest, task) => Math.max(latest, task.start + task.duration), 0);
-      if (now - since >= quietMs && now - last >= quietMs) return now;
+      const settled = now - since >= quietMs && now - last >= quietMs;
+      if (settled || now - start >= maxMs) return { settled, waitedMs: Math.round(now - start) };
     }
   };
 
@@ -511,7 +512,12 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
     const beforeCards = await inPage<LongTasks>(page, `longTasksBetween(0, ${load.inWindowAt})`);
     const scripts = await inPage<Scripts>(page, `scriptsBy(${load.inWindowAt})`);
 
-    await within('the page to settle after loading', SETTLE_LOAD_TIMEOUT, inPage(page, 'settle(1000)'));
+    // A busy machine may never give a quiet second: the figures are then read anyway, and say so.
+    const settledAfterLoad = await within(
+      'the page to settle after loading',
+      SETTLE_LOAD_TIMEOUT + 10_000,
+      inPage<{ settled: boolean; waitedMs: number }>(page, `settle(1000, ${SETTLE_LOAD_TIMEOUT})`),
+    );
     const unsupported = await inPage<string | undefined>(page, 'longTasks.unsupported');
     if (unsupported) throw new Error(`no long-task timing in this Chromium: ${unsupported}`);
     const menu = await inPage<Counts>(page, 'counts()');
@@ -534,6 +540,7 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
         longTasksBeforeCards: roundTasks(beforeCards),
         scriptsBeforeFirstCards: scripts,
         heapAfterLoadBytes,
+        settledAfterLoad,
         domNodesAfterLoad,
         picturesAfterLoad,
         scroll,
