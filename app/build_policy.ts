@@ -79,6 +79,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     originOf(settings, 'VITE_GEOCODER_BASE'),
     originOf(settings, 'VITE_CHAT_BOT_API_BASE'),
     originOf(settings, 'VITE_SENTRY_DSN'),
+    originOf(settings, 'VITE_MAP_STYLE_URL'),
     ...(analytics ? analyticsConnect : []),
   ]);
   const directives: [string, string[]][] = [
