@@ -137,6 +137,14 @@ export function releaseHardening(settings: BuildSettings, mapsDir: string): Plug
         return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
       },
     },
+    // Assets copied as they are (the map's worker) keep their packages' map comments, whose maps never ship.
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'asset' || !/\.m?js$/.test(item.fileName)) continue;
+        const text = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+        item.source = text.replace(/\n?\/\/[#@] sourceMappingURL=\S*\s*$/, '\n');
+      }
+    },
     writeBundle() {
       moveSourceMaps(outDir, mapsDir);
     },

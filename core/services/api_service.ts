@@ -956,7 +956,7 @@ export class ApiService {
         return suggestion === null ? [] : [suggestion];
       });
     } catch (error) {
-      logger.error('suggest', describeError(error));
+      logger.error('suggest', failureText(error));
       return [];
     }
   }

@@ -14,7 +14,7 @@ import { RequiredUserFieldsView } from './auth/required_user_fields_view';
 import { CartScaffold } from './cart/cart_scaffold';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
-import { MapPickerStandIn } from './map/map_picker_stand_in';
+import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
 import * as screens from './placeholders/placeholder_screen';
 import { RouteHandler, mapTransition, mealSheetTransition } from './routes';
@@ -66,7 +66,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/addresses', 'sheet', screens.AddressesView],
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
     ['/cart', 'sheet', CartScaffold],
-    ['/map-new', 'custom', MapPickerStandIn],
+    ['/map-new', 'custom', MapView],
     ['/meal', 'custom', null],
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],

@@ -42,7 +42,7 @@ export const screens = {
   addresses: screenLoader(() => placeholders().then((m) => m.AddressesView)),
   bonuses: screenLoader(() => placeholders().then((m) => m.BonusesSheet)),
   cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
-  map: screenLoader(() => import('./map/map_picker_stand_in').then((m) => m.MapPickerStandIn)),
+  map: screenLoader(() => import('./map/map_view').then((m) => m.MapView)),
   mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
   mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
   category: screenLoader(() => placeholders().then((m) => m.CategoryCatalog)),

@@ -32,7 +32,6 @@ const purposes: Readonly<Record<string, string>> = {
   NameInputView: 'ввод вашего имени',
   AddressesView: 'список ваших адресов',
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
-  MapView: 'карта для выбора адреса и ресторана',
   CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
   AddressSubscriptionView: 'подписка на СМС, когда доставка дойдёт до вашего адреса',
@@ -89,7 +88,6 @@ export const UserInfoView = () => <PlaceholderScreen name="UserInfoView" />;
 export const NameInputView = () => <PlaceholderScreen name="NameInputView" />;
 export const AddressesView = () => <PlaceholderScreen name="AddressesView" />;
 export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
-export const MapView = () => <PlaceholderScreen name="MapView" />;
 export const CategoryCatalog = ({ category }: { category: unknown }) => (
   <PlaceholderScreen name="CategoryCatalog" detail={nameOf(category)} />
 );
