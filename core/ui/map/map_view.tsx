@@ -231,6 +231,7 @@ export function MapView() {
   const typeCode = useSelect(YandexMapProvider, (m) => m.tempDeliveryType?.code);
   const cityShops = useSelect(SettingsProvider, (s) => s.availableShopsByCity, sameShops);
   const shops = offeredShops(cityShops, typeCode);
+  const moving = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
   const [focused, setFocused] = useState<Shop | null>(null);
   const listed = focused !== null && shops.includes(focused) ? [focused] : shops;
 
@@ -247,6 +248,7 @@ export function MapView() {
   return (
     <div
       data-testid="map-view"
+      data-moving={String(moving)}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#eef0ec' }}
     >
       <YAMap onShopTap={onShopTap} />

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signInThroughSheet } from './support/sign_in';
+
+test.beforeEach(async ({ control }) => {
+  await control('reset', {});
+});
+
+async function openAddressMap(page: Page): Promise<void> {
+  await page.getByTestId('address-selector').click();
+  await expect(page.getByTestId('map-canvas')).toHaveAttribute('data-ready', 'true');
+}
+
+/** Drags the map by the given screen distance with the mouse, as a finger would. */
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  // Start near the edge the drag leaves, so that it ends inside the 390 px screen.
+  const start = { x: dx > 0 ? 10 : 380, y: 300 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(start.x + (dx * step) / 10, start.y + (dy * step) / 10);
+  }
+  // A finger that rests before lifting does not fling the map on: drags add up exactly.
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-moving', 'false');
+}
+
+const pin = (page: Page) => page.getByTestId('map-pin');
+
+test.describe('the map screen', () => {
+  test('a pin dragged out of every zone shows the notice; dragged back, the address saves with its details', async ({
+    page,
+    baseURL,
+  }) => {
+    // Sign-in and six drags in software WebGL take most of a minute on a loaded machine.
+    test.slow();
+    await page.goto('/');
+    await signInThroughSheet(page, baseURL!, '79990000001');
+    // The demo guest has saved addresses: a new one starts from the address sheet.
+    await page.getByTestId('address-selector').click();
+    await page.getByTestId('address-sheet').getByRole('button').last().click();
+    await expect(page.getByTestId('map-canvas')).toHaveAttribute('data-ready', 'true');
+    await expect(pin(page)).toHaveAttribute('aria-label', /Доставка за \d+ мин/);
+
+    // Far west of Moscow's zones, still in the geocoder's reach.
+    for (let i = 0; i < 3; i++) await dragMap(page, 360, 0);
+    await expect(page.getByTestId('map-no-delivery')).toContainText('Мы пока не доставляем на этот адрес');
+    await expect(pin(page)).toHaveAttribute('aria-label', 'Сюда не доставляем');
+    await expect(page.getByRole('button', { name: 'Сохранить' })).toHaveCount(0);
+
+    for (let i = 0; i < 3; i++) await dragMap(page, -360, 0);
+    await expect(pin(page)).toHaveAttribute('aria-label', /Доставка за \d+ мин/);
+    await page.getByLabel('Квартира').fill('12');
+    await page.getByLabel('Подъезд').fill('3');
+    const saved = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/user/address'),
+    );
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    const body = JSON.parse((await saved).postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ flat: '12', entrance: '3' });
+    await expect(page.getByTestId('map-view')).toBeHidden();
+  });
+
+  test('a house picked from the suggestions moves the pin there and fills the field', async ({ page }) => {
+    await page.goto('/');
+    await openAddressMap(page);
+    const field = page.getByLabel('Адрес доставки');
+    await field.click();
+    await field.fill('твер');
+    await expect(page.getByTestId('map-suggestions')).toContainText('Тверская улица, Москва');
+    await field.fill('тверская 7');
+    await page.getByRole('button', { name: 'Тверская улица, 7, Москва' }).click();
+    await expect(page.getByTestId('map-suggestions')).toBeHidden();
+    await expect(field).toHaveValue('Тверская улица, 7');
+    await expect(page.getByTestId('map-sheet')).toHaveAttribute('data-stop', '0');
+  });
+
+  test('a failing zone look-up hides the save until the next look-up succeeds', async ({ page, control }) => {
+    await page.goto('/');
+    await openAddressMap(page);
+    await expect(page.getByRole('button', { name: 'Сохранить' })).toBeVisible();
+    await control('faults', { path: '/delivery/findZone', status: 500, count: 1 });
+    await dragMap(page, 30, 0);
+    await expect(page.getByRole('alert')).toContainText('Не удалось найти адрес');
+    await expect(page.getByRole('button', { name: 'Сохранить' })).toHaveCount(0);
+    await dragMap(page, -30, 0);
+    await expect(page.getByRole('button', { name: 'Сохранить' })).toBeVisible();
+  });
+
+  test('a shop marker opens that restaurant for pickup', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('delivery-type-pickup').click();
+    await expect(page.getByTestId('map-canvas')).toHaveAttribute('data-ready', 'true');
+    await page.getByRole('button', { name: 'Павона на Арбате' }).click();
+    const sheet = page.getByTestId('map-sheet');
+    await expect(sheet.getByTestId(/^map-shop-/)).toHaveCount(1);
+    await sheet.getByRole('button', { name: 'Заберу здесь' }).click();
+    await expect(page.getByTestId('map-view')).toBeHidden();
+    await expect(page.getByTestId('shop-selector')).toContainText('Павона на Арбате');
+  });
+});
