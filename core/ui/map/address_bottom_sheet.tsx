@@ -13,22 +13,9 @@ import { useRouteContext, useScreenContext } from '../../util/navigator_view';
 import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea } from '../../util/sheets';
+import { readWholeNumber, removeCountry } from './address_text';
 import { screenMetrics } from './screen_metrics';
 import { StylizedTextInput, useTextController } from './stylized_text_input';
-
-/** The subtitle without its last ", "-part (the country). */
-export function removeCountry(subtitle: string | null): string {
-  if (subtitle === null || subtitle === '') return '';
-  const cut = subtitle.lastIndexOf(', ');
-  return cut < 0 ? subtitle : subtitle.slice(0, cut);
-}
-
-/** A whole number (optional sign, digits), none for an empty text, undefined when it is not one. */
-export function readWholeNumber(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : undefined;
-}
 
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 

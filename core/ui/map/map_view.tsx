@@ -22,6 +22,7 @@ import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { AddressBottomSheet } from './address_bottom_sheet';
+import { scheduleLines } from './shop_schedule';
 import { mapShadow, MyLocationButton, PinWidget, YAMap } from './ya_map';
 
 const grabHeight = 24;
@@ -84,9 +85,16 @@ function RestaurantRow({ shop }: { shop: Shop }) {
     >
       <h3 style={{ margin: '0 0 4px', fontSize: 17 }}>{shop.name}</h3>
       <p style={secondary}>{shop.shopAddress}</p>
-      <p
-        style={{ ...secondary, marginBottom: 12 }}
-      >{`${shop.formattedWorkFrom} – ${shop.formattedWorkTo}`}</p>
+      <div style={{ marginBottom: 12 }}>
+        {(shop.schedule.size === 0
+          ? [`${shop.formattedWorkFrom} – ${shop.formattedWorkTo}`]
+          : scheduleLines(shop.schedule)
+        ).map((line) => (
+          <p key={line} style={secondary}>
+            {line}
+          </p>
+        ))}
+      </div>
       <ConfirmShopButton shop={shop} />
     </li>
   );
