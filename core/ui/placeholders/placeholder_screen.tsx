@@ -42,8 +42,6 @@ const purposes: Readonly<Record<string, string>> = {
   CitiesOnboardingView: 'выбор вашего города',
   LoyaltyQrView: 'QR-код вашей карты лояльности',
   QRScannerView: 'сканер QR-кодов',
-  DeliveryDetailsProgressView: 'подсказка, сколько осталось до более выгодной доставки',
-  DeliveryInfoView: 'описание условий доставки',
 };
 
 /** The guest's line for a screen not built yet: never the code's own name. */
