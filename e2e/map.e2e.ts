@@ -100,3 +100,58 @@ test.describe('the map screen', () => {
     await expect(page.getByTestId('shop-selector')).toContainText('Павона на Арбате');
   });
 });
+
+test.describe('saved addresses', () => {
+  async function openAddressSheet(page: Page, baseURL: string): Promise<void> {
+    await page.goto('/');
+    await signInThroughSheet(page, baseURL, '79990000001');
+    await page.getByTestId('address-selector').click();
+    await expect(page.getByTestId('address-item')).toHaveCount(2);
+  }
+
+  /** The row's delete action, swiped open by a finger moving left. */
+  async function swipeOpen(page: Page, index: number): Promise<void> {
+    const box = (await page.getByTestId('address-item').nth(index).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width - 20 - step * 30, y);
+    await page.mouse.up();
+    await expect(page.getByTestId('address-item').nth(index)).toHaveAttribute('data-open', 'true');
+  }
+
+  test('a saved address chosen in the sheet becomes the delivery address', async ({ page, baseURL }) => {
+    await openAddressSheet(page, baseURL!);
+    const other = page.getByTestId('address-item').filter({ has: page.locator('[aria-pressed="false"]') });
+    const street = (await other.first().locator('.lumora-address-item-line').first().textContent())!;
+    await other.first().locator('[aria-pressed="false"]').click();
+    await expect(page.getByTestId('address-sheet')).toBeHidden();
+    await expect(page.getByTestId('address-selector')).toHaveText(street);
+  });
+
+  test('deleting every saved address leaves the map as the screen above home', async ({ page, baseURL }) => {
+    await openAddressSheet(page, baseURL!);
+    await swipeOpen(page, 0);
+    await page.getByTestId('address-item').nth(0).getByRole('button', { name: 'Удалить' }).click();
+    await expect(page.getByTestId('address-item')).toHaveCount(1);
+    await swipeOpen(page, 0);
+    await page.getByTestId('address-item').nth(0).getByRole('button', { name: 'Удалить' }).click();
+    await expect(page.getByTestId('map-view')).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByTestId('map-view')).toBeHidden();
+    await expect(page.getByTestId('home-header')).toBeVisible();
+  });
+});
+
+test('the conditions sheet without an address shows the city-wide terms and leads to the map', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('delivery-info-empty-address').click();
+  const sheet = page.getByTestId('delivery-conditions');
+  await expect(sheet).toContainText('Условия доставки');
+  await expect(sheet).toContainText('Время ожидания');
+  await expect(sheet).toContainText('Укажите адрес, чтобы уточнить условия');
+  await page.getByRole('button', { name: 'Указать адрес' }).click();
+  await expect(page.getByTestId('map-view')).toBeVisible();
+});

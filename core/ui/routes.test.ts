@@ -14,6 +14,7 @@ import { RequiredUserFieldsView } from './auth/required_user_fields_view';
 import { CartScaffold } from './cart/cart_scaffold';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
+import { AddressesView } from './map/addresses_view';
 import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
 import * as screens from './placeholders/placeholder_screen';
@@ -63,7 +64,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/faq', 'sheet', screens.FaqView],
     ['/profile/details', 'sheet', screens.UserInfoView],
     ['/profile/name', 'sheet', screens.NameInputView],
-    ['/profile/addresses', 'sheet', screens.AddressesView],
+    ['/profile/addresses', 'sheet', AddressesView],
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
     ['/cart', 'sheet', CartScaffold],
     ['/map-new', 'custom', MapView],

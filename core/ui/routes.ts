@@ -39,7 +39,7 @@ export const screens = {
   faq: screenLoader(() => placeholders().then((m) => m.FaqView)),
   userInfo: screenLoader(() => placeholders().then((m) => m.UserInfoView)),
   nameInput: screenLoader(() => placeholders().then((m) => m.NameInputView)),
-  addresses: screenLoader(() => placeholders().then((m) => m.AddressesView)),
+  addresses: screenLoader(() => import('./map/addresses_view').then((m) => m.AddressesView)),
   bonuses: screenLoader(() => placeholders().then((m) => m.BonusesSheet)),
   cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
   map: screenLoader(() => import('./map/map_view').then((m) => m.MapView)),

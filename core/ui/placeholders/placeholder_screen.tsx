@@ -30,7 +30,6 @@ const purposes: Readonly<Record<string, string>> = {
   FaqView: 'раздел с ответами на частые вопросы',
   UserInfoView: 'ваш профиль: имя, почта и день рождения',
   NameInputView: 'ввод вашего имени',
-  AddressesView: 'список ваших адресов',
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
   CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
@@ -84,7 +83,6 @@ export const OrdersView = () => <PlaceholderScreen name="OrdersView" />;
 export const FaqView = () => <PlaceholderScreen name="FaqView" />;
 export const UserInfoView = () => <PlaceholderScreen name="UserInfoView" />;
 export const NameInputView = () => <PlaceholderScreen name="NameInputView" />;
-export const AddressesView = () => <PlaceholderScreen name="AddressesView" />;
 export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
 export const CategoryCatalog = ({ category }: { category: unknown }) => (
   <PlaceholderScreen name="CategoryCatalog" detail={nameOf(category)} />
