@@ -62,6 +62,22 @@ test.describe('the map screen', () => {
     await expect(page.getByTestId('map-view')).toBeHidden();
   });
 
+  test('an anonymous guest subscribes to an address out of reach with a phone', async ({ page }) => {
+    await page.goto('/');
+    await openAddressMap(page);
+    for (let i = 0; i < 3; i++) await dragMap(page, 360, 0);
+    await expect(page.getByTestId('map-no-delivery')).toBeVisible();
+    const wish = page.waitForRequest((request) => request.url().includes('/user/wishAddress'));
+    await page.getByRole('button', { name: 'Да, сообщите мне' }).click();
+    const sheet = page.getByTestId('address-subscription-sheet');
+    await sheet.getByLabel('Телефон').pressSequentially('999000000');
+    await expect(sheet.getByRole('button', { name: 'Сохранить' })).toHaveCount(0);
+    await sheet.getByLabel('Телефон').pressSequentially('7');
+    await sheet.getByRole('button', { name: 'Сохранить' }).click();
+    expect((await wish).postData()).toContain('79990000007');
+    await expect(page.getByTestId('subscription-success')).toContainText('Договорились');
+  });
+
   test('a house picked from the suggestions moves the pin there and fills the field', async ({ page }) => {
     await page.goto('/');
     await openAddressMap(page);

@@ -14,6 +14,7 @@ import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea } from '../../util/sheets';
 import { readWholeNumber, removeCountry } from './address_text';
+import { NewAddressSubscriptionView } from './new_address_subscription_view';
 import { screenMetrics } from './screen_metrics';
 import { StylizedTextInput, useTextController } from './stylized_text_input';
 
@@ -275,7 +276,7 @@ export function NoDelivery({ address }: { address: Address | null }) {
     const user = users.user;
     const signedIn = user.phone !== null && user.phone !== '' && user.isAuthorized;
     if (signedIn) users.sendWishAddress();
-    void context.navigator.pushNamed('/address-subscription');
+    void context.navigator.showModalBottomSheet(() => <NewAddressSubscriptionView isAuthorized={signedIn} />);
   };
   return (
     <div data-testid="map-no-delivery" style={{ paddingTop: 12 }}>

@@ -211,6 +211,7 @@ function BackButton() {
       label="Назад"
       onPressed={() => {
         if (context.navigator.canPop()) close();
+        else void context.navigator.pushReplacementNamed('/home');
       }}
       style={{ padding: '16px 20px 20px 12px' }}
     >

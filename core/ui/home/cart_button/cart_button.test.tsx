@@ -166,7 +166,8 @@ describe('DeliveryInfoWidget', () => {
     await waitFor(() => expect(progress().dataset.mode).toBe(mode));
     expect(progress().dataset.percent).toBe(percent);
     fireEvent.click(screen.getByRole('button', { name: /^до / }));
-    const details = await screen.findByTestId('delivery-progress-details');
+    // The sheet's chunk loads on the first tap.
+    const details = await screen.findByTestId('delivery-progress-details', {}, { timeout: 5000 });
     expect(details.textContent).toContain(detail.replace(/^\d+ /, ''));
     expect(details.textContent).toContain('Время ожидания');
   });
@@ -198,7 +199,9 @@ describe('DeliveryInfoWidget', () => {
     const harness = courierCart();
     act(() => harness.users.setUserAddress(null));
     fireEvent.click(await screen.findByTestId('delivery-info-empty-address'));
-    expect((await screen.findByTestId('delivery-conditions')).textContent).toContain('Условия доставки');
+    expect((await screen.findByTestId('delivery-conditions', {}, { timeout: 5000 })).textContent).toContain(
+      'Условия доставки',
+    );
   });
 
   it('shows nothing for a zone without steps and without a minimum order', async () => {
