@@ -14,6 +14,7 @@ import { RequiredUserFieldsView } from './auth/required_user_fields_view';
 import { CartScaffold } from './cart/cart_scaffold';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
+import { AddressSubscriptionView } from './map/address_subscription_view';
 import { AddressesView } from './map/addresses_view';
 import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
@@ -71,7 +72,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/meal', 'custom', null],
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
-    ['/address-subscription', 'page', screens.AddressSubscriptionView],
+    ['/address-subscription', 'page', AddressSubscriptionView],
     ['/auth-sheet', 'sheet', AuthSheet],
     ['/no-internet', 'page', screens.NoInternetView],
     ['/onBoarding', 'page', null],

@@ -47,7 +47,9 @@ export const screens = {
   mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
   category: screenLoader(() => placeholders().then((m) => m.CategoryCatalog)),
   orderDetails: screenLoader(() => placeholders().then((m) => m.OrderDetailsRemote)),
-  addressSubscription: screenLoader(() => placeholders().then((m) => m.AddressSubscriptionView)),
+  addressSubscription: screenLoader(() =>
+    import('./map/address_subscription_view').then((m) => m.AddressSubscriptionView),
+  ),
   auth: screenLoader(() => import('./auth/auth_sheet').then((m) => m.AuthSheet)),
   noInternet: screenLoader(() => placeholders().then((m) => m.NoInternetView)),
   pushPermission: screenLoader(() => placeholders().then((m) => m.PushNotificationPermissionView)),

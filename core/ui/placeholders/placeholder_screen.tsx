@@ -33,7 +33,6 @@ const purposes: Readonly<Record<string, string>> = {
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
   CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
-  AddressSubscriptionView: 'подписка на СМС, когда доставка дойдёт до вашего адреса',
   NoInternetView: 'подсказка, что делать без интернета',
   PushNotificationPermissionView: 'просьба разрешить уведомления о заказах',
   TrackingPermissionView: 'просьба разрешить отслеживание для персональных предложений',
@@ -91,7 +90,6 @@ export const CategoryCatalog = ({ category }: { category: unknown }) => (
 export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
   <PlaceholderScreen name="OrderDetailsRemote" detail={`Заказ № ${order.code} · ${order.status.name}`} />
 );
-export const AddressSubscriptionView = () => <PlaceholderScreen name="AddressSubscriptionView" />;
 export const NoInternetView = () => <PlaceholderScreen name="NoInternetView" />;
 export const PushNotificationPermissionView = () => (
   <PlaceholderScreen name="PushNotificationPermissionView" />
