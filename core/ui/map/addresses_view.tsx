@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { Lumora } from '../../lumora_core';
 import { logger } from '../../platform/logger';
 import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { SettingsProvider } from '../../providers/settings_provider';
+import { analytics } from '../../services/analytics_service';
 import { YandexMapProvider } from '../../providers/yandex_map_provider';
 import { AnimatedBottomButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
@@ -25,7 +25,7 @@ export function AddressesView() {
     if (busy.current) return;
     busy.current = true;
     try {
-      Lumora.analytics.logEvent('view_map');
+      analytics().logEvent('view_map');
     } catch (error) {
       logger.info('addresses: analytics', error);
     }
