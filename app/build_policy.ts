@@ -79,6 +79,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     originOf(settings, 'VITE_GEOCODER_BASE'),
     originOf(settings, 'VITE_CHAT_BOT_API_BASE'),
     originOf(settings, 'VITE_SENTRY_DSN'),
+    originOf(settings, 'VITE_MAP_STYLE_URL'),
     ...(analytics ? analyticsConnect : []),
   ]);
   const directives: [string, string[]][] = [
@@ -135,6 +136,14 @@ export function releaseHardening(settings: BuildSettings, mapsDir: string): Plug
           throw new Error(`${context.filename}: no charset meta to place the policy after`);
         return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
       },
+    },
+    // Assets copied as they are (the map's worker) keep their packages' map comments, whose maps never ship.
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'asset' || !/\.m?js$/.test(item.fileName)) continue;
+        const text = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+        item.source = text.replace(/\n?\/\/[#@] sourceMappingURL=\S*\s*$/, '\n');
+      }
     },
     writeBundle() {
       moveSourceMaps(outDir, mapsDir);

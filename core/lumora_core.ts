@@ -46,6 +46,7 @@ import { screenLabel } from './ui/route_labels';
 import { Registry } from './util/registry';
 import { RegistryProvider } from './util/registry_react';
 
+import { configureMapStyle } from './platform/map/map_style';
 export { apiService } from './services/api_service';
 export { logService } from './services/log_service';
 export { paymentService } from './services/payment_service';
@@ -154,6 +155,7 @@ export class Lumora {
     paymentService.loadConfig(this.paymentConfig);
     setActivePaymentConfig(this.paymentConfig);
     Imager.configure(this.config.imagerBase);
+    configureMapStyle({ styleUrl: this.config.mapStyleUrl, key: this.config.mapKey });
     setTheme(LumoraTheme.fromForm(this.themeForm));
     specificsConfig.apply(this.specificsConfig);
     void icons;

@@ -101,7 +101,7 @@ test.describe('keyboard and tap areas', () => {
     expect([box.y, box.height]).toEqual([bar.y, 40]);
     // A tap just under the bar's top edge, well away from the text, still chooses the address.
     await page.mouse.click(box.x + 4, box.y + 2);
-    await expect(page.getByTestId('map-stand-in')).toBeVisible();
+    await expect(page.getByTestId('map-view')).toBeVisible();
   });
 
   test('the profile drawer opens from its named button and closes on Escape', async ({ page }) => {

@@ -244,19 +244,23 @@ test.describe('header flows through the map', () => {
   test('pickup in a city of two shops asks for the shop on the map', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('delivery-type-pickup').click();
-    await expect(page.getByTestId('map-stand-in')).toBeVisible();
-    await page.getByTestId('map-shop-msk-arbat').click();
-    await expect(page.getByTestId('map-stand-in')).toBeHidden();
+    await expect(page.getByTestId('map-view')).toBeVisible();
+    await page.getByTestId('map-shop-msk-arbat').getByRole('button', { name: 'Заберу здесь' }).click();
+    await expect(page.getByTestId('map-view')).toBeHidden();
     await expect(page.getByTestId('shop-selector')).toContainText('Павона на Арбате');
   });
 
   test('an address picked on the map becomes the delivery address', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('address-selector').click();
-    await page.getByTestId('map-search').fill('тверская 7');
-    await page.getByTestId('map-find').click();
-    await page.getByTestId('map-found').click();
-    await expect(page.getByTestId('map-stand-in')).toBeHidden();
+    await expect(page.getByTestId('map-canvas')).toHaveAttribute('data-ready', 'true');
+    const field = page.getByLabel('Адрес доставки');
+    await field.click();
+    await field.fill('тверская 7');
+    await page.getByRole('button', { name: 'Тверская улица, 7, Москва' }).click();
+    await expect(field).toHaveValue('Тверская улица, 7');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByTestId('map-view')).toBeHidden();
     await expect(page.getByTestId('address-selector')).toHaveText('Тверская улица, 7');
   });
 });

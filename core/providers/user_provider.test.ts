@@ -671,6 +671,32 @@ describe('addresses', () => {
   });
 
   it.each([
+    ['the entry equal to the saved one, not its namesake', { flat: '7' }, {}, 8],
+    ['the entry the server named when none is equal', { flat: '9' }, { code: 8 }, 8],
+  ])('after a save the current address is %s', async (_, saved, answer, code) => {
+    signIn();
+    api.addressAnswer = async () => ({ street: 'Мира, 2', ...answer });
+    api.userInfo = async () =>
+      activeInfo({
+        addresses: [
+          addressJson('Мира, 2', { code: 5, flat: '1' }),
+          addressJson('Мира, 2', { code: 8, flat: '7' }),
+        ],
+      });
+    await provider.setAddressData(address('Мира, 2', saved));
+    expect(provider.user.address?.code).toBe(code);
+  });
+
+  it('keeps the address just saved when no entry matches it', async () => {
+    signIn();
+    api.addressAnswer = async () => ({ street: 'Мира, 2' });
+    api.userInfo = async () => activeInfo({ addresses: [addressJson('Мира, 2', { code: 5, flat: '1' })] });
+    const chosen = address('Мира, 2', { flat: '3' });
+    await provider.setAddressData(chosen);
+    expect(provider.user.address).toBe(chosen);
+  });
+
+  it.each([
     ['a refusal without a street', async () => ({ error: 'zone closed' })],
     ['a failed request', async () => Promise.reject(new Error('status 500'))],
   ])('keeps the address just set after %s', async (_, answer) => {
@@ -700,11 +726,15 @@ describe('addresses', () => {
     ['no phone at all', undefined, null, [], true],
     ['the given phone', '79990000000', null, ['wish:79990000000'], false],
     ["the user's phone", undefined, PHONE, [`wish:${PHONE}`], false],
-  ])('sendWishAddress with %s', (_, given, userPhone, calls, kept) => {
+    ['a phone short of a digit', '7999000000', null, [], true],
+    ['a phone without the leading 7', '89990000000', null, [], true],
+  ])('sendWishAddress with %s', async (_, given, userPhone, calls, kept) => {
     provider.user.phone = userPhone;
     provider.setWishAddress(address('Дальняя, 1'));
     provider.sendWishAddress({ phone: given });
     expect(api.calls).toEqual(calls);
+    // The wish is dropped only once the server has taken it.
+    await vi.advanceTimersByTimeAsync(0);
     expect(provider.wishAddress !== null).toBe(kept);
   });
 });

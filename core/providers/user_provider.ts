@@ -631,7 +631,12 @@ export class UserProvider extends ChangeNotifier {
       await this.prepareServerData();
       this.getRecentAddresses();
       if (Object.hasOwn(answer, 'street')) {
-        this.user.address = this.recentAddresses.get(String(answer.street).trim()) ?? null;
+        // The entry equal to what was saved, else the one the server named; never a namesake, never none.
+        const saved = this.user.addresses;
+        this.user.address =
+          saved.find((entry) => entry.equals(address)) ??
+          saved.find((entry) => entry.code !== null && entry.code === answer.code) ??
+          address;
       } else {
         // A refusal: the guest keeps the address just chosen.
         logger.error('saveAddress: the server did not save the address');
@@ -661,18 +666,23 @@ export class UserProvider extends ChangeNotifier {
     this.wishAddress = address;
   }
 
-  /** Sends the wish with the given phone, else the user's; without either the wish waits. */
+  /**
+   * Sends the wish with the given phone, else the user's. Only a whole phone ("7" and ten digits) is
+   * sent; the wish is kept until the server has taken it, so a failed request can be sent again.
+   */
   sendWishAddress({ phone }: { phone?: string | null } = {}): void {
     const address = this.wishAddress;
     if (address === null) return;
     const number = phone ?? this.user.phone;
-    if (number === null || number === '') {
-      logger.info('sendWishAddress: no phone to send the wish with; kept');
+    if (number === null || !/^7\d{10}$/.test(number)) {
+      logger.info('sendWishAddress: no whole phone to send the wish with; kept');
       return;
     }
-    this.wishAddress = null;
     this.api
       .wishAddress(address, this.user, number)
+      .then(() => {
+        if (this.wishAddress === address) this.wishAddress = null;
+      })
       .catch((error: unknown) => logger.error('sendWishAddress failed', failureText(error)));
   }
 

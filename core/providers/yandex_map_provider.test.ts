@@ -7,6 +7,8 @@ import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import type { ReadContext } from '../util/registry';
 import { CartProvider } from './cart_provider';
 import { MealProvider } from './meal_provider';
+import { SettingsProvider } from './settings_provider';
+import { FakeMapController } from '../platform/map/map_port';
 import {
   chooseZone,
   DEFAULT_CENTER,
@@ -35,6 +37,8 @@ function setUp(position: MapPoint | null = null) {
       async (_lat: string | number, _lon: string | number): Promise<YaGeoObject | null> => geo(),
     ),
     checkAddressZone: vi.fn(async (): Promise<unknown> => zone('z1')),
+    searchAddressYandex: vi.fn(async (_text: string): Promise<YaGeoObject | null> => null),
+    suggestPlaces: vi.fn(async (_text: string, _box: unknown): Promise<unknown[]> => []),
   };
   const meals = { selectedShop: null as Shop | null, shop: null as Shop | null };
   const cart = { deliveryType: courier as DeliveryType | null };
@@ -100,7 +104,7 @@ describe('init', () => {
     map.chosenZoneId = 'z2';
     map.addressDraft!.flat = '12';
     map.suggestions = [{ title: 'x', subtitle: null, searchText: 'x', type: 'geo', tags: [] }];
-    map.mapObjects = [{ id: 'areas_0' }];
+    map.drawDeliveryZones([[origin, north(10), north(20)]], 0xff00a980);
     await map.fetchAddressByCoordinates({ lat: '59.9', lon: '30.3' });
     expect(map.tempZone?.id).toBe('z2');
     expect(map.tempAddress?.flat).toBe('12');
@@ -242,7 +246,7 @@ describe('zones of the pin address', () => {
     expect(chooseZone(found, picked)?.id ?? null).toBe(chosen);
   });
 
-  it('keeps the last address and zones when a look-up fails, and clears the zones of an unreadable answer', async () => {
+  it('keeps the last address and zones when a look-up fails and marks the pin stale until one succeeds', async () => {
     const { map, api } = setUp();
     await map.fetchAddressByCoordinates({ lat: '59.9', lon: '30.3' });
     const address = map.tempAddress;
@@ -252,11 +256,42 @@ describe('zones of the pin address', () => {
     await expect(map.fetchAddressByCoordinates({ lat: '1', lon: '2' })).resolves.toBe(false);
     expect(map.tempAddress).toBe(address);
     expect(map.tempZones.map((z) => z.id)).toEqual(['z1']);
+    expect(map.pinStale).toBe(true);
 
-    api.checkAddressZone.mockResolvedValueOnce([zone('z1'), { shopId: 'no id' }]);
-    await expect(map.fetchAddressByCoordinates({ lat: '1', lon: '2' })).resolves.toBe(false);
-    expect(map.tempAddress).toBe(address);
-    expect(map).toMatchObject({ tempZone: null, tempZones: [] });
+    await expect(map.fetchAddressByCoordinates({ lat: '1', lon: '2' })).resolves.toBe(true);
+    expect(map.pinStale).toBe(false);
+  });
+
+  it.each([
+    ['an unreadable zone', [zone('z1'), { shopId: 'no id' }]],
+    ['an answer holding "error"', { error: 'not found', id: 'z1', shopId: 's' }],
+  ])('reads %s as no zone and still rebuilds the pin address', async (_, answer) => {
+    const { map, api } = setUp();
+    await map.fetchAddressByCoordinates({ lat: '59.9', lon: '30.3' });
+    const before = map.tempAddress;
+    api.checkAddressZone.mockResolvedValueOnce(answer);
+    api.getAddressByCoordinatesYandex.mockResolvedValueOnce(geo('30.4 59.8', 'Садовая улица, 2'));
+    await expect(map.fetchAddressByCoordinates({ lat: '59.8', lon: '30.4' })).resolves.toBe(true);
+    expect(map).toMatchObject({ tempZone: null, tempZones: [], pinStale: false });
+    expect(map.tempAddress).not.toBe(before);
+    expect(map.tempAddress).toMatchObject({ street: 'Садовая улица, 2', zoneId: null, shopId: null });
+  });
+
+  it('lets only the newest of overlapping look-ups write the pin address and zones', async () => {
+    const { map, api } = setUp();
+    let releaseFirst!: () => void;
+    api.getAddressByCoordinatesYandex
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (releaseFirst = () => resolve(geo('30.1 59.1', 'Старая, 1')))),
+      )
+      .mockResolvedValueOnce(geo('30.2 59.2', 'Новая, 2'));
+    api.checkAddressZone.mockResolvedValueOnce(zone('new')).mockResolvedValueOnce(zone('old'));
+    const first = map.fetchAddressByCoordinates({ lat: '59.1', lon: '30.1' });
+    await expect(map.fetchAddressByCoordinates({ lat: '59.2', lon: '30.2' })).resolves.toBe(true);
+    releaseFirst();
+    await expect(first).resolves.toBe(false);
+    expect(map.tempAddress?.street).toBe('Новая, 2');
+    expect(map.tempZone?.id).toBe('new');
   });
 
   it.each([
@@ -269,5 +304,132 @@ describe('zones of the pin address', () => {
     await expect(map.fetchAddressByCoordinates({ lat: '1' })).resolves.toBe(false);
     expect(api.checkAddressZone).not.toHaveBeenCalled();
     expect(map.tempAddress).toBeNull();
+  });
+});
+
+describe('camera, drawing and suggestions with a map', () => {
+  const phone = { height: 844, topInset: 47 };
+  const pickup = new DeliveryType('pickup', 'Самовывоз');
+
+  function withMap() {
+    const parts = setUp();
+    const controller = new FakeMapController();
+    parts.map.controller = controller;
+    return { ...parts, controller };
+  }
+
+  it('glides a tapped point under the pin at the stored zoom, and at 17 for a zoom-in', () => {
+    const { map, controller } = withMap();
+    const point = { latitude: 56.84, longitude: 60.6 };
+    map.handleTap(phone, point, false);
+    map.handleTap(phone, point, true);
+    expect(controller.moves.map((m) => m.position.zoom)).toEqual([16, 17]);
+    expect(controller.moves[0].animation).toEqual({ type: 'smooth', duration: 0.3 });
+    const target = controller.moves[1].position.target;
+    const back = map.modifyCoordinatesOffset(phone, target, 17, { reduce: true });
+    expect(back.latitude).toBeCloseTo(point.latitude, 9);
+    expect(controller.moves.every((m) => m.position.azimuth === 0 && m.position.tilt === 0)).toBe(true);
+  });
+
+  it.each([
+    ['address mode with courier', true, courier, true, 1],
+    ['restaurant mode', false, courier, true, 0],
+    ['pickup while a courier type exists', true, pickup, true, 0],
+    ['pickup when no courier type exists', true, pickup, false, 1],
+  ])(
+    'a camera stop in %s geocodes %d time(s) with at most 5 decimals',
+    (_, mode, type, hasCourier, calls) => {
+      const { map, api } = withMap();
+      map.addressMode = mode;
+      map.tempDeliveryType = type;
+      const position = {
+        target: { latitude: 56.8389123456, longitude: 60.6057123456 },
+        zoom: 15.5,
+        azimuth: 0,
+        tilt: 0,
+      };
+      map.onCameraChanged(phone, position, false, hasCourier);
+      expect(map.mapIsMoving).toBe(true);
+      map.onCameraChanged(phone, position, true, hasCourier);
+      expect(map.mapIsMoving).toBe(false);
+      expect(api.getAddressByCoordinatesYandex).toHaveBeenCalledTimes(calls);
+      for (const [lat, lon] of api.getAddressByCoordinatesYandex.mock.calls) {
+        expect(String(lat)).toMatch(/^\d+\.\d{1,5}$/);
+        expect(String(lon)).toMatch(/^\d+\.\d{1,5}$/);
+      }
+      expect(map.zoom).toBe(calls === 1 ? 15.5 : 16);
+    },
+  );
+
+  it('draws one polygon per ring and keeps shop markers apart from them', () => {
+    const { map } = withMap();
+    map.tempDeliveryType = pickup;
+    map.drawDeliveryZones(
+      [
+        [origin, north(5), north(9)],
+        [origin, north(1), north(2)],
+      ],
+      0xff00a980,
+      { notify: false },
+    );
+    const shop = (id: string, pickupOn: boolean) =>
+      ({
+        id,
+        name: id,
+        location: { lat: 1, lng: 2 },
+        isPickupEnabled: pickupOn,
+        isIndoorEnabled: true,
+      }) as unknown as Shop;
+    const taps: string[] = [];
+    map.setupShopMarkers([shop('a', true), shop('b', false), shopAt({})], false, (s) => taps.push(s.id));
+    expect(map.mapObjects.map((o) => o.id)).toEqual(['areas_0', 'areas_1', 'shop_a']);
+    expect(map.mapObjects[0]).toMatchObject({ strokeWidth: 2, fillColor: 0x2600a980, zIndex: 0 });
+    const marker = map.mapObjects[2];
+    if (marker.kind === 'placemark') marker.onTap?.();
+    expect(taps).toEqual(['a']);
+    map.removePolygons();
+    expect(map.mapObjects.map((o) => o.id)).toEqual(['shop_a']);
+  });
+
+  it('keeps only the newest suggestion answer and none after a clear', async () => {
+    const { map, api } = withMap();
+    const item = (title: string) => ({
+      title,
+      subtitle: null,
+      searchText: title,
+      type: 'geo',
+      tags: ['house'],
+    });
+    let releaseOld!: () => void;
+    api.suggestPlaces
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseOld = () => resolve([item('old')]))))
+      .mockResolvedValueOnce([item('new')]);
+    const old = map.querySuggestions('Твер');
+    await map.querySuggestions('Тверская');
+    releaseOld();
+    await old;
+    expect(map.suggestions.map((s) => s.title)).toEqual(['new']);
+    expect(api.suggestPlaces).toHaveBeenLastCalledWith('Тверская', {
+      northEast: { latitude: 1, longitude: 1 },
+      southWest: { latitude: -1, longitude: -1 },
+    });
+  });
+});
+
+describe('the map type at opening', () => {
+  it.each([
+    [true, 'courier'],
+    [false, 'pickup'],
+  ])('without a cart type takes (address mode %s) %s', async (addressMode, code) => {
+    const { map, cart, context } = setUp();
+    cart.deliveryType = null;
+    const settings = { deliveryTypes: [courier, new DeliveryType('pickup', 'Самовывоз')] };
+    const read = context.read;
+    const withSettings: ReadContext = {
+      read: ((token: unknown) =>
+        token === SettingsProvider ? settings : read(token as never)) as ReadContext['read'],
+    };
+    await map.init(withSettings, addressMode);
+    expect(map.tempDeliveryType?.code).toBe(code);
   });
 });

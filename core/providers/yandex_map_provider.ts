@@ -5,14 +5,37 @@ import { Address } from '../models/user';
 import type { YaGeoObject } from '../models/yandex_geo_object';
 import { geolocation, type GeolocationPort } from '../platform/geolocation';
 import { logger } from '../platform/logger';
-import { apiService, type ApiService } from '../services/api_service';
+import type { CameraPosition, MapController, MapObject, PlacemarkObject } from '../platform/map/map_port';
+import { pinOffset, roundTo5 } from '../platform/map/mercator';
+import { apiService, type ApiService, type PlaceSuggestion } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
 import type { ReadContext } from '../util/registry';
+import type { Shop } from '../models/shop';
+import { SettingsProvider } from './settings_provider';
 import { CartProvider } from './cart_provider';
 import { MealProvider } from './meal_provider';
 
-/** The geocoder and zone look-ups of the map. */
-export type MapApi = Pick<ApiService, 'getAddressByCoordinatesYandex' | 'checkAddressZone'>;
+/** The geocoder, suggestion and zone look-ups of the map. */
+export type MapApi = Pick<
+  ApiService,
+  'getAddressByCoordinatesYandex' | 'checkAddressZone' | 'searchAddressYandex' | 'suggestPlaces'
+>;
+
+/** The screen's height and top safe-area inset, in logical pixels: the pin offset depends on them. */
+export interface ScreenMetrics {
+  readonly height: number;
+  readonly topInset: number;
+}
+
+/** The map screen's snapping sheet: stop 0 is the low one. */
+export interface SheetController {
+  snapTo(stop: number): void;
+}
+
+/** The address field's text. */
+export interface TextValueController {
+  setValue(text: string): void;
+}
 
 export interface YandexMapProviderOptions {
   geolocation?: GeolocationPort;
@@ -20,18 +43,7 @@ export interface YandexMapProviderOptions {
 }
 
 /** A place suggestion as the map platform delivers it. */
-export interface MapSuggestion {
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly searchText: string;
-  readonly type: string;
-  readonly tags: readonly string[];
-}
-
-/** Something the map view draws (a zone polygon or a shop placemark), found again by its id. */
-export interface MapObject {
-  readonly id: string;
-}
+export type MapSuggestion = PlaceSuggestion;
 
 /** A stop of the map screen's bottom sheet: a share of the available height. */
 export interface SheetStop {
@@ -56,6 +68,26 @@ export const LOCATION_TIME_LIMIT_MS = 5000;
 /** A remembered fix this recent is taken as the last known position, without a new read. */
 export const LAST_KNOWN_MAX_AGE_MS = 10 * 60_000;
 export const TOO_FAR_METERS = 300;
+/** The zoom of a point the guest chose (a tap with zoom-in, a house, a shop). */
+export const CLOSE_ZOOM = 17;
+const glide = { type: 'smooth', duration: 0.3 } as const;
+export const SHOP_PIN = 'assets/pin.png';
+export const SHOP_PIN_DARK = 'assets/darkmode_pin.png';
+
+/** Whether a shop takes guests of the map's type. */
+export function shopEnabledFor(shop: Shop, typeCode: string | undefined): boolean {
+  if (typeCode === 'pickup') return shop.isPickupEnabled;
+  if (typeCode === 'indoor') return shop.isIndoorEnabled;
+  return true;
+}
+
+/** A shop's map point, or null when its location is empty or unreadable. */
+export function shopPoint(shop: Shop): MapPoint | null {
+  if (Object.keys(shop.location).length === 0) return null;
+  const latitude = Number(shop.location.lat);
+  const longitude = Number(shop.location.lng);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
 const EARTH_RADIUS_METERS = 6_378_137;
 
 /** Great-circle (haversine) distance in metres. */
@@ -82,6 +114,20 @@ export function chooseZone(zones: readonly DeliveryZone[], chosenZoneId: string)
     return zones.find((zone) => zone.id === chosenZoneId) ?? null;
   }
   return zones.length === 1 ? zones[0] : null;
+}
+
+/** Without a cart type: courier when picking an address, else the first other type. */
+function fallbackType(context: ReadContext, addressMode: boolean): DeliveryType | null {
+  try {
+    const types = context.read(SettingsProvider).deliveryTypes;
+    return (
+      (addressMode ? types.find((t) => t.code === 'courier') : types.find((t) => t.code !== 'courier')) ??
+      null
+    );
+  } catch (error) {
+    logger.info('map: no delivery types to fall back on', error);
+    return null;
+  }
 }
 
 function readReal(value: unknown, what: string): number {
@@ -135,6 +181,17 @@ export class YandexMapProvider extends ChangeNotifier {
   suggestions: readonly MapSuggestion[] = [];
   mapObjects: readonly MapObject[] = [];
   readonly snappingPositions: readonly SheetStop[] = SHEET_STOPS;
+  controller: MapController | null = null;
+  sheetController: SheetController | null = null;
+  addressTextController: TextValueController | null = null;
+  showSuggestions = false;
+  mapIsMoving = false;
+  /** The last look-up failed: the pin address is not that of the point under the pin. */
+  pinStale = false;
+
+  // Look-ups are not cancelled; only the newest of each kind may write.
+  private lookupChain = 0;
+  private suggestChain = 0;
 
   private readonly geolocationOption: GeolocationPort | undefined;
   private readonly apiOption: MapApi | undefined;
@@ -157,8 +214,7 @@ export class YandexMapProvider extends ChangeNotifier {
   /** Prepares the map for one opening; done when the first pin address is looked up. */
   async init(context: ReadContext, addressMode: boolean): Promise<void> {
     this.chosenZoneId = '';
-    this.suggestions = [];
-    this.notifyListeners();
+    this.clearSuggestions({ hideSheet: false });
     this.setAddressMode(addressMode);
     this.mapObjects = [];
     try {
@@ -173,7 +229,7 @@ export class YandexMapProvider extends ChangeNotifier {
     } catch (error) {
       logger.error('map: the shop gives no centre', error);
     }
-    this.setTempDeliveryType(context.read(CartProvider).deliveryType);
+    this.setTempDeliveryType(context.read(CartProvider).deliveryType ?? fallbackType(context, addressMode));
     await this.setupInitPoint();
   }
 
@@ -218,42 +274,73 @@ export class YandexMapProvider extends ChangeNotifier {
     return position !== null && distanceMeters(position, point) >= TOO_FAR_METERS;
   }
 
-  /** Reverse-geocodes the point; true when the geocoder gave an address and its zones were read. */
+  /** Reverse-geocodes the point; true when this look-up, still the newest, wrote the pin address. */
   async fetchAddressByCoordinates(point: { readonly lat?: string; readonly lon?: string }): Promise<boolean> {
     const { lat, lon } = point;
     if (lat === undefined || lon === undefined) return false;
+    const chain = ++this.lookupChain;
     try {
       const geo = await this.api.getAddressByCoordinatesYandex(lat, lon);
-      if (geo === null) return false;
+      if (chain !== this.lookupChain) return false;
       // Without a position there is nothing to ask zones for.
-      if (!hasPosition(geo)) {
-        logger.info('map: the geocoder answer has no position');
+      if (geo === null || !hasPosition(geo)) {
+        if (geo !== null) logger.info('map: the geocoder answer has no position');
+        this.markStale();
         return false;
       }
-      return await this.setTemporaryAddressAndShop(geo);
+      return await this.setTemporaryAddressAndShop(geo, chain);
     } catch (error) {
       logger.error('map: address look-up failed', error);
+      if (chain === this.lookupChain) this.markStale();
       return false;
     }
   }
 
-  async setTemporaryAddressAndShop(geo: YaGeoObject): Promise<boolean> {
+  /** Zones, then the pin address, of a geocoder result; a failing zone look-up raises and marks the pin stale. */
+  async setTemporaryAddressAndShop(geo: YaGeoObject, chain = ++this.lookupChain): Promise<boolean> {
     this.notifyListeners();
-    await this.setupTemporaryZone(geo.latitude, geo.longitude);
+    try {
+      if (!(await this.setupTemporaryZone(geo.latitude, geo.longitude, chain))) return false;
+    } catch (error) {
+      if (chain === this.lookupChain) this.markStale();
+      throw error;
+    }
+    this.pinStale = false;
     return this.setTempAddressYandex(geo);
   }
 
-  /** The zones of the point; a failing look-up raises before anything is reset. */
-  async setupTemporaryZone(latitude: string, longitude: string): Promise<void> {
+  private markStale(): void {
+    this.pinStale = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * The zones of the point; a failing look-up raises before anything is reset. An answer holding
+   * "error" or zones that cannot be read means no zone. False when a newer look-up has begun.
+   */
+  async setupTemporaryZone(latitude: string, longitude: string, chain = this.lookupChain): Promise<boolean> {
     const answer = await this.api.checkAddressZone(latitude, longitude);
+    if (chain !== this.lookupChain) return false;
     this.tempZone = null;
     this.tempZones = [];
     if (answer === null || answer === undefined) {
       this.notifyListeners();
-      return;
+      return true;
     }
-    this.tempZones = zonesFromAnswer(answer);
+    try {
+      this.tempZones = isMap(answer) && Object.hasOwn(answer, 'error') ? [] : zonesFromAnswer(answer);
+    } catch (error) {
+      logger.info('map: the zone answer cannot be read', error);
+      this.tempZones = [];
+    }
     this.tempZone = chooseZone(this.tempZones, this.chosenZoneId);
+    this.notifyListeners();
+    return true;
+  }
+
+  setTempZoneFromMultizone(zone: DeliveryZone): void {
+    this.tempZone = zone;
+    this.chosenZoneId = zone.id;
     this.notifyListeners();
   }
 
@@ -281,6 +368,233 @@ export class YandexMapProvider extends ChangeNotifier {
         comment: draft.comment,
       }),
     });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Setters
+
+  setShowSuggestions(show: boolean): void {
+    this.showSuggestions = show;
+    this.notifyListeners();
+  }
+
+  setMapIsMoving(moving: boolean): void {
+    this.mapIsMoving = moving;
+    this.notifyListeners();
+  }
+
+  setPositionTracking(): void {
+    this.notifyListeners();
+  }
+
+  private editDetails(edit: (address: Address) => void): void {
+    if (this.tempAddress !== null) edit(this.tempAddress);
+    if (this.addressDraft !== null) edit(this.addressDraft);
+    this.notifyListeners();
+  }
+
+  setFlat(text: string): void {
+    this.editDetails((address) => (address.flat = text));
+  }
+
+  setComment(text: string): void {
+    this.editDetails((address) => (address.comment = text));
+  }
+
+  setFloor(floor: number | null): void {
+    this.editDetails((address) => (address.floor = floor));
+  }
+
+  setEntrance(entrance: number | null): void {
+    this.editDetails((address) => (address.entrance = entrance === null ? null : String(entrance)));
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Suggestions and the sheet
+
+  clearSuggestions({ hideSheet = true }: { hideSheet?: boolean } = {}): void {
+    this.suggestChain++;
+    this.suggestions = [];
+    if (hideSheet) this.hideSuggestions();
+    this.notifyListeners();
+  }
+
+  hideSuggestions(): void {
+    this.sheetController?.snapTo(0);
+    this.setShowSuggestions(false);
+  }
+
+  handleInputTap({ showSuggestions = false }: { showSuggestions?: boolean } = {}): void {
+    this.sheetController?.snapTo(this.snappingPositions.length - 1);
+    this.setShowSuggestions(showSuggestions);
+  }
+
+  /** Suggestions inside the visible region; only the newest query writes. */
+  async querySuggestions(text: string): Promise<void> {
+    const controller = this.controller;
+    if (controller === null) return;
+    const chain = ++this.suggestChain;
+    const region = await controller.getVisibleRegion();
+    const items = await this.api.suggestPlaces(text, {
+      northEast: region.topRight,
+      southWest: region.bottomLeft,
+    });
+    if (chain === this.suggestChain) this.addSuggestions(items);
+  }
+
+  addSuggestions(items: readonly MapSuggestion[] | null): void {
+    this.suggestions = items === null ? [] : [...items];
+    this.notifyListeners();
+  }
+
+  searchAddress(text: string): Promise<YaGeoObject | null> {
+    return this.api.searchAddressYandex(text);
+  }
+
+  setTextValue(text: string): void {
+    this.addressTextController?.setValue(text);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Camera
+
+  modifyCoordinatesOffset(
+    metrics: ScreenMetrics,
+    point: MapPoint | null,
+    zoom: number,
+    { reduce = false }: { reduce?: boolean } = {},
+  ): MapPoint {
+    return pinOffset(point ?? this.defaultCenter, zoom, metrics, reduce);
+  }
+
+  private glideTo(target: MapPoint, zoom: number, animated = true): Promise<void> {
+    const controller = this.controller;
+    if (controller === null) return Promise.resolve();
+    const position: CameraPosition = { target, zoom, azimuth: 0, tilt: 0 };
+    return controller.moveCamera(position, animated ? glide : undefined);
+  }
+
+  handleTap(metrics: ScreenMetrics, point: MapPoint, zoomIn: boolean): void {
+    if (zoomIn) this.zoom = CLOSE_ZOOM;
+    void this.glideTo(this.modifyCoordinatesOffset(metrics, point, this.zoom), this.zoom);
+  }
+
+  showDefaultZone(metrics: ScreenMetrics): void {
+    void this.glideTo(this.modifyCoordinatesOffset(metrics, this.defaultCenter, CLOSE_ZOOM), CLOSE_ZOOM);
+  }
+
+  async resetMyLocation(metrics: ScreenMetrics): Promise<void> {
+    const point = await this.getUserLocation();
+    await this.glideTo(this.modifyCoordinatesOffset(metrics, point, CLOSE_ZOOM), CLOSE_ZOOM);
+    this.zoom = CLOSE_ZOOM;
+  }
+
+  moveToShop(metrics: ScreenMetrics, point: MapPoint | null): void {
+    if (point === null) return;
+    void this.moveCamera(this.modifyCoordinatesOffset(metrics, point, CLOSE_ZOOM));
+  }
+
+  moveCamera(point: MapPoint): Promise<void> {
+    return this.glideTo(point, CLOSE_ZOOM);
+  }
+
+  /** The first camera position: instant, the point under the pin. */
+  moveToCenter(metrics: ScreenMetrics, point?: MapPoint): Promise<void> {
+    if (point === undefined) {
+      return this.glideTo(this.modifyCoordinatesOffset(metrics, this.initPoint, 14), 14, false);
+    }
+    return this.glideTo(this.modifyCoordinatesOffset(metrics, point, 11), 11, false);
+  }
+
+  /**
+   * Every camera change lifts the pin; a stop lowers it and, when picking a courier address,
+   * geocodes the point under the pin.
+   */
+  onCameraChanged(
+    metrics: ScreenMetrics,
+    position: CameraPosition,
+    finished: boolean,
+    hasCourier: boolean,
+  ): void {
+    this.setMapIsMoving(true);
+    if (!finished) return;
+    this.setMapIsMoving(false);
+    if (!this.addressMode) return;
+    if (this.tempDeliveryType?.code !== 'courier' && hasCourier) return;
+    const pin = this.modifyCoordinatesOffset(metrics, position.target, position.zoom, { reduce: true });
+    void this.fetchAddressByCoordinates({
+      lat: String(roundTo5(pin.latitude)),
+      lon: String(roundTo5(pin.longitude)),
+    });
+    this.zoom = position.zoom;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Drawing
+
+  /** One polygon per ring, appended; a failing ring stops the loop and skips the notification. */
+  drawDeliveryZones(areas: readonly (readonly MapPoint[])[], color: number, { notify = true } = {}): void {
+    if (areas.length === 0) return;
+    const fill = ((38 << 24) | (color & 0xffffff)) >>> 0;
+    const objects = [...this.mapObjects];
+    try {
+      areas.forEach((ring, index) => {
+        if (!Array.isArray(ring)) throw new Error(`ring ${index} is not a list`);
+        objects.push({
+          kind: 'polygon',
+          id: `areas_${index}`,
+          outerRing: ring,
+          strokeColor: color,
+          strokeWidth: 2,
+          fillColor: fill,
+          zIndex: 0,
+          consumeTapEvents: false,
+          isVisible: true,
+        });
+      });
+    } catch (error) {
+      this.mapObjects = objects;
+      logger.error('map: a zone cannot be drawn', error);
+      return;
+    }
+    this.mapObjects = objects;
+    if (notify) this.notifyListeners();
+  }
+
+  removePolygons(): void {
+    this.mapObjects = this.mapObjects.filter((object) => object.kind !== 'polygon');
+  }
+
+  /** Replaces the shop markers; a tap on one runs `onTap` unless the list holds one shop. */
+  setupShopMarkers(shops: readonly Shop[], dark: boolean, onTap: (shop: Shop) => void): void {
+    this.resetShopMarkers();
+    const icon = dark ? SHOP_PIN_DARK : SHOP_PIN;
+    const code = this.tempDeliveryType?.code;
+    const markers: PlacemarkObject[] = [];
+    for (const shop of shops) {
+      const point = shopPoint(shop);
+      if (point === null || !shopEnabledFor(shop, code)) continue;
+      markers.push({
+        kind: 'placemark',
+        id: `shop_${shop.id}`,
+        point,
+        icon,
+        anchor: [0.5, 0.5],
+        zIndex: 0,
+        opacity: 1,
+        scale: 1,
+        consumeTapEvents: true,
+        isVisible: true,
+        label: shop.name,
+        onTap: shops.length === 1 ? undefined : () => onTap(shop),
+      });
+    }
+    this.mapObjects = [...this.mapObjects, ...markers];
+    this.notifyListeners();
+  }
+
+  resetShopMarkers(): void {
+    this.mapObjects = this.mapObjects.filter((object) => object.kind !== 'placemark');
   }
 
   /** Never raises: no service, no permission, an error or no fix within the limit give none. */

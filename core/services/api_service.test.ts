@@ -493,7 +493,7 @@ const rows: Row[] = [
   {
     op: 'getAddressByCoordinatesYandex',
     call: (c) => c.api.getAddressByCoordinatesYandex('55.7', '37.6'),
-    requests: [{ method: 'GET', url: `${GEO}/geocode?query=37.6,55.7`, headers: [] }],
+    requests: [{ method: 'GET', url: `${GEO}/geocode?query=37.6%2C55.7`, headers: [] }],
     answer: reply.json(geoReply([geoMember, {}])),
     result: new YaGeoObject(geoMember),
     failure: gives(null),
@@ -504,7 +504,7 @@ const rows: Row[] = [
     requests: [
       {
         method: 'GET',
-        url: `${GEO}/geocode?query=${encodeURIComponent('Тверская 1/2&x=1')}`,
+        url: `${GEO}/geocode?${new URLSearchParams({ query: 'Тверская 1/2&x=1' })}`,
         headers: [],
       },
     ],
@@ -730,7 +730,7 @@ describe('replies read by status and shape', () => {
   });
 
   it('the geocoder gives null for an empty featureMember list and for a reply of another shape', async () => {
-    ctx.http.on('GET', `${GEO}/geocode?query=1,2`, reply.json(geoReply([])), reply.json({ response: {} }));
+    ctx.http.on('GET', `${GEO}/geocode?query=1%2C2`, reply.json(geoReply([])), reply.json({ response: {} }));
     expect(await ctx.api.getAddressByCoordinatesYandex(2, 1)).toBeNull();
     expect(await ctx.api.getAddressByCoordinatesYandex(2, 1)).toBeNull();
   });

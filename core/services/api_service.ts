@@ -195,6 +195,39 @@ function globalDiagnostics(): OrderDiagnostics {
   return typeof service?.logSendOrder === 'function' ? (service as OrderDiagnostics) : noDiagnostics;
 }
 
+/** The search box of a suggestion query. */
+export interface SuggestBox {
+  readonly northEast: { readonly latitude: number; readonly longitude: number };
+  readonly southWest: { readonly latitude: number; readonly longitude: number };
+}
+
+/** A place suggestion: its texts are outside text and render as text only. */
+export interface PlaceSuggestion {
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly searchText: string;
+  readonly type: string;
+  readonly tags: readonly string[];
+}
+
+function readSuggestion(item: unknown): PlaceSuggestion | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const json = item as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  const title = text(json.title);
+  if (title === null || title === '') return null;
+  const tags = Array.isArray(json.tags)
+    ? json.tags.filter((tag): tag is string => typeof tag === 'string')
+    : [];
+  return {
+    title,
+    subtitle: text(json.subtitle),
+    searchText: text(json.searchText) ?? title,
+    type: text(json.type) ?? 'geo',
+    tags,
+  };
+}
+
 /** The one client of the brand's server and of the geocoder. */
 export class ApiService {
   client: HttpClient;
@@ -906,16 +939,45 @@ export class ApiService {
     latitude: string | number,
     longitude: string | number,
   ): Promise<YaGeoObject | null> {
-    return this.geocode(`${encodeURIComponent(String(longitude))},${encodeURIComponent(String(latitude))}`);
+    const lat = Number(latitude);
+    const lon = Number(longitude);
+    // A point off the globe would be read by the geocoder as a text search.
+    if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+      return null;
+    return this.geocode(`${String(longitude)},${String(latitude)}`);
   }
 
   async searchAddressYandex(text: string): Promise<YaGeoObject | null> {
-    return this.geocode(encodeURIComponent(text));
+    return this.geocode(text);
+  }
+
+  /** Place suggestions for the text inside the box, from the geocoder proxy; empty on any failure. */
+  async suggestPlaces(text: string, box: SuggestBox): Promise<PlaceSuggestion[]> {
+    try {
+      const url = new URL(`${this.geocoderBaseUrl}/suggest`);
+      url.searchParams.set('text', text);
+      url.searchParams.set(
+        'bbox',
+        `${box.southWest.longitude},${box.southWest.latitude}~${box.northEast.longitude},${box.northEast.latitude}`,
+      );
+      url.searchParams.set('types', 'geo');
+      const response = await this.exchange({ method: 'GET', url: url.toString(), headers: [] });
+      const body = asMap(JSON.parse(response.body), 'suggest reply');
+      return asList(body.results, 'results').flatMap((item) => {
+        const suggestion = readSuggestion(item);
+        return suggestion === null ? [] : [suggestion];
+      });
+    } catch (error) {
+      logger.error('suggest', failureText(error));
+      return [];
+    }
   }
 
   private async geocode(query: string): Promise<YaGeoObject | null> {
     try {
-      const url = `${this.geocoderBaseUrl}/geocode?query=${query}`;
+      const address = new URL(`${this.geocoderBaseUrl}/geocode`);
+      address.searchParams.set('query', query);
+      const url = address.toString();
       const response = await this.exchange({ method: 'GET', url, headers: [] });
       const body = asMap(JSON.parse(response.body), 'geocoder reply');
       const collection = asMap(asMap(body.response, 'response').GeoObjectCollection, 'GeoObjectCollection');

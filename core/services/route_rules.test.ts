@@ -43,6 +43,12 @@ describe('popToCartOrHome', () => {
   });
 });
 
+it('popToCartOrHome from a map left as the only screen replaces it with home', () => {
+  const navigator = new Navigator((settings) => pageRoute(() => null, settings), '/map-new');
+  popToCartOrHome({ navigator });
+  expect(navigator.routes.map((entry) => entry.name)).toEqual(['/home']);
+});
+
 describe('tryToLaunch', () => {
   let opener: FakeLinkOpener;
   let previousOpener: LinkOpener;

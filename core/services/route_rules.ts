@@ -116,7 +116,11 @@ export function parseEntityCode(link: string): string {
 /** After a table or shop is chosen: back to the cart when it is open, else to the home screen. */
 export function popToCartOrHome(context: { readonly navigator: Navigator }): void {
   const navigator = context.navigator;
-  if (!navigator.canPop()) return;
+  // A map left as the only screen (after the last saved address went) leads home.
+  if (!navigator.canPop()) {
+    void navigator.pushReplacementNamed('/home');
+    return;
+  }
   navigator.popUntil(withName('/cart', '/home'));
 }
 

@@ -14,7 +14,9 @@ import { RequiredUserFieldsView } from './auth/required_user_fields_view';
 import { CartScaffold } from './cart/cart_scaffold';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
-import { MapPickerStandIn } from './map/map_picker_stand_in';
+import { AddressSubscriptionView } from './map/address_subscription_view';
+import { AddressesView } from './map/addresses_view';
+import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
 import * as screens from './placeholders/placeholder_screen';
 import { RouteHandler, mapTransition, mealSheetTransition } from './routes';
@@ -63,14 +65,14 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/faq', 'sheet', screens.FaqView],
     ['/profile/details', 'sheet', screens.UserInfoView],
     ['/profile/name', 'sheet', screens.NameInputView],
-    ['/profile/addresses', 'sheet', screens.AddressesView],
+    ['/profile/addresses', 'sheet', AddressesView],
     ['/profile/bonuses', 'sheet', screens.BonusesSheet],
     ['/cart', 'sheet', CartScaffold],
-    ['/map-new', 'custom', MapPickerStandIn],
+    ['/map-new', 'custom', MapView],
     ['/meal', 'custom', null],
     ['/category', 'page', null],
     ['/profile/orders/details', 'sheet', null],
-    ['/address-subscription', 'page', screens.AddressSubscriptionView],
+    ['/address-subscription', 'page', AddressSubscriptionView],
     ['/auth-sheet', 'sheet', AuthSheet],
     ['/no-internet', 'page', screens.NoInternetView],
     ['/onBoarding', 'page', null],

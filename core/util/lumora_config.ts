@@ -37,6 +37,10 @@ export class LumoraConfig {
   /** Host (with port when not the default, as `URL.host` gives it) that table QR links must carry. */
   readonly tableLinkHost: string;
   readonly chatBotApiBase: string;
+  /** Tile style of the map; empty draws the offline style without tiles. */
+  readonly mapStyleUrl: string;
+  /** The map tiles' client key, sent with the style request. */
+  readonly mapKey: string;
 
   constructor(
     values: {
@@ -49,6 +53,8 @@ export class LumoraConfig {
       imagerBase?: string;
       tableLinkHost?: string;
       chatBotApiBase?: string;
+      mapStyleUrl?: string;
+      mapKey?: string;
     } = {},
   ) {
     this.baseUrl = values.baseUrl ?? '';
@@ -60,6 +66,8 @@ export class LumoraConfig {
     this.imagerBase = values.imagerBase ?? '';
     this.tableLinkHost = values.tableLinkHost ?? '';
     this.chatBotApiBase = values.chatBotApiBase ?? '';
+    this.mapStyleUrl = values.mapStyleUrl ?? '';
+    this.mapKey = values.mapKey ?? '';
   }
 
   /** Logging or serialising the record must never reveal a secret. */
@@ -74,6 +82,8 @@ export class LumoraConfig {
       imagerBase: this.imagerBase,
       tableLinkHost: this.tableLinkHost,
       chatBotApiBase: this.chatBotApiBase,
+      mapStyleUrl: this.mapStyleUrl,
+      mapKey: redacted(this.mapKey),
     };
   }
 
@@ -303,6 +313,8 @@ export function configFromEnv(env: BuildEnv): LumoraConfig {
     chatBotApiBase: withoutTrailingSlash(
       envText(env, 'VITE_CHAT_BOT_API_BASE', devDefaults.VITE_CHAT_BOT_API_BASE),
     ),
+    mapStyleUrl: envText(env, 'VITE_MAP_STYLE_URL'),
+    mapKey: envText(env, 'VITE_MAP_KEY'),
   });
 }
 

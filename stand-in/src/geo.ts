@@ -153,3 +153,29 @@ export function geocoderAnswer(request: string, found: readonly Place[]): Record
     },
   };
 }
+
+/** Suggestions in the app's shape: the matching streets first, then their houses; at most ten. */
+export function suggestPlaces(places: readonly Place[], text: string): Record<string, unknown>[] {
+  const found = searchPlaces(places, text);
+  const streets = new Map<string, Place>();
+  for (const place of found)
+    streets.set(`${place.city}|${place.street}`, streets.get(`${place.city}|${place.street}`) ?? place);
+  const hasNumber = /\d/.test(text);
+  const streetItems = hasNumber
+    ? []
+    : [...streets.values()].map((place) => ({
+        title: place.street,
+        subtitle: `${place.city}, Россия`,
+        searchText: `${place.city}, ${place.street}`,
+        type: 'geo',
+        tags: ['street'],
+      }));
+  const houseItems = found.map((place) => ({
+    title: `${place.street}, ${place.house}`,
+    subtitle: `${place.city}, Россия`,
+    searchText: `${place.city}, ${place.street}, ${place.house}`,
+    type: 'geo',
+    tags: ['house'],
+  }));
+  return [...streetItems, ...houseItems].slice(0, 10);
+}

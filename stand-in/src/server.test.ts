@@ -237,6 +237,23 @@ describe('zones and geocoder', () => {
     expect(members.map((m: any) => m.GeoObject.name)).toEqual(names);
     if (query === '37.6,55.755') expect(members[0].GeoObject.Point.pos).toBe('37.6 55.755');
   });
+
+  it.each([
+    ['a street word gives the street, then its houses', 'тверск', 'street', 'Тверская улица'],
+    ['a house number gives houses only', 'тверская 7', 'house', 'Тверская улица, 7'],
+  ])('suggests: %s', async (_, text, firstTag, firstTitle) => {
+    const res = await fetch(`${standIn.server.geocoderUrl}/suggest?${new URLSearchParams({ text })}`);
+    const { results } = await res.json();
+    expect(results[0]).toMatchObject({ title: firstTitle, tags: [firstTag], subtitle: 'Москва, Россия' });
+    expect(results.length).toBeLessThanOrEqual(10);
+    if (firstTag === 'house') expect(results.every((r: any) => r.tags[0] === 'house')).toBe(true);
+  });
+
+  it('suggests nothing for an unknown word and refuses an empty text', async () => {
+    const none = await fetch(`${standIn.server.geocoderUrl}/suggest?text=zzzz`);
+    expect((await none.json()).results).toEqual([]);
+    expect((await fetch(`${standIn.server.geocoderUrl}/suggest?text=`)).status).toBe(400);
+  });
 });
 
 describe('image proxy', () => {

@@ -15,7 +15,7 @@ import { ProgressWidget } from '../../util/progress';
 import { useRead, useSelect } from '../../util/registry_react';
 import { Skeleton } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
-import { DeliveryDetailsProgressView } from '../home/cart_button/delivery_sheets_stand_in';
+import { DeliveryDetailsProgressView } from '../map/delivery_info_view';
 import { initMap, shopSelectorTap } from '../home/header/delivery_type_handler';
 import { shopSelectorTexts } from '../home/header/header_text';
 import { AddressSheet } from '../home/header/home_header';

@@ -30,12 +30,9 @@ const purposes: Readonly<Record<string, string>> = {
   FaqView: 'раздел с ответами на частые вопросы',
   UserInfoView: 'ваш профиль: имя, почта и день рождения',
   NameInputView: 'ввод вашего имени',
-  AddressesView: 'список ваших адресов',
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
-  MapView: 'карта для выбора адреса и ресторана',
   CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
-  AddressSubscriptionView: 'подписка на СМС, когда доставка дойдёт до вашего адреса',
   NoInternetView: 'подсказка, что делать без интернета',
   PushNotificationPermissionView: 'просьба разрешить уведомления о заказах',
   TrackingPermissionView: 'просьба разрешить отслеживание для персональных предложений',
@@ -43,8 +40,6 @@ const purposes: Readonly<Record<string, string>> = {
   CitiesOnboardingView: 'выбор вашего города',
   LoyaltyQrView: 'QR-код вашей карты лояльности',
   QRScannerView: 'сканер QR-кодов',
-  DeliveryDetailsProgressView: 'подсказка, сколько осталось до более выгодной доставки',
-  DeliveryInfoView: 'описание условий доставки',
 };
 
 /** The guest's line for a screen not built yet: never the code's own name. */
@@ -87,9 +82,7 @@ export const OrdersView = () => <PlaceholderScreen name="OrdersView" />;
 export const FaqView = () => <PlaceholderScreen name="FaqView" />;
 export const UserInfoView = () => <PlaceholderScreen name="UserInfoView" />;
 export const NameInputView = () => <PlaceholderScreen name="NameInputView" />;
-export const AddressesView = () => <PlaceholderScreen name="AddressesView" />;
 export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
-export const MapView = () => <PlaceholderScreen name="MapView" />;
 export const CategoryCatalog = ({ category }: { category: unknown }) => (
   <PlaceholderScreen name="CategoryCatalog" detail={nameOf(category)} />
 );
@@ -97,7 +90,6 @@ export const CategoryCatalog = ({ category }: { category: unknown }) => (
 export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
   <PlaceholderScreen name="OrderDetailsRemote" detail={`Заказ № ${order.code} · ${order.status.name}`} />
 );
-export const AddressSubscriptionView = () => <PlaceholderScreen name="AddressSubscriptionView" />;
 export const NoInternetView = () => <PlaceholderScreen name="NoInternetView" />;
 export const PushNotificationPermissionView = () => (
   <PlaceholderScreen name="PushNotificationPermissionView" />

@@ -166,9 +166,10 @@ describe('DeliveryInfoWidget', () => {
     await waitFor(() => expect(progress().dataset.mode).toBe(mode));
     expect(progress().dataset.percent).toBe(percent);
     fireEvent.click(screen.getByRole('button', { name: /^до / }));
-    expect((await screen.findByTestId('placeholder-DeliveryDetailsProgressView')).textContent).toContain(
-      detail,
-    );
+    // The sheet's chunk loads on the first tap.
+    const details = await screen.findByTestId('delivery-progress-details', {}, { timeout: 5000 });
+    expect(details.textContent).toContain(detail.replace(/^\d+ /, ''));
+    expect(details.textContent).toContain('Время ожидания');
   });
 
   it('goes away 1.4 s after the goal is reached and comes back 250 ms after the cart falls below it', async () => {
@@ -198,7 +199,9 @@ describe('DeliveryInfoWidget', () => {
     const harness = courierCart();
     act(() => harness.users.setUserAddress(null));
     fireEvent.click(await screen.findByTestId('delivery-info-empty-address'));
-    await screen.findByTestId('placeholder-DeliveryInfoView');
+    expect((await screen.findByTestId('delivery-conditions', {}, { timeout: 5000 })).textContent).toContain(
+      'Условия доставки',
+    );
   });
 
   it('shows nothing for a zone without steps and without a minimum order', async () => {

@@ -29,7 +29,7 @@ import { SizeFade } from '../shared/size_fade';
 import './delivery_info_widget.css';
 
 // The sheets' code stays out of the first screen's chunk.
-const deliverySheets = () => import('./delivery_sheets_stand_in');
+const deliverySheets = () => import('../../map/delivery_info_view');
 const progressSheet = screenLoader(() => deliverySheets().then((m) => m.DeliveryDetailsProgressView));
 const infoSheet = screenLoader(() => deliverySheets().then((m) => m.DeliveryInfoView));
 

@@ -17,7 +17,7 @@ import { BottomSafeArea, ModalBottomContainer, Skeleton } from '../../../util/sh
 import { SVGIcon } from '../../../util/svg_icon';
 import { sendHomeAnalytics } from '../cart_button/home_analytics';
 import { WidgetFadeTransition } from '../shared/widget_fade_transition';
-import { AddressItemsColumn } from './address_items_stand_in';
+import { AddressItemsColumn } from '../../map/address_items_column';
 import { initMap, shopSelectorTap, typeSelectHandler } from './delivery_type_handler';
 import { shopSelectorTexts, shortenAddress } from './header_text';
 import './home_header.css';

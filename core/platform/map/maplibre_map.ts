@@ -1,0 +1,255 @@
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { MapPoint } from '../../models/shop';
+import { fromMapLibreZoom, toMapLibreZoom } from './mercator';
+import type {
+  CameraAnimation,
+  CameraPosition,
+  MapController,
+  MapObject,
+  MapViewFactory,
+  MapViewOptions,
+  PlacemarkObject,
+  PolygonObject,
+  VisibleRegion,
+} from './map_port';
+import { offlineStyle, tileStyleUrl } from './map_style';
+
+// Without it the bundled map cannot find its worker.
+maplibregl.setWorkerUrl(workerUrl);
+
+const zonesSource = 'app-zones';
+
+/** 0xAARRGGBB as a CSS colour. */
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+const lngLat = (point: MapPoint): [number, number] => [point.longitude, point.latitude];
+const fromLngLat = (value: maplibregl.LngLat): MapPoint => ({ latitude: value.lat, longitude: value.lng });
+
+function zonesData(polygons: readonly PolygonObject[]) {
+  return {
+    type: 'FeatureCollection' as const,
+    features: polygons
+      .filter((polygon) => polygon.isVisible && polygon.outerRing.length >= 3)
+      .map((polygon) => {
+        const ring = polygon.outerRing.map(lngLat);
+        return {
+          type: 'Feature' as const,
+          id: polygon.id,
+          properties: {
+            fill: cssColor(polygon.fillColor),
+            stroke: cssColor(polygon.strokeColor),
+            width: polygon.strokeWidth,
+            z: polygon.zIndex,
+          },
+          geometry: { type: 'Polygon' as const, coordinates: [[...ring, ring[0]]] },
+        };
+      }),
+  };
+}
+
+class Placemark {
+  readonly element: HTMLButtonElement;
+  private readonly image: HTMLImageElement;
+  readonly marker: maplibregl.Marker;
+  private object: PlacemarkObject;
+
+  constructor(object: PlacemarkObject, map: maplibregl.Map) {
+    this.object = object;
+    this.element = document.createElement('button');
+    this.element.type = 'button';
+    this.element.className = 'app-map-placemark';
+    this.image = document.createElement('img');
+    this.image.alt = '';
+    this.image.draggable = false;
+    this.element.append(this.image);
+    // Taps on a marker are its own: they must not reach the map as a map tap.
+    for (const type of ['mousedown', 'touchstart', 'pointerdown', 'click', 'dblclick']) {
+      this.element.addEventListener(type, (event) => {
+        if (this.object.consumeTapEvents) event.stopPropagation();
+      });
+    }
+    this.element.addEventListener('click', () => this.object.onTap?.());
+    this.marker = new maplibregl.Marker({ element: this.element, anchor: 'top-left' });
+    this.apply(object);
+    this.marker.setLngLat(lngLat(object.point)).addTo(map);
+  }
+
+  apply(object: PlacemarkObject): void {
+    this.object = object;
+    this.image.src = object.icon;
+    this.element.setAttribute('aria-label', object.label);
+    this.element.dataset.id = object.id;
+    const size = 40 * object.scale;
+    const style = this.element.style;
+    style.width = style.height = `${size}px`;
+    style.opacity = String(object.opacity);
+    style.zIndex = String(object.zIndex);
+    style.display = object.isVisible ? '' : 'none';
+    this.marker.setOffset([-object.anchor[0] * size, -object.anchor[1] * size]);
+    this.marker.setLngLat(lngLat(object.point));
+  }
+}
+
+class MapLibreController implements MapController {
+  private readonly placemarks = new Map<string, Placemark>();
+  private polygons: readonly PolygonObject[] = [];
+  private night: boolean;
+
+  constructor(
+    private readonly map: maplibregl.Map,
+    options: MapViewOptions,
+  ) {
+    this.night = options.nightModeEnabled;
+    this.addZoneLayers();
+  }
+
+  private addZoneLayers(): void {
+    const map = this.map;
+    if (map.getSource(zonesSource) === undefined) {
+      map.addSource(zonesSource, { type: 'geojson', data: zonesData(this.polygons) });
+    }
+    map.addLayer({
+      id: 'app-zones-fill',
+      type: 'fill',
+      source: zonesSource,
+      layout: { 'fill-sort-key': ['get', 'z'] },
+      paint: { 'fill-color': ['get', 'fill'] },
+    });
+    map.addLayer({
+      id: 'app-zones-line',
+      type: 'line',
+      source: zonesSource,
+      layout: { 'line-sort-key': ['get', 'z'], 'line-join': 'round' },
+      paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'width'] },
+    });
+  }
+
+  moveCamera(position: CameraPosition, animation?: CameraAnimation): Promise<void> {
+    const camera = {
+      center: lngLat(position.target),
+      zoom: toMapLibreZoom(position.zoom),
+      bearing: position.azimuth,
+      pitch: position.tilt,
+    };
+    return new Promise((resolve) => {
+      this.map.once('moveend', () => resolve());
+      if (animation === undefined || animation.duration <= 0) {
+        this.map.jumpTo(camera);
+      } else {
+        this.map.easeTo({
+          ...camera,
+          duration: animation.duration * 1000,
+          easing: animation.type === 'linear' ? (t) => t : undefined,
+        });
+      }
+    });
+  }
+
+  getCameraPosition(): CameraPosition {
+    return cameraOf(this.map);
+  }
+
+  getVisibleRegion(): Promise<VisibleRegion> {
+    const bounds = this.map.getBounds();
+    return Promise.resolve({
+      topLeft: fromLngLat(bounds.getNorthWest()),
+      topRight: fromLngLat(bounds.getNorthEast()),
+      bottomLeft: fromLngLat(bounds.getSouthWest()),
+      bottomRight: fromLngLat(bounds.getSouthEast()),
+    });
+  }
+
+  updateMapObjects(objects: readonly MapObject[]): void {
+    this.polygons = objects.filter((object): object is PolygonObject => object.kind === 'polygon');
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(zonesSource);
+    void source?.setData(zonesData(this.polygons));
+    const wanted = new Map(
+      objects
+        .filter((object): object is PlacemarkObject => object.kind === 'placemark')
+        .map((object) => [object.id, object]),
+    );
+    for (const [id, placemark] of this.placemarks) {
+      if (!wanted.has(id)) {
+        placemark.marker.remove();
+        this.placemarks.delete(id);
+      }
+    }
+    for (const [id, object] of wanted) {
+      const existing = this.placemarks.get(id);
+      if (existing) existing.apply(object);
+      else this.placemarks.set(id, new Placemark(object, this.map));
+    }
+  }
+
+  setNightMode(on: boolean): void {
+    if (on === this.night || tileStyleUrl() !== null) return;
+    this.night = on;
+    this.map.setPaintProperty(
+      'ground',
+      'background-color',
+      offlineStyle(on).layers[0].paint['background-color'],
+    );
+  }
+
+  dispose(): void {
+    for (const placemark of this.placemarks.values()) placemark.marker.remove();
+    this.placemarks.clear();
+    this.map.remove();
+  }
+}
+
+function cameraOf(map: maplibregl.Map): CameraPosition {
+  return {
+    target: fromLngLat(map.getCenter()),
+    zoom: fromMapLibreZoom(map.getZoom()),
+    azimuth: map.getBearing(),
+    tilt: map.getPitch(),
+  };
+}
+
+/** The map view over MapLibre GL. */
+export const createMapLibreView: MapViewFactory = (container, options) =>
+  new Promise((resolve, reject) => {
+    const styleUrl = tileStyleUrl();
+    const map = new maplibregl.Map({
+      container,
+      style: styleUrl ?? offlineStyle(options.nightModeEnabled),
+      center: [0, 0],
+      zoom: 1,
+      dragRotate: options.rotateGesturesEnabled,
+      touchPitch: options.tiltGesturesEnabled,
+      pitchWithRotate: options.tiltGesturesEnabled,
+      dragPan: options.scrollGesturesEnabled,
+      scrollZoom: options.zoomGesturesEnabled,
+      touchZoomRotate: options.zoomGesturesEnabled,
+      doubleClickZoom: options.zoomGesturesEnabled,
+      attributionControl: false,
+      maplibreLogo: false,
+    });
+    if (!options.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
+    map.on('error', (event) => {
+      // A tile that fails later is no reason to give up the map.
+      if (!map.isStyleLoaded()) reject(event.error);
+    });
+    map.once('load', () => {
+      const controller = new MapLibreController(map, options);
+      map.on('click', (event) => options.onMapTap?.(fromLngLat(event.lngLat)));
+      const report = (finished: boolean) => (event: { originalEvent?: unknown }) =>
+        options.onCameraPositionChanged?.(
+          cameraOf(map),
+          event.originalEvent === undefined ? 'application' : 'gestures',
+          finished,
+        );
+      map.on('move', report(false));
+      map.on('moveend', report(true));
+      resolve(controller);
+    });
+  });

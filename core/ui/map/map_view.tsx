@@ -1,0 +1,290 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import type { Shop } from '../../models/shop';
+import { logger } from '../../platform/logger';
+import { CartProvider } from '../../providers/cart_provider';
+import { LocalizationProvider } from '../../providers/localization_provider';
+import { SettingsProvider } from '../../providers/settings_provider';
+import { shopEnabledFor, YandexMapProvider } from '../../providers/yandex_map_provider';
+import { popToCartOrHome } from '../../services/route_rules';
+import { AnimatedBottomButton, AnimatedButton } from '../../util/buttons';
+import { specificsConfig } from '../../util/lumora_config';
+import { icons } from '../../util/lumora_icons';
+import { colors, cssColor, fonts, textStyleCss } from '../../util/lumora_theme';
+import { useRouteContext, useScreenContext } from '../../util/navigator_view';
+import type { ScreenContext } from '../../util/registry';
+import { useRead, useSelect } from '../../util/registry_react';
+import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
+import { SVGIcon } from '../../util/svg_icon';
+import { AddressBottomSheet } from './address_bottom_sheet';
+import { scheduleLines } from './shop_schedule';
+import { mapShadow, MyLocationButton, PinWidget, YAMap } from './ya_map';
+
+const grabHeight = 24;
+
+/** The shops the sheet offers: those of the city open for the map's type. */
+export function offeredShops(shops: readonly Shop[], typeCode: string | undefined): Shop[] {
+  if (typeCode !== 'pickup' && typeCode !== 'indoor') return [];
+  return shops.filter((shop) => shopEnabledFor(shop, typeCode));
+}
+
+/** Pickup at the shop: it becomes the catalog's shop and the cart's type pickup. */
+async function pickUpAt(context: ScreenContext, shop: Shop): Promise<boolean> {
+  const settings = context.read(SettingsProvider);
+  if (!(await settings.selectShop(shop))) return false;
+  const type = context.read(YandexMapProvider).tempDeliveryType;
+  if (type !== null) context.read(CartProvider).setDeliveryType(type);
+  popToCartOrHome(context);
+  return true;
+}
+
+function ConfirmShopButton({ shop }: { shop: Shop }) {
+  const context = useScreenContext();
+  const caption = useRead(LocalizationProvider).buttons.pickUpHere;
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const busy = useRef(false);
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setFailed(false);
+    try {
+      if (!(await pickUpAt(context, shop))) setFailed(true);
+    } catch (error) {
+      logger.error('map: the shop was not chosen', error);
+      setFailed(true);
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  };
+  return (
+    <div>
+      {failed && (
+        <p role="alert" style={{ color: cssColor(colors().errorColor), margin: '0 0 8px' }}>
+          Не получилось выбрать ресторан, попробуйте ещё раз
+        </p>
+      )}
+      <AnimatedBottomButton small title={caption} loading={loading} onPressed={confirm} />
+    </div>
+  );
+}
+
+function RestaurantRow({ shop }: { shop: Shop }) {
+  const secondary = { ...textStyleCss(fonts().text_body_reg), fontSize: 13, opacity: 0.6, margin: 0 };
+  return (
+    <li
+      data-testid={`map-shop-${shop.id}`}
+      style={{ padding: '12px 0', borderBottom: '1px solid rgba(0,0,0,0.08)' }}
+    >
+      <h3 style={{ margin: '0 0 4px', fontSize: 17 }}>{shop.name}</h3>
+      <p style={secondary}>{shop.shopAddress}</p>
+      <div style={{ marginBottom: 12 }}>
+        {(shop.schedule.size === 0
+          ? [`${shop.formattedWorkFrom} – ${shop.formattedWorkTo}`]
+          : scheduleLines(shop.schedule)
+        ).map((line) => (
+          <p key={line} style={secondary}>
+            {line}
+          </p>
+        ))}
+      </div>
+      <ConfirmShopButton shop={shop} />
+    </li>
+  );
+}
+
+/** The restaurants of the sheet, or the one restaurant's details. */
+function SnappingSheetRestaurantsList({ shops }: { shops: readonly Shop[] }) {
+  const title = useRead(LocalizationProvider).texts.chooseRestaurant;
+  return (
+    <div style={{ padding: '0 12px', overflowY: 'auto', height: '100%' }}>
+      <h2 style={{ margin: '4px 0 8px', fontSize: 20 }}>{title}</h2>
+      {shops.length === 0 ? (
+        <p role="status">Рядом нет ресторанов для этого способа получения</p>
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {shops.map((shop) => (
+            <RestaurantRow key={shop.id} shop={shop} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+const sameShops = (a: readonly Shop[], b: readonly Shop[]) =>
+  a.length === b.length && a.every((s, i) => s === b[i]);
+
+/** A sheet that rests at its stops; the grabbing bar drags it between them. */
+function SnappingSheet({ children, onLow }: { children: React.ReactNode; onLow: () => void }) {
+  const map = useRead(YandexMapProvider);
+  const stops = map.snappingPositions.map((stop) => stop.fraction);
+  const [stop, setStop] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const start = useRef<{ y: number; height: number } | null>(null);
+  const onLowRef = useRef(onLow);
+  onLowRef.current = onLow;
+
+  useEffect(() => {
+    map.sheetController = { snapTo: (index) => setStop(Math.max(0, Math.min(stops.length - 1, index))) };
+    return () => {
+      map.sheetController = null;
+    };
+  }, [map, stops.length]);
+
+  useEffect(() => {
+    if (stop === 0) onLowRef.current();
+  }, [stop]);
+
+  const height = drag ?? stops[stop];
+  const down = (event: ReactPointerEvent) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    start.current = { y: event.clientY, height: stops[stop] };
+  };
+  const move = (event: ReactPointerEvent) => {
+    if (start.current === null) return;
+    const delta = (start.current.y - event.clientY) / window.innerHeight;
+    // Dragging beyond the outermost stops is locked.
+    setDrag(Math.max(stops[0], Math.min(stops[stops.length - 1], start.current.height + delta)));
+  };
+  const up = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (drag !== null) {
+      const nearest = stops.reduce(
+        (best, value, index) => (Math.abs(value - drag) < Math.abs(stops[best] - drag) ? index : best),
+        0,
+      );
+      setStop(nearest);
+    }
+    setDrag(null);
+  };
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: `${height * 100}%`,
+    display: 'flex',
+    flexDirection: 'column',
+    background: '#fff',
+    borderTopLeftRadius: specificsConfig.sheetRadius,
+    borderTopRightRadius: specificsConfig.sheetRadius,
+    transition: drag === null ? `height 500ms ${standardCurve}` : 'none',
+    zIndex: 3,
+  };
+  return (
+    <section style={style} data-testid="map-sheet" data-stop={stop}>
+      <div
+        style={{
+          height: grabHeight,
+          flex: '0 0 auto',
+          touchAction: 'none',
+          cursor: 'grab',
+          paddingTop: 6,
+          boxSizing: 'border-box',
+        }}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+      >
+        <SheetControl />
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</div>
+    </section>
+  );
+}
+
+function BackButton() {
+  const context = useScreenContext();
+  const { close } = useRouteContext();
+  return (
+    <AnimatedButton
+      label="Назад"
+      onPressed={() => {
+        if (context.navigator.canPop()) close();
+        else void context.navigator.pushReplacementNamed('/home');
+      }}
+      style={{ padding: '16px 20px 20px 12px' }}
+    >
+      <div
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          background: '#fff',
+          boxShadow: mapShadow,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SVGIcon path={icons.backButton} color={colors().textColor} width={24} height={24} />
+      </div>
+    </AnimatedButton>
+  );
+}
+
+/** The map screen: the map under a pin with the address sheet, or shop markers with the restaurants. */
+export function MapView() {
+  const context = useScreenContext();
+  const addressMode = useSelect(YandexMapProvider, (m) => m.addressMode);
+  const typeCode = useSelect(YandexMapProvider, (m) => m.tempDeliveryType?.code);
+  const cityShops = useSelect(SettingsProvider, (s) => s.availableShopsByCity, sameShops);
+  const shops = offeredShops(cityShops, typeCode);
+  const moving = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
+  const [focused, setFocused] = useState<Shop | null>(null);
+  const listed = focused !== null && shops.includes(focused) ? [focused] : shops;
+
+  const onShopTap = (shop: Shop) => {
+    context
+      .read(YandexMapProvider)
+      .moveToShop(
+        { height: window.innerHeight, topInset: 0 },
+        { latitude: Number(shop.location.lat), longitude: Number(shop.location.lng) },
+      );
+    setFocused(shop);
+  };
+
+  return (
+    <div
+      data-testid="map-view"
+      data-moving={String(moving)}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#eef0ec' }}
+    >
+      <YAMap onShopTap={onShopTap} />
+      <PinWidget />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'calc(42% + 8px)',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-start',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ pointerEvents: 'auto' }}>
+          <BackButton />
+        </div>
+        <div style={{ pointerEvents: 'auto', marginTop: 16, marginRight: 12 }}>
+          <MyLocationButton />
+        </div>
+      </div>
+      <SnappingSheet onLow={() => context.read(YandexMapProvider).setShowSuggestions(false)}>
+        {addressMode ? <AddressBottomSheet /> : <SnappingSheetRestaurantsList shops={listed} />}
+      </SnappingSheet>
+      <BottomSafeArea bottom={0}>{null}</BottomSafeArea>
+    </div>
+  );
+}
