@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppInfo } from '../platform/app_info';
-import { FakeHttpClient, reply } from '../platform/http';
+import { FakeHttpClient, WRITE_TIMEOUT_MS, reply } from '../platform/http';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import type { PlatformName } from '../platform/platform';
 import { LumoraConfig } from '../util/lumora_config';
@@ -233,6 +233,19 @@ describe('LogService request', () => {
     bot.http.on('POST', /sendMessage/, 'hang');
     await expect(bot.service.logSendOrder(order, cart)).resolves.toBeUndefined();
     expect(bot.http.requests).toHaveLength(1);
+  });
+
+  it('gives a held relay up after the write time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const bot = setUp();
+      bot.http.on('POST', /sendMessage/, 'hang');
+      await bot.service.logSendOrder(order, cart);
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+      expect(JSON.stringify(log.lines)).toContain('cant send');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { appInfo as globalAppInfo, type AppInfo } from '../platform/app_info';
-import type { HttpClient } from '../platform/http';
+import { sendWithTimeout, type HttpClient } from '../platform/http';
 import { logger } from '../platform/logger';
 import { platformName, type PlatformName } from '../platform/platform';
 import { failureText } from '../util/failure_text';
@@ -157,19 +157,18 @@ export class LogService {
         ['parse_mode', 'html'],
         ['text', full],
       ];
-      this.client()
-        .send({
-          method: 'POST',
-          url: `${this.botApiUrl}/sendMessage`,
-          headers: [],
-          body: { kind: 'form', fields },
-        })
-        .then(
-          (response) => {
-            if (response.status >= 300) logger.info(`chat bot refused a message: status ${response.status}`);
-          },
-          (error: unknown) => logger.error(`cant send ${this.safeErrorText(error)}`),
-        );
+      // Through the time-out too: a held relay must not keep a request open for the session.
+      sendWithTimeout(this.client(), {
+        method: 'POST',
+        url: `${this.botApiUrl}/sendMessage`,
+        headers: [],
+        body: { kind: 'form', fields },
+      }).then(
+        (response) => {
+          if (response.status >= 300) logger.info(`chat bot refused a message: status ${response.status}`);
+        },
+        (error: unknown) => logger.error(`cant send ${this.safeErrorText(error)}`),
+      );
     } catch (error) {
       logger.error(`cant send ${this.safeErrorText(error)}`);
     }
