@@ -5,10 +5,11 @@ test.describe('app shell', () => {
     await page.goto('/harness.html');
     await expect(page.getByTestId('dev-panel')).toBeVisible();
     await page.getByTestId('dev-push-sheet').click();
-    const sheet = page.getByTestId('placeholder-FaqView');
+    const sheet = page.locator('ion-modal').filter({ hasText: 'FAQ' });
     await expect(sheet).toBeVisible();
-    await page.getByTestId('placeholder-close').click();
-    await expect(page.getByTestId('dev-last-result')).toHaveText('true');
+    // A tap above the sheet closes it without a value.
+    await page.mouse.click(195, 20);
+    await expect(page.getByTestId('dev-last-result')).toHaveText('undefined');
     await expect(sheet).toBeHidden();
   });
 
@@ -32,6 +33,6 @@ test.describe('app shell', () => {
     await page.getByTestId('dev-throw').click();
     await expect(page.getByTestId('dev-reported')).toHaveText('1');
     await page.getByTestId('dev-push-sheet').click();
-    await expect(page.getByTestId('placeholder-FaqView')).toBeVisible();
+    await expect(page.locator('ion-modal').filter({ hasText: 'FAQ' })).toBeVisible();
   });
 });

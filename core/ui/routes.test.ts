@@ -12,6 +12,7 @@ import { Navigator, type Route, type RouteContext } from '../util/navigator';
 import { AuthSheet } from './auth/auth_sheet';
 import { RequiredUserFieldsView } from './auth/required_user_fields_view';
 import { CartScaffold } from './cart/cart_scaffold';
+import { FaqView } from './faq/faq_view';
 import { Home } from './home/home';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
 import { AddressSubscriptionView } from './map/address_subscription_view';
@@ -62,7 +63,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/splash/home', 'page', Home],
     ['/profile/payments', 'sheet', screens.PaymentMethodsView],
     ['/profile/orders', 'sheet', screens.OrdersView],
-    ['/profile/faq', 'sheet', screens.FaqView],
+    ['/profile/faq', 'sheet', FaqView],
     ['/profile/details', 'sheet', screens.UserInfoView],
     ['/profile/name', 'sheet', screens.NameInputView],
     ['/profile/addresses', 'sheet', AddressesView],
@@ -118,7 +119,7 @@ describe('RouteHandler.generateRoute', () => {
       close: () => {},
     });
     const { loader } = (node as ReactElement<{ loader: ScreenLoader }>).props;
-    expect(loader.loaded).toBe(screens.FaqView);
+    expect(loader.loaded).toBe(FaqView);
   });
 
   it.each(['/auth/required', '/Home', '/home/', '', 'home', '/profile'])('%j is not a route', (name) => {

@@ -36,7 +36,7 @@ const mealDetails = () => import('./meal_details/meal_details_view');
 export const screens = {
   paymentMethods: screenLoader(() => placeholders().then((m) => m.PaymentMethodsView)),
   orders: screenLoader(() => placeholders().then((m) => m.OrdersView)),
-  faq: screenLoader(() => placeholders().then((m) => m.FaqView)),
+  faq: screenLoader(() => import('./faq/faq_view').then((m) => m.FaqView)),
   userInfo: screenLoader(() => placeholders().then((m) => m.UserInfoView)),
   nameInput: screenLoader(() => placeholders().then((m) => m.NameInputView)),
   addresses: screenLoader(() => import('./map/addresses_view').then((m) => m.AddressesView)),

@@ -27,7 +27,6 @@ const closeButton: CSSProperties = {
 const purposes: Readonly<Record<string, string>> = {
   PaymentMethodsView: 'выбор способа оплаты',
   OrdersView: 'история ваших заказов',
-  FaqView: 'раздел с ответами на частые вопросы',
   UserInfoView: 'ваш профиль: имя, почта и день рождения',
   NameInputView: 'ввод вашего имени',
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
@@ -79,7 +78,6 @@ const nameOf = (value: unknown): string | undefined => {
 
 export const PaymentMethodsView = () => <PlaceholderScreen name="PaymentMethodsView" />;
 export const OrdersView = () => <PlaceholderScreen name="OrdersView" />;
-export const FaqView = () => <PlaceholderScreen name="FaqView" />;
 export const UserInfoView = () => <PlaceholderScreen name="UserInfoView" />;
 export const NameInputView = () => <PlaceholderScreen name="NameInputView" />;
 export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
