@@ -256,6 +256,9 @@ export class ApiService {
     this.timers = options.timers ?? globalTimers;
   }
 
+  /** The host under which the brand's table links are published; empty turns table links off. */
+  tableLinkHost = '';
+
   get baseUrl(): string {
     return this._baseUrl ?? unset('baseUrl');
   }
@@ -298,6 +301,7 @@ export class ApiService {
    */
   async loadConfig(config: LumoraConfig): Promise<void> {
     this.baseUrl = config.baseUrl;
+    this.tableLinkHost = config.tableLinkHost;
     this.testSms = config.testSms;
     this.locale = 'ru';
     this.geocoderBaseUrl = config.geocoderBase;

@@ -20,6 +20,7 @@ import { AddressesView } from './map/addresses_view';
 import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
 import * as screens from './placeholders/placeholder_screen';
+import { QRScannerView } from './qr/qr_scanner_view';
 import { RouteHandler, mapTransition, mealSheetTransition } from './routes';
 
 const handler = new RouteHandler();
@@ -82,7 +83,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/lang-onboarding', 'page', screens.LanguageOnboardingView],
     ['/cities-onboarding', 'page', screens.CitiesOnboardingView],
     ['/loyalty', 'sheet', screens.LoyaltyQrView],
-    ['/qr-scanner', 'page', screens.QRScannerView],
+    ['/qr-scanner', 'page', QRScannerView],
     ['/auth/required ', 'sheet', RequiredUserFieldsView],
   ])('%j is a %s route drawing its screen (empty without arguments)', async (name, kind, screen) => {
     const built = route(name);

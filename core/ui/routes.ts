@@ -57,7 +57,7 @@ export const screens = {
   languageOnboarding: screenLoader(() => placeholders().then((m) => m.LanguageOnboardingView)),
   citiesOnboarding: screenLoader(() => placeholders().then((m) => m.CitiesOnboardingView)),
   loyalty: screenLoader(() => placeholders().then((m) => m.LoyaltyQrView)),
-  qrScanner: screenLoader(() => placeholders().then((m) => m.QRScannerView)),
+  qrScanner: screenLoader(() => import('./qr/qr_scanner_view').then((m) => m.QRScannerView)),
   requiredUserFields: screenLoader(() =>
     import('./auth/required_user_fields_view').then((m) => m.RequiredUserFieldsView),
   ),

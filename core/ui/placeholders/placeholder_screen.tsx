@@ -38,7 +38,6 @@ const purposes: Readonly<Record<string, string>> = {
   LanguageOnboardingView: 'выбор языка приложения',
   CitiesOnboardingView: 'выбор вашего города',
   LoyaltyQrView: 'QR-код вашей карты лояльности',
-  QRScannerView: 'сканер QR-кодов',
 };
 
 /** The guest's line for a screen not built yet: never the code's own name. */
@@ -98,4 +97,3 @@ export const TrackingPermissionView = (_: { isSecondView: boolean }) => (
 export const LanguageOnboardingView = () => <PlaceholderScreen name="LanguageOnboardingView" />;
 export const CitiesOnboardingView = () => <PlaceholderScreen name="CitiesOnboardingView" />;
 export const LoyaltyQrView = () => <PlaceholderScreen name="LoyaltyQrView" />;
-export const QRScannerView = () => <PlaceholderScreen name="QRScannerView" />;
