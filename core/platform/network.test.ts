@@ -25,4 +25,21 @@ describe('network ports', () => {
     port.set(true);
     expect(calls).toBe(1);
   });
+
+  it('both ports tell each loss of the connection once', () => {
+    const target = new EventTarget();
+    const browser = new BrowserNetwork(target);
+    const fake = new FakeNetwork();
+    const lost: string[] = [];
+    const stop = browser.onOffline(() => lost.push('browser'));
+    fake.onOffline(() => lost.push('fake'));
+    target.dispatchEvent(new Event('online'));
+    target.dispatchEvent(new Event('offline'));
+    stop();
+    target.dispatchEvent(new Event('offline'));
+    fake.set(false);
+    fake.set(false);
+    fake.set(true);
+    expect(lost).toEqual(['browser', 'fake']);
+  });
 });

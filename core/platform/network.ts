@@ -7,6 +7,8 @@ export interface NetworkPort {
   isOnline(): Promise<boolean>;
   /** Called each time the device goes from offline to online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
+  /** Called each time the device loses its connection; returns the unsubscribe. */
+  onOffline(listener: () => void): () => void;
 }
 
 /** The device's own connection state through Capacitor. */
@@ -22,11 +24,21 @@ export class CapacitorNetwork implements NetworkPort {
   }
 
   onOnline(listener: () => void): () => void {
+    return this.onChange(true, listener);
+  }
+
+  onOffline(listener: () => void): () => void {
+    return this.onChange(false, listener);
+  }
+
+  /** Calls back when the connection turns to `connected`. */
+  private onChange(connected: boolean, listener: () => void): () => void {
+    // Counted as connected until told otherwise, as the other ports assume.
     let wasConnected = true;
     let removed = false;
     let remove: (() => Promise<void>) | null = null;
     Network.addListener('networkStatusChange', (status) => {
-      if (status.connected && !wasConnected) listener();
+      if (status.connected === connected && wasConnected !== connected) listener();
       wasConnected = status.connected;
     })
       .then((handle) => {
@@ -41,7 +53,7 @@ export class CapacitorNetwork implements NetworkPort {
   }
 }
 
-/** The browser's `navigator.onLine` and its "online" event. */
+/** The browser's `navigator.onLine` and its "online" and "offline" events. */
 export class BrowserNetwork implements NetworkPort {
   constructor(private readonly target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window) {}
 
@@ -54,12 +66,19 @@ export class BrowserNetwork implements NetworkPort {
     this.target.addEventListener('online', handler);
     return () => this.target.removeEventListener('online', handler);
   }
+
+  onOffline(listener: () => void): () => void {
+    const handler = () => listener();
+    this.target.addEventListener('offline', handler);
+    return () => this.target.removeEventListener('offline', handler);
+  }
 }
 
 /** A connection a test switches off and on. */
 export class FakeNetwork implements NetworkPort {
   private online = true;
   private readonly listeners = new Set<() => void>();
+  private readonly lostListeners = new Set<() => void>();
 
   async isOnline(): Promise<boolean> {
     return this.online;
@@ -70,14 +89,20 @@ export class FakeNetwork implements NetworkPort {
     return () => this.listeners.delete(listener);
   }
 
+  onOffline(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.lostListeners.size;
   }
 
   set(online: boolean): void {
-    const cameBack = online && !this.online;
+    const changed = online !== this.online;
     this.online = online;
-    if (cameBack) for (const listener of [...this.listeners]) listener();
+    if (!changed) return;
+    for (const listener of [...(online ? this.listeners : this.lostListeners)]) listener();
   }
 }
 

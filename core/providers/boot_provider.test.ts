@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
+import { FakeNetwork } from '../platform/network';
 import type { PlatformName } from '../platform/platform';
 import { Navigator, pageRoute } from '../util/navigator';
 import type { ScreenContext, Token } from '../util/registry';
@@ -109,10 +110,17 @@ function contextWith(instances: Map<unknown, unknown>): ScreenContext {
   };
 }
 
+let network: FakeNetwork;
+let retries: number;
+
 function boot(platform: PlatformName, languages: string[] = ['ru']): BootProvider {
   return new BootProvider(bootContext, {
     platform: () => platform,
     languages: () => new Map(languages.map((code) => [code, code])),
+    network: () => network,
+    retryReads: () => {
+      retries++;
+    },
   });
 }
 
@@ -127,6 +135,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   log = [];
   fakes = new Fakes();
+  network = new FakeNetwork();
+  retries = 0;
   navigator = new Navigator((settings) => pageRoute(() => null, settings), '/home');
   bootContext = contextWith(
     new Map<unknown, unknown>([
@@ -215,13 +225,13 @@ describe('BootProvider onboarding per platform', () => {
       stores: false,
     },
     {
-      name: 'Android, one city: nothing opens and no flag is stored',
+      name: 'Android, one city: nothing opens and the flag is stored, as on iOS',
       platform: 'android',
       route: null,
       cities: ['Москва'],
       pushed: [],
       waits: false,
-      stores: false,
+      stores: true,
     },
     {
       name: 'web: nothing opens and nothing is stored',
@@ -457,5 +467,55 @@ describe('BootProvider.initData', () => {
       message: 'boot: the permission check failed',
       error: 'Error: boom',
     });
+  });
+});
+
+describe('BootProvider and the connection', () => {
+  it('offline at start: the no-connection page until the connection is back and the reads have answered', async () => {
+    network.set(false);
+    const shops = fakes.hold('updateShops');
+    const done = boot('android').init(homeContext);
+    await settle();
+    expect(pushedRoutes()).toEqual(['/no-internet']);
+
+    network.set(true);
+    expect(retries).toBe(1);
+    // Back online, but the reads have not answered yet: the page stays.
+    await settle();
+    expect(pushedRoutes()).toEqual(['/no-internet']);
+
+    shops.resolve();
+    await done;
+    expect(pushedRoutes()).toEqual([]);
+    expect(log).toContain('cart.init');
+  });
+
+  it('a connection lost during the reads shows the page once; one lost after them shows nothing', async () => {
+    const user = fakes.hold('prepareUserData');
+    const done = boot('android').init(homeContext);
+    await settle();
+    expect(pushedRoutes()).toEqual([]);
+
+    network.set(false);
+    await settle();
+    network.set(true);
+    network.set(false);
+    await settle();
+    expect(pushedRoutes()).toEqual(['/no-internet']);
+
+    network.set(true);
+    user.resolve();
+    await done;
+    expect(pushedRoutes()).toEqual([]);
+    network.set(false);
+    await settle();
+    expect(pushedRoutes()).toEqual([]);
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it('"Ещё раз" sends the waiting reads again', () => {
+    const provider = boot('android');
+    provider.retryStartupReads();
+    expect(retries).toBe(1);
   });
 });

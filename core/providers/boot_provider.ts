@@ -1,8 +1,11 @@
 import { logger } from '../platform/logger';
+import { network as globalNetwork, type NetworkPort } from '../platform/network';
 import { platformName, type PlatformName } from '../platform/platform';
+import { apiService } from '../services/api_service';
 import { ChangeNotifier } from '../util/change_notifier';
 import { failureText } from '../util/failure_text';
 import { specificsConfig } from '../util/lumora_config';
+import type { Route } from '../util/navigator';
 import type { ScreenContext } from '../util/registry';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
@@ -12,6 +15,7 @@ import { UserProvider } from './user_provider';
 
 export const languageOnboardingRoute = '/lang-onboarding';
 export const citiesOnboardingRoute = '/cities-onboarding';
+export const noInternetRoute = '/no-internet';
 
 /** What the boot uses of the settings state. */
 export interface BootSettings {
@@ -50,6 +54,9 @@ export interface BootProviderOptions {
   platform?: () => PlatformName;
   /** The configured languages; the global specifics record when not given. */
   languages?: () => ReadonlyMap<string, string>;
+  network?: () => NetworkPort;
+  /** Makes the reads waiting to try again try at once. */
+  retryReads?: () => void;
 }
 
 /** Awaits a step; a failure is logged and the boot goes on, so one bad answer never stops it. */
@@ -79,6 +86,10 @@ export class BootProvider extends ChangeNotifier {
 
   private readonly platform: () => PlatformName;
   private readonly languages: () => ReadonlyMap<string, string>;
+  private readonly network: () => NetworkPort;
+  private readonly retryReads: () => void;
+  /** The no-connection page while it is shown. */
+  private noInternetPage: Route | null = null;
 
   constructor(
     readonly context: ScreenContext,
@@ -87,6 +98,8 @@ export class BootProvider extends ChangeNotifier {
     super();
     this.platform = options.platform ?? platformName;
     this.languages = options.languages ?? (() => specificsConfig.languages);
+    this.network = options.network ?? globalNetwork;
+    this.retryReads = options.retryReads ?? (() => apiService.retryNow());
   }
 
   private get settings(): BootSettings {
@@ -113,9 +126,60 @@ export class BootProvider extends ChangeNotifier {
   async init(context: ScreenContext): Promise<void> {
     if (this.initStarted) return;
     this.initStarted = true;
-    await guarded('updateShops', () => this.settings.updateShops());
-    await guarded('onboarding', () => this.onboardRoutine(context));
-    await this.initData();
+    const stopWatching = this.watchConnection(context);
+    try {
+      await guarded('updateShops', () => this.settings.updateShops());
+      await guarded('onboarding', () => this.onboardRoutine(context));
+      await this.initData();
+    } finally {
+      stopWatching();
+    }
+  }
+
+  /**
+   * While the start-up reads run, a device without a connection gets the no-connection page; when the
+   * connection returns the waiting reads try at once, and the page goes once they have all answered.
+   */
+  watchConnection(context: ScreenContext): () => void {
+    let over = false;
+    let network: NetworkPort;
+    try {
+      network = this.network();
+    } catch (error) {
+      logger.info('boot: no network port', failureText(error));
+      return () => {};
+    }
+    const check = async () => {
+      let online = true;
+      try {
+        online = await network.isOnline();
+      } catch (error) {
+        logger.info('boot: the connection state is unknown', failureText(error));
+      }
+      if (online || over || this.noInternetPage !== null) return;
+      detached(noInternetRoute, () => context.navigator.pushNamed(noInternetRoute));
+      this.noInternetPage = context.navigator.currentRoute ?? null;
+    };
+    void check();
+    const stopLost = network.onOffline(() => void check());
+    const stopBack = network.onOnline(() => this.retryStartupReads());
+    return () => {
+      over = true;
+      stopLost();
+      stopBack();
+      const page = this.noInternetPage;
+      this.noInternetPage = null;
+      if (page !== null) context.navigator.removeRoute(page);
+    };
+  }
+
+  /** "Ещё раз" of the no-connection page, and a returning connection: the waiting reads go again. */
+  retryStartupReads(): void {
+    try {
+      this.retryReads();
+    } catch (error) {
+      logger.info('boot: the reads were not started again', failureText(error));
+    }
   }
 
   async onboardRoutine(context: ScreenContext): Promise<void> {
@@ -149,7 +213,6 @@ export class BootProvider extends ChangeNotifier {
         return;
       }
       case 'android':
-        // The city screen stores the flag; with one city none is stored and the check runs next start.
         this.checkForCities(context);
         return;
       default:
@@ -157,10 +220,13 @@ export class BootProvider extends ChangeNotifier {
     }
   }
 
-  /** Opens the city screen without waiting for it. */
+  /** Opens the city screen without waiting for it; with no choice of city the onboarding is done. */
   checkForCities(context: ScreenContext): void {
     if (this.settings.cityList.length > 1) {
       detached(citiesOnboardingRoute, () => context.navigator.pushNamed(citiesOnboardingRoute));
+    } else {
+      // Else the onboarding would run again at every start, as iOS does not.
+      detached('storeOnboard', () => this.user.storeOnboard());
     }
   }
 

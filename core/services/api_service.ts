@@ -362,7 +362,7 @@ export class ApiService {
         }
         if (isAborted(signal)) throw new ReadAbortedError(url);
         logger.info(`GET ${url} failed; again in ${RETRY_DELAY_MS / 1000} s`, failureText(error));
-        await retryWait(this.timers, RETRY_DELAY_MS, signal);
+        await this.retryPause(signal);
         continue;
       }
       if (isAborted(signal)) throw new ReadAbortedError(url);
@@ -373,6 +373,27 @@ export class ApiService {
   /** Every exchange goes through here, so that none waits past its time-out. */
   private exchange(request: HttpRequest): Promise<HttpResponse> {
     return sendWithTimeout(this.client, request, this.timers);
+  }
+
+  private readonly wakers = new Set<() => void>();
+
+  /** Every read waiting to try again tries at once (the guest asked, or the connection came back). */
+  retryNow(): void {
+    const wakers = [...this.wakers];
+    this.wakers.clear();
+    for (const wake of wakers) wake();
+  }
+
+  /** The wait before a read tries again; `retryNow` cuts it short. */
+  private retryPause(signal: AbortSignal | undefined): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.wakers.delete(wake);
+        resolve();
+      };
+      this.wakers.add(wake);
+      void retryWait(this.timers, RETRY_DELAY_MS, signal).then(wake);
+    });
   }
 
   private async send(request: HttpRequest): Promise<HttpResponse> {

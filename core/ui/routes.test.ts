@@ -21,6 +21,10 @@ import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
 import * as screens from './placeholders/placeholder_screen';
 import { QRScannerView } from './qr/qr_scanner_view';
+import { CitiesOnboardingView } from './welcome/cities_onboarding_view';
+import { LanguageOnboardingView } from './welcome/language_onboarding_view';
+import { NoInternetView } from './welcome/no_internet_view';
+import { PushNotificationPermissionView, TrackingPermissionView } from './welcome/permission_views';
 import { RouteHandler, mapTransition, mealSheetTransition } from './routes';
 
 const handler = new RouteHandler();
@@ -76,12 +80,12 @@ describe('RouteHandler.generateRoute', () => {
     ['/profile/orders/details', 'sheet', null],
     ['/address-subscription', 'page', AddressSubscriptionView],
     ['/auth-sheet', 'sheet', AuthSheet],
-    ['/no-internet', 'page', screens.NoInternetView],
+    ['/no-internet', 'page', NoInternetView],
     ['/onBoarding', 'page', null],
-    ['/push-permission', 'page', screens.PushNotificationPermissionView],
-    ['/tracking-permission', 'page', screens.TrackingPermissionView],
-    ['/lang-onboarding', 'page', screens.LanguageOnboardingView],
-    ['/cities-onboarding', 'page', screens.CitiesOnboardingView],
+    ['/push-permission', 'page', PushNotificationPermissionView],
+    ['/tracking-permission', 'page', TrackingPermissionView],
+    ['/lang-onboarding', 'page', LanguageOnboardingView],
+    ['/cities-onboarding', 'page', CitiesOnboardingView],
     ['/loyalty', 'sheet', screens.LoyaltyQrView],
     ['/qr-scanner', 'page', QRScannerView],
     ['/auth/required ', 'sheet', RequiredUserFieldsView],
@@ -154,19 +158,19 @@ describe('RouteHandler.generateRoute', () => {
     ['/category', 'category', null, {}],
     ['/profile/orders/details', { order }, screens.OrderDetailsRemote, { order }],
     ['/profile/orders/details', {}, null, {}],
-    ['/tracking-permission', { isSecondView: true }, screens.TrackingPermissionView, { isSecondView: true }],
+    ['/tracking-permission', { isSecondView: true }, TrackingPermissionView, { isSecondView: true }],
     [
       '/tracking-permission',
       { isSecondView: false },
-      screens.TrackingPermissionView,
+      TrackingPermissionView,
       { isSecondView: false },
     ],
-    ['/tracking-permission', {}, screens.TrackingPermissionView, { isSecondView: false }],
-    ['/tracking-permission', 'yes', screens.TrackingPermissionView, { isSecondView: false }],
+    ['/tracking-permission', {}, TrackingPermissionView, { isSecondView: false }],
+    ['/tracking-permission', 'yes', TrackingPermissionView, { isSecondView: false }],
     [
       '/tracking-permission',
       { isSecondView: 'yes' },
-      screens.TrackingPermissionView,
+      TrackingPermissionView,
       { isSecondView: false },
     ],
   ])('%s with %j draws %o', async (name, args, screen, props) => {

@@ -31,6 +31,7 @@ export { launchableSchemes, mapTransition, mealSheetTransition, tryToLaunch } fr
 // Every screen but the home screen comes in its own chunk, fetched after the first paint.
 const placeholders = () => import('./placeholders/placeholder_screen');
 const mealDetails = () => import('./meal_details/meal_details_view');
+const permissions = () => import('./welcome/permission_views');
 
 /** The loader of each screen the table opens lazily. */
 export const screens = {
@@ -51,11 +52,15 @@ export const screens = {
     import('./map/address_subscription_view').then((m) => m.AddressSubscriptionView),
   ),
   auth: screenLoader(() => import('./auth/auth_sheet').then((m) => m.AuthSheet)),
-  noInternet: screenLoader(() => placeholders().then((m) => m.NoInternetView)),
-  pushPermission: screenLoader(() => placeholders().then((m) => m.PushNotificationPermissionView)),
-  trackingPermission: screenLoader(() => placeholders().then((m) => m.TrackingPermissionView)),
-  languageOnboarding: screenLoader(() => placeholders().then((m) => m.LanguageOnboardingView)),
-  citiesOnboarding: screenLoader(() => placeholders().then((m) => m.CitiesOnboardingView)),
+  noInternet: screenLoader(() => import('./welcome/no_internet_view').then((m) => m.NoInternetView)),
+  pushPermission: screenLoader(() => permissions().then((m) => m.PushNotificationPermissionView)),
+  trackingPermission: screenLoader(() => permissions().then((m) => m.TrackingPermissionView)),
+  languageOnboarding: screenLoader(() =>
+    import('./welcome/language_onboarding_view').then((m) => m.LanguageOnboardingView),
+  ),
+  citiesOnboarding: screenLoader(() =>
+    import('./welcome/cities_onboarding_view').then((m) => m.CitiesOnboardingView),
+  ),
   loyalty: screenLoader(() => placeholders().then((m) => m.LoyaltyQrView)),
   qrScanner: screenLoader(() => import('./qr/qr_scanner_view').then((m) => m.QRScannerView)),
   requiredUserFields: screenLoader(() =>

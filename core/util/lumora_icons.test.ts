@@ -68,7 +68,7 @@ describe('LumoraIcons', () => {
       (file) => !existsSync(path.join(packageDir, file)),
     );
     expect(missing).toEqual([]);
-    for (const picture of ['assets/perm_avatar.png', 'assets/push_req_image.png']) {
+    for (const picture of ['assets/perm_avatar.png', 'assets/push_req_image.png', 'assets/app_logo.png']) {
       expect(existsSync(path.join(publicDir, picture)), picture).toBe(true);
     }
   });

@@ -32,11 +32,6 @@ const purposes: Readonly<Record<string, string>> = {
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
   CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
-  NoInternetView: 'подсказка, что делать без интернета',
-  PushNotificationPermissionView: 'просьба разрешить уведомления о заказах',
-  TrackingPermissionView: 'просьба разрешить отслеживание для персональных предложений',
-  LanguageOnboardingView: 'выбор языка приложения',
-  CitiesOnboardingView: 'выбор вашего города',
   LoyaltyQrView: 'QR-код вашей карты лояльности',
 };
 
@@ -87,13 +82,4 @@ export const CategoryCatalog = ({ category }: { category: unknown }) => (
 export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
   <PlaceholderScreen name="OrderDetailsRemote" detail={`Заказ № ${order.code} · ${order.status.name}`} />
 );
-export const NoInternetView = () => <PlaceholderScreen name="NoInternetView" />;
-export const PushNotificationPermissionView = () => (
-  <PlaceholderScreen name="PushNotificationPermissionView" />
-);
-export const TrackingPermissionView = (_: { isSecondView: boolean }) => (
-  <PlaceholderScreen name="TrackingPermissionView" />
-);
-export const LanguageOnboardingView = () => <PlaceholderScreen name="LanguageOnboardingView" />;
-export const CitiesOnboardingView = () => <PlaceholderScreen name="CitiesOnboardingView" />;
 export const LoyaltyQrView = () => <PlaceholderScreen name="LoyaltyQrView" />;
