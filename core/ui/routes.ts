@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { logger } from '../platform/logger';
 import { followMenuLink } from '../providers/menu_links';
 import {
   categoryArgument,
@@ -22,6 +23,7 @@ import {
   type RouteContext,
   type RouteSettings,
 } from '../util/navigator';
+import { failureText } from '../util/failure_text';
 import type { ReadContext } from '../util/registry';
 import { Home } from './home/home';
 import { LazyScreen, screenLoader, type ScreenLoader } from './lazy_screen';
@@ -125,10 +127,18 @@ const page =
   (s) =>
     pageRoute(builder, s);
 
+/** The no-connection page must open without a connection: its chunk comes with the home screen. */
+function withNoInternetView(make: RouteMaker): RouteMaker {
+  return (s) => {
+    screens.noInternet.load().catch((error: unknown) => logger.info('no-connection page', failureText(error)));
+    return make(s);
+  };
+}
+
 // In the order of the names' table, which tests read without React.
 const routeMakers: Record<RouteName, RouteMaker> = {
-  '/home': page(eager(Home)),
-  '/splash/home': page(eager(Home)),
+  '/home': withNoInternetView(page(eager(Home))),
+  '/splash/home': withNoInternetView(page(eager(Home))),
   '/profile/payments': sheet(screen(screens.paymentMethods)),
   '/profile/orders': sheet(screen(screens.orders)),
   '/profile/faq': sheet(screen(screens.faq)),

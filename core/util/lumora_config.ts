@@ -215,6 +215,8 @@ export interface SpecificsValues {
   offertaUrl?: string;
   priceTagButtonRadius?: number;
   selectTableManual?: boolean;
+  /** Language codes to display names, in the order offered; Russian alone when not given. */
+  languages?: ReadonlyMap<string, string>;
 }
 
 /** Design and feature specifics. The global `specificsConfig` takes the brand's values once, through `apply`. */
@@ -232,7 +234,7 @@ export class LumoraSpecificsConfig {
   readonly selectTableManual: boolean;
 
   // Fixed platform values that no brand sets.
-  readonly languages: ReadonlyMap<string, string> = new Map([['ru', 'Русский']]);
+  readonly languages: ReadonlyMap<string, string>;
   readonly sheetRadius: number = 20;
   readonly titlesMode: TitlesMode = TitlesMode.regular;
   readonly theming: Theming = Theming.light;
@@ -252,6 +254,7 @@ export class LumoraSpecificsConfig {
     this.offertaUrl = values.offertaUrl ?? '';
     this.priceTagButtonRadius = values.priceTagButtonRadius ?? 12;
     this.selectTableManual = values.selectTableManual ?? false;
+    this.languages = new Map(values.languages ?? [['ru', 'Русский']]);
   }
 
   /** Copies every field of `other` into this record. */

@@ -25,6 +25,7 @@ export function DevPanel({ navigator }: { navigator: Navigator }) {
   const [lastResult, setLastResult] = useState('none');
   const [reported, setReported] = useState(0);
   const [bankUrl, setBankUrl] = useState('');
+  const [routeName, setRouteName] = useState('');
 
   useEffect(() => onUncaughtError(() => setReported((count) => count + 1)), []);
 
@@ -77,6 +78,14 @@ export function DevPanel({ navigator }: { navigator: Navigator }) {
       />
       <button type="button" data-testid="dev-bank-page" onClick={openBankPage}>
         bank
+      </button>
+      <input
+        data-testid="dev-route-name"
+        value={routeName}
+        onChange={(event) => setRouteName(event.target.value)}
+      />
+      <button type="button" data-testid="dev-push-route" onClick={() => open(routeName)}>
+        route
       </button>
       <span data-testid="dev-last-result">{lastResult}</span>
       <span data-testid="dev-reported">{reported}</span>
