@@ -14,6 +14,7 @@ import { RequiredUserFieldsView } from './auth/required_user_fields_view';
 import { CartScaffold } from './cart/cart_scaffold';
 import { FaqView } from './faq/faq_view';
 import { Home } from './home/home';
+import { CategoryCatalog } from './home/layouts/menu_layout/category_catalog';
 import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
 import { AddressSubscriptionView } from './map/address_subscription_view';
 import { AddressesView } from './map/addresses_view';
@@ -153,26 +154,16 @@ describe('RouteHandler.generateRoute', () => {
     ['/meal', [meal], null, {}],
     ['/meal', { category }, null, {}],
     ['/meal', { meal: { code: '1' } }, null, {}],
-    ['/category', { category }, screens.CategoryCatalog, { category }],
+    ['/category', { category }, CategoryCatalog, { category }],
     ['/category', { category: null }, null, {}],
     ['/category', 'category', null, {}],
     ['/profile/orders/details', { order }, screens.OrderDetailsRemote, { order }],
     ['/profile/orders/details', {}, null, {}],
     ['/tracking-permission', { isSecondView: true }, TrackingPermissionView, { isSecondView: true }],
-    [
-      '/tracking-permission',
-      { isSecondView: false },
-      TrackingPermissionView,
-      { isSecondView: false },
-    ],
+    ['/tracking-permission', { isSecondView: false }, TrackingPermissionView, { isSecondView: false }],
     ['/tracking-permission', {}, TrackingPermissionView, { isSecondView: false }],
     ['/tracking-permission', 'yes', TrackingPermissionView, { isSecondView: false }],
-    [
-      '/tracking-permission',
-      { isSecondView: 'yes' },
-      TrackingPermissionView,
-      { isSecondView: false },
-    ],
+    ['/tracking-permission', { isSecondView: 'yes' }, TrackingPermissionView, { isSecondView: false }],
   ])('%s with %j draws %o', async (name, args, screen, props) => {
     const drawn = await content(route(name, args), 0.5);
     expect(drawn?.type ?? null).toBe(screen);

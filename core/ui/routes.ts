@@ -48,7 +48,9 @@ export const screens = {
   map: screenLoader(() => import('./map/map_view').then((m) => m.MapView)),
   mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
   mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
-  category: screenLoader(() => placeholders().then((m) => m.CategoryCatalog)),
+  category: screenLoader(() =>
+    import('./home/layouts/menu_layout/category_catalog').then((m) => m.CategoryCatalog),
+  ),
   orderDetails: screenLoader(() => placeholders().then((m) => m.OrderDetailsRemote)),
   addressSubscription: screenLoader(() =>
     import('./map/address_subscription_view').then((m) => m.AddressSubscriptionView),
@@ -130,7 +132,9 @@ const page =
 /** The no-connection page must open without a connection: its chunk comes with the home screen. */
 function withNoInternetView(make: RouteMaker): RouteMaker {
   return (s) => {
-    screens.noInternet.load().catch((error: unknown) => logger.info('no-connection page', failureText(error)));
+    screens.noInternet
+      .load()
+      .catch((error: unknown) => logger.info('no-connection page', failureText(error)));
     return make(s);
   };
 }

@@ -99,6 +99,8 @@ export class LumoraLayoutConfig {
   readonly deliveryTypeIcons: boolean;
   /** Index into `ThemeProvider.layouts` (0 = list, 1 = grid). */
   readonly catalogLayoutIndex: number;
+  /** Index into `ThemeProvider.layouts` for the menu layout of the home screen; none shows the catalog. */
+  readonly menuLayoutIndex: number | null;
 
   constructor(
     values: {
@@ -106,12 +108,14 @@ export class LumoraLayoutConfig {
       scaleMealPages?: boolean;
       deliveryTypeIcons?: boolean;
       catalogLayoutIndex?: number;
+      menuLayoutIndex?: number | null;
     } = {},
   ) {
     this.scalableMealImage = values.scalableMealImage ?? false;
     this.scaleMealPages = values.scaleMealPages ?? true;
     this.deliveryTypeIcons = values.deliveryTypeIcons ?? false;
     this.catalogLayoutIndex = values.catalogLayoutIndex ?? 1;
+    this.menuLayoutIndex = values.menuLayoutIndex ?? null;
   }
 }
 

@@ -1,6 +1,6 @@
 import { FakePush, setPush, type PushAuthorizationStatus } from '@lumora/core/platform/push';
 import { FakeTracking, setTracking, type TrackingStatus } from '@lumora/core/platform/tracking';
-import { LumoraSpecificsConfig } from '@lumora/core/util/lumora_config';
+import { LumoraLayoutConfig, LumoraSpecificsConfig } from '@lumora/core/util/lumora_config';
 
 const pushStatuses: readonly PushAuthorizationStatus[] = [
   'authorized',
@@ -38,4 +38,10 @@ export function applyHarnessQuery(search: string, specifics: LumoraSpecificsConf
     .filter((pair): pair is [string, string] => pair.length === 2 && pair[0] !== '' && pair[1] !== '');
   const record = new LumoraSpecificsConfig({ ...specifics, languages: new Map(entries) });
   return record;
+}
+
+/** `menuLayout=list|grid` shows the home screen's menu layout of category tiles. */
+export function harnessLayout(search: string, layout: LumoraLayoutConfig): LumoraLayoutConfig {
+  const index = ['list', 'grid'].indexOf(new URLSearchParams(search).get('menuLayout') ?? '');
+  return index < 0 ? layout : new LumoraLayoutConfig({ ...layout, menuLayoutIndex: index });
 }

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Lumora } from '@lumora/core/lumora_core';
 import { pavonaConfig } from '../pavona_config';
 import { DevPanel } from './dev_panel';
-import { applyHarnessQuery } from './harness_fakes';
+import { applyHarnessQuery, harnessLayout } from './harness_fakes';
 
 // The app as main.ts starts it, plus a developer panel that end-to-end tests use to drive the shell
 // directly: routes and their closing values, dialogs, uncaught errors and the bank page.
@@ -12,11 +12,12 @@ if (!host || !panelHost) throw new Error('The harness page lacks its elements');
 
 const records = pavonaConfig(import.meta.env);
 const specificsConfig = applyHarnessQuery(window.location.search, records.specificsConfig);
+const layoutConfig = harnessLayout(window.location.search, records.layoutConfig);
 // Pages with buttons at the bottom are tested without the panel over them.
 const withPanel = new URLSearchParams(window.location.search).get('panel') !== 'off';
 
 new Lumora(
-  { ...records, specificsConfig },
+  { ...records, specificsConfig, layoutConfig },
   {
     mount: (root) => createRoot(host).render(root),
     onStarted: ({ navigator }) => {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { BootProvider } from '../../providers/boot_provider';
+import { ThemeProvider } from '../../providers/theme_provider';
 import { assetUrl } from '../../util/lumora_icons';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead } from '../../util/registry_react';
@@ -59,12 +60,24 @@ export function Home() {
   );
 }
 
+// Only brands that choose the menu layout load it.
+const MenuScrollView = lazy(() =>
+  import('./layouts/menu_layout/menu_scroll_view').then((m) => ({ default: m.MenuScrollView })),
+);
+
 /** The catalog, its floating row and the meal-not-available banner, inside the top safe area. */
 export function HomeLayout() {
   const { top } = useSafeInsets();
+  const menuLayout = useRead(ThemeProvider).menuLayout;
   return (
     <div className="lumora-home-layout">
-      <CatalogScrollView tallTopInset={top > TALL_TOP_INSET} />
+      {menuLayout === null ? (
+        <CatalogScrollView tallTopInset={top > TALL_TOP_INSET} />
+      ) : (
+        <Suspense fallback={<div className="lumora-catalog-scroll" role="status" aria-label="Загрузка" />}>
+          <MenuScrollView tallTopInset={top > TALL_TOP_INSET} />
+        </Suspense>
+      )}
       <CatalogOverlay />
       <MealNotAvailableBanner />
     </div>

@@ -50,7 +50,6 @@ describe('placeholder screens', () => {
   );
 
   it.each([
-    ['CategoryCatalog', 'Скоро здесь будет список блюд категории', 'Пицца'],
     ['OrderDetailsRemote', 'Скоро здесь будет карточка заказа с его статусом', 'Заказ № 1042 · Готовится'],
   ] as const)('%s: "%s" and, where there is one, the name the guest knows', async (name, heading, detail) => {
     show(standIns.find(([entry]) => entry === name)![1]);

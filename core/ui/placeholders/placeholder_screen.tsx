@@ -30,7 +30,6 @@ const purposes: Readonly<Record<string, string>> = {
   UserInfoView: 'ваш профиль: имя, почта и день рождения',
   NameInputView: 'ввод вашего имени',
   BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
-  CategoryCatalog: 'список блюд категории',
   OrderDetailsRemote: 'карточка заказа с его статусом',
   LoyaltyQrView: 'QR-код вашей карты лояльности',
 };
@@ -64,20 +63,11 @@ export function PlaceholderScreen({ name, detail }: PlaceholderScreenProps) {
   );
 }
 
-/** A model's display name, or nothing: ids and type names mean nothing to a guest. */
-const nameOf = (value: unknown): string | undefined => {
-  const name = (value as { name?: unknown } | null | undefined)?.name;
-  return typeof name === 'string' && name !== '' ? name : undefined;
-};
-
 export const PaymentMethodsView = () => <PlaceholderScreen name="PaymentMethodsView" />;
 export const OrdersView = () => <PlaceholderScreen name="OrdersView" />;
 export const UserInfoView = () => <PlaceholderScreen name="UserInfoView" />;
 export const NameInputView = () => <PlaceholderScreen name="NameInputView" />;
 export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
-export const CategoryCatalog = ({ category }: { category: unknown }) => (
-  <PlaceholderScreen name="CategoryCatalog" detail={nameOf(category)} />
-);
 // Until the order's own sheet lands, the guest still sees which order this is and where it stands.
 export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
   <PlaceholderScreen name="OrderDetailsRemote" detail={`Заказ № ${order.code} · ${order.status.name}`} />
