@@ -156,3 +156,35 @@ test('without a connection during the start-up reads the no-connection page show
   await expect(offline).toBeHidden();
   await expect(page.getByTestId('home')).toBeVisible();
 });
+
+test.describe('menu layout', () => {
+  test('shows a tile per category; a tile opens its page with its subcategories, and back', async ({
+    page,
+  }) => {
+    await page.goto('/harness.html?menuLayout=grid&panel=off');
+    const menu = page.getByTestId('menu-scroll');
+    await expect(menu.getByRole('heading', { name: 'Меню' })).toBeVisible();
+    await expect(menu.getByTestId('menu-tile').first()).toBeVisible();
+    const japan = menu.getByRole('button', { name: 'Японская кухня' });
+    await japan.scrollIntoViewIfNeeded();
+    await japan.click();
+
+    const category = page.getByTestId('category-page');
+    await expect(category.getByRole('heading', { name: 'Японская кухня' })).toBeVisible();
+    // Its two subcategories on the page's own bar, and a section for each.
+    await expect(category.getByRole('button', { name: 'Роллы' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(category.getByRole('button', { name: 'Суши' })).toBeVisible();
+    await expect(category.getByText('Филадельфия')).toBeVisible();
+    await expect(category.getByRole('heading', { name: 'Суши' })).toBeAttached();
+
+    await category.locator('.lumora-return-button').click();
+    await expect(category).toBeHidden();
+    await expect(menu).toBeVisible();
+  });
+
+  test('the catalog layout stays the default', async ({ page }) => {
+    await page.goto('/harness.html?panel=off');
+    await expect(page.getByTestId('catalog-scroll')).toBeVisible();
+    await expect(page.getByTestId('menu-scroll')).toHaveCount(0);
+  });
+});

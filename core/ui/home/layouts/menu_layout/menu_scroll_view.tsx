@@ -15,7 +15,6 @@ import { CatalogAppBar } from '../../catalog_app_bar';
 import { CatalogViewport } from '../../catalog_viewport';
 import { PromoBanners } from '../../banners/promo_banners';
 import { ShopBanners } from '../../banners/shop_banners';
-import { DeliverySwitchSkeleton } from '../../header/home_header';
 import { QuickMeals } from '../../quick_meals/quick_meals';
 import { HorizontalDragTracker } from '../../swipe';
 import { MultizoneBanner } from './multizone_banner';
@@ -70,7 +69,6 @@ export function MenuScrollView({ tallTopInset }: { tallTopInset: boolean }) {
     >
       <div className="lumora-catalog-content">
         <CatalogAppBar tallTopInset={tallTopInset} />
-        <DeliverySwitchSkeleton />
         {ready ? (
           <>
             <div className="lumora-catalog-header">
