@@ -7,9 +7,12 @@ test.describe('app shell', () => {
     await page.getByTestId('dev-push-sheet').click();
     const sheet = page.locator('ion-modal').filter({ hasText: 'FAQ' });
     await expect(sheet).toBeVisible();
-    // A tap above the sheet closes it without a value.
-    await page.mouse.click(195, 20);
-    await expect(page.getByTestId('dev-last-result')).toHaveText('undefined');
+    // A tap above the sheet closes it without a value; the toolkit drops a barrier tap that comes
+    // too soon after the sheet came up, so the tap is repeated until it counts.
+    await expect(async () => {
+      await page.mouse.click(195, 20);
+      await expect(page.getByTestId('dev-last-result')).toHaveText('undefined', { timeout: 1_000 });
+    }).toPass();
     await expect(sheet).toBeHidden();
   });
 

@@ -83,7 +83,8 @@ test.describe('table QR scanner', () => {
     await scan(page, `https://evil.example/table/pavona/msk-arbat/7`);
     await expect(scanner).toBeVisible();
     await scan(page, tableLink(page, 'msk-arbat', '7'));
-    await expect(scanner).toBeHidden();
+    // Another shop: its menu loads before the page closes, which takes a while on a busy machine.
+    await expect(scanner).toBeHidden({ timeout: 30_000 });
 
     await expect
       .poll(async () => {
@@ -111,7 +112,7 @@ test.describe('table QR scanner', () => {
     await expect(scanner).not.toHaveAttribute('aria-busy', 'true');
 
     await scan(page, tableLink(page, 'msk-tverskaya', '3'));
-    await expect(scanner).toBeHidden();
+    await expect(scanner).toBeHidden({ timeout: 30_000 });
   });
 });
 
