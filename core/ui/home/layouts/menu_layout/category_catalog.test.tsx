@@ -48,8 +48,9 @@ describe('CategoryCatalog', () => {
     expect(screen.getAllByText('sushi').length).toBeGreaterThan(0);
 
     act(() => void harness.navigator.pop());
-    await waitFor(() => expect(screen.queryByTestId('category-page')).toBeNull());
-    expect(harness.animations.catalogAutoScrollController).toBe(home);
+    // The page's way out plays before it unmounts and hands the controller back.
+    await waitFor(() => expect(harness.animations.catalogAutoScrollController).toBe(home));
+    expect(screen.queryByTestId('category-page')).toBeNull();
   });
 
   it('one section with meals: no bar, and the title stays pinned', async () => {
