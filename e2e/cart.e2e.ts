@@ -227,7 +227,10 @@ test('a saved card goes only once the server has deleted it', async ({ page, con
 
   await control('faults', { path: '/user/card', method: 'DELETE', status: 500, count: 1 });
   await deleteByKeyboard(card);
-  await page.getByRole('alertdialog', { name: 'Не удалось удалить карту' }).getByRole('button').click();
+  const failure = page.getByRole('alertdialog', { name: 'Не удалось удалить карту' });
+  await failure.getByRole('button').click();
+  // The sheet is inert until the dialog has gone: a key pressed before that reaches nothing.
+  await expect(failure).toBeHidden();
   await expect(card).toBeVisible();
 
   await deleteByKeyboard(card);
