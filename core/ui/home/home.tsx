@@ -4,7 +4,7 @@ import { BootProvider } from '../../providers/boot_provider';
 import { assetUrl } from '../../util/lumora_icons';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead } from '../../util/registry_react';
-import { LoginButton } from '../user_profile/login_button';
+import { LazyScreen, screenLoader } from '../lazy_screen';
 import { HomeDrawerContext } from './catalog_app_bar';
 import { CatalogOverlay } from './catalog_overlay';
 import { CatalogScrollView } from './catalog_scroll_view';
@@ -71,17 +71,9 @@ export function HomeLayout() {
   );
 }
 
-// The profile page comes with the account screens; until then the drawer holds its stand-in.
-function UserProfile() {
-  return (
-    <div data-testid="placeholder-UserProfile" style={{ padding: 24 }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>Скоро здесь будет ваш профиль и его меню</h2>
-      <div style={{ marginTop: 24 }}>
-        <LoginButton />
-      </div>
-    </div>
-  );
-}
+// The profile page and its menu come in a chunk of their own, fetched with the other screens after the
+// first paint.
+const userProfile = screenLoader(() => import('../user_profile/user_profile').then((m) => m.UserProfile));
 
 /**
  * Slides in from the left; a tap beside it or Escape closes it. No edge swipe opens it. Focus moves
@@ -121,7 +113,7 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
         aria-hidden={!open}
         inert={!open}
       >
-        <UserProfile />
+        <LazyScreen loader={userProfile} props={{ onClose }} />
       </aside>
     </>
   );

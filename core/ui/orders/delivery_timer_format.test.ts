@@ -17,7 +17,10 @@ describe('formatDuration', () => {
     expect(formatDuration(elapsed)).toBe(text);
   });
 
-  it.each([-1, -0.5 * second, -90 * second])('a clock behind the update time (%d µs) reads 00:00', (elapsed) => {
-    expect(formatDuration(elapsed)).toBe('00:00');
-  });
+  it.each([-1, -0.5 * second, -90 * second])(
+    'a clock behind the update time (%d µs) reads 00:00',
+    (elapsed) => {
+      expect(formatDuration(elapsed)).toBe('00:00');
+    },
+  );
 });

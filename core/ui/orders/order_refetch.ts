@@ -59,7 +59,7 @@ export class OrderRefetch {
   private async tick(): Promise<void> {
     if (this.inFlight || this.stopped) return;
     this.inFlight = true;
-    let order: OrderHistoryModel | null = null;
+    let order: OrderHistoryModel | null;
     try {
       order = await this.options.fetch(this.abort.signal);
     } catch {

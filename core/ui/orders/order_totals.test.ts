@@ -22,8 +22,16 @@ describe('orderSummaryRows', () => {
       { deliveryType: 'courier', deliveryPrice: 199, discountPrice: 100.5 },
       ['Сумма заказа | 1000 ₽', 'Доставка | 199 ₽', 'Скидка | 100.50 ₽', 'Итого | 1000 ₽'],
     ],
-    ['points 0: no points row, the total unchanged', { bonuses: 0 }, ['Сумма заказа | 1000 ₽', 'Итого | 1000 ₽']],
-    ['a discount of 0 or null shows no row', { discountPrice: 0 }, ['Сумма заказа | 1000 ₽', 'Итого | 1000 ₽']],
+    [
+      'points 0: no points row, the total unchanged',
+      { bonuses: 0 },
+      ['Сумма заказа | 1000 ₽', 'Итого | 1000 ₽'],
+    ],
+    [
+      'a discount of 0 or null shows no row',
+      { discountPrice: 0 },
+      ['Сумма заказа | 1000 ₽', 'Итого | 1000 ₽'],
+    ],
     [
       'missing "price" and "deliveryPrice" do not break the rows',
       { price: undefined, deliveryType: 'courier', deliveryPrice: undefined },
@@ -34,7 +42,11 @@ describe('orderSummaryRows', () => {
       { deliveryType: 'courier', deliveryPrice: 'abc', price: null },
       ['Сумма заказа | —', 'Доставка | Бесплатно', 'Итого | 1000 ₽'],
     ],
-    ['cash payment', { payMethod: 'cash' }, ['Сумма заказа | 1000 ₽', 'Оплата | Наличными', 'Итого | 1000 ₽']],
+    [
+      'cash payment',
+      { payMethod: 'cash' },
+      ['Сумма заказа | 1000 ₽', 'Оплата | Наличными', 'Итого | 1000 ₽'],
+    ],
     [
       'an unknown delivery type code shows no delivery row',
       { deliveryType: 'drone' },
@@ -46,7 +58,9 @@ describe('orderSummaryRows', () => {
 
   it('takes the last of several delivery types with the code', () => {
     const doubled = [...types, new DeliveryType('courier', 'Курьер')];
-    const labels = orderSummaryRows(orderOf({ deliveryType: 'courier' }), doubled, texts, '₽').map((r) => r.label);
+    const labels = orderSummaryRows(orderOf({ deliveryType: 'courier' }), doubled, texts, '₽').map(
+      (r) => r.label,
+    );
     expect(labels).toContain('Курьер');
   });
 });

@@ -23,7 +23,12 @@ describe('contactLinks', () => {
   });
 
   it.each([
-    ['instagram', 'a/../b?x=1', 'instagram://user?username=a%2F..%2Fb%3Fx%3D1', 'https://www.instagram.com/a%2F..%2Fb%3Fx%3D1'],
+    [
+      'instagram',
+      'a/../b?x=1',
+      'instagram://user?username=a%2F..%2Fb%3Fx%3D1',
+      'https://www.instagram.com/a%2F..%2Fb%3Fx%3D1',
+    ],
     ['telegram', 'x&domain=evil', 'tg://resolve?domain=x%26domain%3Devil', 'https://t.me/x%26domain%3Devil'],
     ['vk', 'club 1', 'vk://vk.com/club%201', 'https://vk.com/club%201'],
     ['facebook', ' page ', 'fb://profile/page', 'https://www.facebook.com/page'],
@@ -40,12 +45,21 @@ describe('contactLinks', () => {
 });
 
 describe('openContact', () => {
-  const telegram: ContactLink = { kind: 'telegram', appLink: 'tg://resolve?domain=a', webLink: 'https://t.me/a' };
+  const telegram: ContactLink = {
+    kind: 'telegram',
+    appLink: 'tg://resolve?domain=a',
+    webLink: 'https://t.me/a',
+  };
 
   it.each([
     ['android goes straight to the web page', false, true, ['https://t.me/a']],
     ['iOS with the app installed opens only the app', true, true, ['tg://resolve?domain=a']],
-    ['iOS without the app falls back to the web page', true, false, ['tg://resolve?domain=a', 'https://t.me/a']],
+    [
+      'iOS without the app falls back to the web page',
+      true,
+      false,
+      ['tg://resolve?domain=a', 'https://t.me/a'],
+    ],
   ])('%s', async (_, ios, appOpens, opened) => {
     const tried: string[] = [];
     await openContact(telegram, ios, async (url) => {

@@ -1,0 +1,46 @@
+import { lazy, Suspense } from 'react';
+import { logger } from '../../platform/logger';
+import { CartProvider } from '../../providers/cart_provider';
+import { LocalizationProvider } from '../../providers/localization_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { CuttedDivider } from '../../util/dividers';
+import { icons } from '../../util/lumora_icons';
+import { fonts, textStyleCss } from '../../util/lumora_theme';
+import { useNavigator } from '../../util/navigator_view';
+import { useRead, useSelect } from '../../util/registry_react';
+import { SVGIcon } from '../../util/svg_icon';
+import { BonusIndicatorMini } from './bonus_indicators';
+import { ProfileMenuItem } from './profile_menu_item';
+
+const LazyBonusesSheet = lazy(() => import('./bonuses_sheet').then((m) => ({ default: m.BonusesSheet })));
+
+const sheetLoading = <div role="status" aria-label="Загрузка" style={{ minHeight: '200px' }} />;
+
+/** "Баллы" with the balance; shown only while the points terms are known. */
+export function BonusButton() {
+  const hasConditions = useSelect(CartProvider, (cart) => cart.payTypeConditions !== null);
+  const bonuses = useSelect(UserProvider, (users) => users.user.bonuses);
+  const title = useRead(LocalizationProvider).texts.points;
+  const navigator = useNavigator();
+  if (!hasConditions) return null;
+  return (
+    <>
+      <ProfileMenuItem
+        testId="menu-bonuses"
+        icon={<SVGIcon path={icons.bonusMenu} color={0xff1c1c1c} width={24} />}
+        title={<span style={textStyleCss(fonts().text_L_reg)}>{title}</span>}
+        trailing={<BonusIndicatorMini text={String(bonuses)} />}
+        onTap={() =>
+          navigator
+            .showModalBottomSheet(() => (
+              <Suspense fallback={sheetLoading}>
+                <LazyBonusesSheet showLoyaltyBanner={false} />
+              </Suspense>
+            ))
+            .catch((error: unknown) => logger.info('points sheet', error))
+        }
+      />
+      <CuttedDivider />
+    </>
+  );
+}
