@@ -18,8 +18,15 @@ import { AddressSubscriptionView } from './map/address_subscription_view';
 import { AddressesView } from './map/addresses_view';
 import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
+import { OrderDetailsRemote } from './orders/order_details_remote';
+import { OrdersView } from './orders/orders_view';
 import * as screens from './placeholders/placeholder_screen';
 import { RouteHandler, mapTransition, mealSheetTransition } from './routes';
+import { BonusesSheet } from './user_profile/bonuses_sheet';
+import { LoyaltyQrView } from './user_profile/loyalty_qr_view';
+import { PaymentMethodsView } from './user_profile/payment_methods_view';
+import { NameInputView } from './user_profile/profile_input_sheets';
+import { UserInfoView } from './user_profile/user_info_view';
 
 const handler = new RouteHandler();
 const route = (name: string, args?: unknown) => handler.generateRoute({ name, arguments: args });
@@ -60,13 +67,13 @@ describe('RouteHandler.generateRoute', () => {
   it.each([
     ['/home', 'page', Home],
     ['/splash/home', 'page', Home],
-    ['/profile/payments', 'sheet', screens.PaymentMethodsView],
-    ['/profile/orders', 'sheet', screens.OrdersView],
+    ['/profile/payments', 'sheet', PaymentMethodsView],
+    ['/profile/orders', 'sheet', OrdersView],
     ['/profile/faq', 'sheet', screens.FaqView],
-    ['/profile/details', 'sheet', screens.UserInfoView],
-    ['/profile/name', 'sheet', screens.NameInputView],
+    ['/profile/details', 'sheet', UserInfoView],
+    ['/profile/name', 'sheet', NameInputView],
     ['/profile/addresses', 'sheet', AddressesView],
-    ['/profile/bonuses', 'sheet', screens.BonusesSheet],
+    ['/profile/bonuses', 'sheet', BonusesSheet],
     ['/cart', 'sheet', CartScaffold],
     ['/map-new', 'custom', MapView],
     ['/meal', 'custom', null],
@@ -80,7 +87,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/tracking-permission', 'page', screens.TrackingPermissionView],
     ['/lang-onboarding', 'page', screens.LanguageOnboardingView],
     ['/cities-onboarding', 'page', screens.CitiesOnboardingView],
-    ['/loyalty', 'sheet', screens.LoyaltyQrView],
+    ['/loyalty', 'sheet', LoyaltyQrView],
     ['/qr-scanner', 'page', screens.QRScannerView],
     ['/auth/required ', 'sheet', RequiredUserFieldsView],
   ])('%j is a %s route drawing its screen (empty without arguments)', async (name, kind, screen) => {
@@ -150,7 +157,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/category', { category }, screens.CategoryCatalog, { category }],
     ['/category', { category: null }, null, {}],
     ['/category', 'category', null, {}],
-    ['/profile/orders/details', { order }, screens.OrderDetailsRemote, { order }],
+    ['/profile/orders/details', { order }, OrderDetailsRemote, { order }],
     ['/profile/orders/details', {}, null, {}],
     ['/tracking-permission', { isSecondView: true }, screens.TrackingPermissionView, { isSecondView: true }],
     [

@@ -34,19 +34,21 @@ const mealDetails = () => import('./meal_details/meal_details_view');
 
 /** The loader of each screen the table opens lazily. */
 export const screens = {
-  paymentMethods: screenLoader(() => placeholders().then((m) => m.PaymentMethodsView)),
-  orders: screenLoader(() => placeholders().then((m) => m.OrdersView)),
+  paymentMethods: screenLoader(() =>
+    import('./user_profile/payment_methods_view').then((m) => m.PaymentMethodsView),
+  ),
+  orders: screenLoader(() => import('./orders/orders_view').then((m) => m.OrdersView)),
   faq: screenLoader(() => placeholders().then((m) => m.FaqView)),
-  userInfo: screenLoader(() => placeholders().then((m) => m.UserInfoView)),
-  nameInput: screenLoader(() => placeholders().then((m) => m.NameInputView)),
+  userInfo: screenLoader(() => import('./user_profile/user_info_view').then((m) => m.UserInfoView)),
+  nameInput: screenLoader(() => import('./user_profile/profile_input_sheets').then((m) => m.NameInputView)),
   addresses: screenLoader(() => import('./map/addresses_view').then((m) => m.AddressesView)),
-  bonuses: screenLoader(() => placeholders().then((m) => m.BonusesSheet)),
+  bonuses: screenLoader(() => import('./user_profile/bonuses_sheet').then((m) => m.BonusesSheet)),
   cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
   map: screenLoader(() => import('./map/map_view').then((m) => m.MapView)),
   mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
   mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
   category: screenLoader(() => placeholders().then((m) => m.CategoryCatalog)),
-  orderDetails: screenLoader(() => placeholders().then((m) => m.OrderDetailsRemote)),
+  orderDetails: screenLoader(() => import('./orders/order_details_remote').then((m) => m.OrderDetailsRemote)),
   addressSubscription: screenLoader(() =>
     import('./map/address_subscription_view').then((m) => m.AddressSubscriptionView),
   ),
@@ -56,7 +58,7 @@ export const screens = {
   trackingPermission: screenLoader(() => placeholders().then((m) => m.TrackingPermissionView)),
   languageOnboarding: screenLoader(() => placeholders().then((m) => m.LanguageOnboardingView)),
   citiesOnboarding: screenLoader(() => placeholders().then((m) => m.CitiesOnboardingView)),
-  loyalty: screenLoader(() => placeholders().then((m) => m.LoyaltyQrView)),
+  loyalty: screenLoader(() => import('./user_profile/loyalty_qr_view').then((m) => m.LoyaltyQrView)),
   qrScanner: screenLoader(() => placeholders().then((m) => m.QRScannerView)),
   requiredUserFields: screenLoader(() =>
     import('./auth/required_user_fields_view').then((m) => m.RequiredUserFieldsView),

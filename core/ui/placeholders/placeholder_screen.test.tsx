@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createElement, type ComponentType } from 'react';
 import { render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import type { OrderHistoryModel } from '../../models/order_history_model';
 import { FakeBackButton } from '../../platform/platform';
 import { Navigator, pageRoute } from '../../util/navigator';
 import { NavigatorView } from '../../util/navigator_view';
@@ -16,8 +15,6 @@ const props = {
   category: { name: 'Пицца', code: 'pizza' },
   parentCategory: null,
   animation: 3,
-  order: { code: '1042', status: { name: 'Готовится' } } as unknown as OrderHistoryModel,
-  showLoyaltyBanner: true,
   isSecondView: false,
 };
 
@@ -51,7 +48,6 @@ describe('placeholder screens', () => {
 
   it.each([
     ['CategoryCatalog', 'Скоро здесь будет список блюд категории', 'Пицца'],
-    ['OrderDetailsRemote', 'Скоро здесь будет карточка заказа с его статусом', 'Заказ № 1042 · Готовится'],
   ] as const)('%s: "%s" and, where there is one, the name the guest knows', async (name, heading, detail) => {
     show(standIns.find(([entry]) => entry === name)![1]);
     const frame = await screen.findByTestId(`placeholder-${name}`);

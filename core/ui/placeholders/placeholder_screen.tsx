@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import type { OrderHistoryModel } from '../../models/order_history_model';
 import { useRouteContext } from '../../util/navigator_view';
 
 const frame: CSSProperties = {
@@ -25,20 +24,13 @@ const closeButton: CSSProperties = {
 
 /** What each screen that is not built yet will be for, as the guest reads it. */
 const purposes: Readonly<Record<string, string>> = {
-  PaymentMethodsView: 'выбор способа оплаты',
-  OrdersView: 'история ваших заказов',
   FaqView: 'раздел с ответами на частые вопросы',
-  UserInfoView: 'ваш профиль: имя, почта и день рождения',
-  NameInputView: 'ввод вашего имени',
-  BonusesSheet: 'счёт ваших баллов и рассказ, как их потратить',
   CategoryCatalog: 'список блюд категории',
-  OrderDetailsRemote: 'карточка заказа с его статусом',
   NoInternetView: 'подсказка, что делать без интернета',
   PushNotificationPermissionView: 'просьба разрешить уведомления о заказах',
   TrackingPermissionView: 'просьба разрешить отслеживание для персональных предложений',
   LanguageOnboardingView: 'выбор языка приложения',
   CitiesOnboardingView: 'выбор вашего города',
-  LoyaltyQrView: 'QR-код вашей карты лояльности',
   QRScannerView: 'сканер QR-кодов',
 };
 
@@ -77,18 +69,9 @@ const nameOf = (value: unknown): string | undefined => {
   return typeof name === 'string' && name !== '' ? name : undefined;
 };
 
-export const PaymentMethodsView = () => <PlaceholderScreen name="PaymentMethodsView" />;
-export const OrdersView = () => <PlaceholderScreen name="OrdersView" />;
 export const FaqView = () => <PlaceholderScreen name="FaqView" />;
-export const UserInfoView = () => <PlaceholderScreen name="UserInfoView" />;
-export const NameInputView = () => <PlaceholderScreen name="NameInputView" />;
-export const BonusesSheet = (_: { showLoyaltyBanner: boolean }) => <PlaceholderScreen name="BonusesSheet" />;
 export const CategoryCatalog = ({ category }: { category: unknown }) => (
   <PlaceholderScreen name="CategoryCatalog" detail={nameOf(category)} />
-);
-// Until the order's own sheet lands, the guest still sees which order this is and where it stands.
-export const OrderDetailsRemote = ({ order }: { order: OrderHistoryModel }) => (
-  <PlaceholderScreen name="OrderDetailsRemote" detail={`Заказ № ${order.code} · ${order.status.name}`} />
 );
 export const NoInternetView = () => <PlaceholderScreen name="NoInternetView" />;
 export const PushNotificationPermissionView = () => (
@@ -99,5 +82,4 @@ export const TrackingPermissionView = (_: { isSecondView: boolean }) => (
 );
 export const LanguageOnboardingView = () => <PlaceholderScreen name="LanguageOnboardingView" />;
 export const CitiesOnboardingView = () => <PlaceholderScreen name="CitiesOnboardingView" />;
-export const LoyaltyQrView = () => <PlaceholderScreen name="LoyaltyQrView" />;
 export const QRScannerView = () => <PlaceholderScreen name="QRScannerView" />;

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../models/json_read';
 import { isIos } from '../../platform/platform';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { SettingsProvider } from '../../providers/settings_provider';
-import { tryToLaunch } from '../../services/route_handler';
+import { tryToLaunch } from '../../services/route_rules';
 import { AnimatedBottomButton, AnimatedButton } from '../../util/buttons';
 import { specificsConfig } from '../../util/lumora_config';
 import { assetUrl, icons } from '../../util/lumora_icons';
