@@ -50,6 +50,15 @@ export function OrderMealItemsRow({ order }: { order: OrderHistoryModel }) {
   );
 }
 
+/** "Заказ №512 на 1 000 ₽", "Заказ на 990 ₽" without a restaurant number, "Бесплатно" for nothing to pay. */
+export function orderCardTitle(order: OrderHistoryModel, currency: string): string {
+  const number = order.iikoNumber !== '' ? `Заказ №${order.iikoNumber} ` : titleCase('Заказ ');
+  const sum = titleCase(
+    order.totalPrice > 0 ? `на ${OrderService.roundTotalPrice(order.totalPrice)} ${currency}` : 'Бесплатно',
+  );
+  return number + sum;
+}
+
 /** The date line of an order; an order without a submitted date shows none. */
 export function orderDateText(order: OrderHistoryModel): string {
   return order.submittedDate === null ? '' : TimeService().formatOrderDateTime(order.submittedDate);
@@ -61,10 +70,7 @@ export function OrderHistoryItem({ order }: { order: OrderHistoryModel }) {
   const navigator = useNavigator();
   const currency = activePaymentConfig().currencySymbol;
   const place = orderPlaceLines(order, deliveryTypes, shops, (address) => (address.flat ?? '').trim());
-  const number = order.iikoNumber !== '' ? `Заказ №${order.iikoNumber} ` : titleCase('Заказ ');
-  const sum = titleCase(
-    order.totalPrice > 0 ? `на ${OrderService.roundTotalPrice(order.totalPrice)} ${currency}` : 'Бесплатно',
-  );
+  const title = orderCardTitle(order, currency);
   const date = orderDateText(order);
   const open = () =>
     navigator
@@ -87,8 +93,7 @@ export function OrderHistoryItem({ order }: { order: OrderHistoryModel }) {
     >
       <div className="lumora-order-card-head">
         <span style={{ ...textStyleCss(fonts().subtitle_medium), flex: '1 1 auto', minWidth: 0 }}>
-          {number}
-          {sum}
+          {title}
         </span>
         <HistoryItemStatus order={order} />
       </div>
