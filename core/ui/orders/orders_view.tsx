@@ -1,4 +1,3 @@
-import { createElement, lazy, Suspense } from 'react';
 import type { OrderHistoryModel } from '../../models/order_history_model';
 import { logger } from '../../platform/logger';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -14,13 +13,12 @@ import { useNavigator } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { ModalScaffold } from '../../util/sheets';
 import { webImageAddress } from '../home/shared/image_address';
+import { LazyScreen, screenLoader } from '../lazy_screen';
 import { HistoryItemStatus } from './history_item_status';
 import { orderPlaceLines } from './order_place';
 import './orders.css';
 
-const LazyOrderDetailsRemote = lazy(() =>
-  import('./order_details_remote').then((m) => ({ default: m.OrderDetailsRemote })),
-);
+const orderDetails = screenLoader(() => import('./order_details_remote').then((m) => m.OrderDetailsRemote));
 
 const secondary = () => ({
   ...textStyleCss(fonts().text_body_reg),
@@ -74,13 +72,7 @@ export function OrderHistoryItem({ order }: { order: OrderHistoryModel }) {
   const date = orderDateText(order);
   const open = () =>
     navigator
-      .showModalBottomSheet(() =>
-        createElement(
-          Suspense,
-          { fallback: <div role="status" aria-label="Загрузка" style={{ minHeight: '60vh' }} /> },
-          createElement(LazyOrderDetailsRemote, { order }),
-        ),
-      )
+      .showModalBottomSheet(() => <LazyScreen loader={orderDetails} props={{ order }} />)
       .catch((error: unknown) => logger.info('order details', error));
   return (
     <button

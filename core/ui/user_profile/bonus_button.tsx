@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { logger } from '../../platform/logger';
 import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -9,12 +8,11 @@ import { fonts, textStyleCss } from '../../util/lumora_theme';
 import { useNavigator } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { SVGIcon } from '../../util/svg_icon';
+import { LazyScreen, screenLoader } from '../lazy_screen';
 import { BonusIndicatorMini } from './bonus_indicators';
 import { ProfileMenuItem } from './profile_menu_item';
 
-const LazyBonusesSheet = lazy(() => import('./bonuses_sheet').then((m) => ({ default: m.BonusesSheet })));
-
-const sheetLoading = <div role="status" aria-label="Загрузка" style={{ minHeight: '200px' }} />;
+const bonusesSheet = screenLoader(() => import('./bonuses_sheet').then((m) => m.BonusesSheet));
 
 /** "Баллы" with the balance; shown only while the points terms are known. */
 export function BonusButton() {
@@ -33,9 +31,7 @@ export function BonusButton() {
         onTap={() =>
           navigator
             .showModalBottomSheet(() => (
-              <Suspense fallback={sheetLoading}>
-                <LazyBonusesSheet showLoyaltyBanner={false} />
-              </Suspense>
+              <LazyScreen loader={bonusesSheet} props={{ showLoyaltyBanner: false }} />
             ))
             .catch((error: unknown) => logger.info('points sheet', error))
         }
