@@ -80,6 +80,16 @@ test.describe('profile drawer', () => {
     await expect(page.getByTestId('menu-orders').getByTestId('history-item-status')).toBeVisible();
     await expect(page.getByTestId('menu-bonuses').getByTestId('bonus-indicator-mini')).toHaveText('350');
     await expect(page.getByTestId('menu-payments')).toContainText('Оплата');
+
+    // The payments screen lists the cart's rows; a choice closes it and the row follows.
+    await page.getByTestId('menu-payments').click();
+    const rows = page.getByTestId('payment-methods-view').getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    const last = rows.last();
+    const text = (await last.innerText()).split('\n')[0].trim();
+    await last.click();
+    await expect(page.getByTestId('payment-methods-view')).toHaveCount(0);
+    await expect(page.getByTestId('menu-payments')).toContainText(text.toLowerCase().slice(1));
   });
 });
 
