@@ -201,7 +201,7 @@ test.describe('profile details', () => {
     await expect(page.getByTestId('details-instagram')).toHaveText('@anna.cafe');
 
     await page.getByTestId('details-birthday').click();
-    await page.getByRole('button', { name: 'Выбрать' }).click();
+    await page.getByRole('button', { name: 'Выбрать', exact: true }).click();
     const today = new Date().toLocaleDateString('ru-RU', {
       day: 'numeric',
       month: 'long',

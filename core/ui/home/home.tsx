@@ -87,7 +87,10 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
     panel.current?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       // A sheet opened over the drawer takes its own Escape; the screen under it is inert then.
-      if (event.key === 'Escape' && panel.current?.closest('[inert]') == null) onClose();
+      if (event.key !== 'Escape' || panel.current?.closest('[inert]') != null) return;
+      // Ionic closes its top overlay on the same key press; that press is not also the drawer's.
+      if (document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')) return;
+      onClose();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
