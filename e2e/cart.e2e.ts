@@ -137,7 +137,11 @@ test.describe('orders from the cart', () => {
     await page.getByRole('button', { name: /все верно/i }).click();
 
     await expect(cartSheet(page)).toBeHidden();
-    await expect(page.getByText(/Заказ № \d+ · Создан/)).toBeVisible();
+    // The order's sheet opens on the new order, which the restaurant has not numbered yet.
+    await expect(page.getByTestId('order-details')).toHaveAttribute('data-status', 'created');
+    await expect(
+      page.getByTestId('order-details').getByRole('heading', { name: 'Спасибо за заказ!' }),
+    ).toBeVisible();
     expect(await checkoutRequests(baseURL!)).toHaveLength(1);
   });
 });
@@ -161,7 +165,9 @@ test('a new-card order is paid on the bank page', async ({ page, baseURL }) => {
 
   const bank = page.frameLocator('[data-testid="payment-frame"]');
   await bank.getByRole('button', { name: 'Оплатить' }).click();
-  await expect(page.getByText(/Заказ № \d+/)).toBeVisible();
+  await expect(
+    page.getByTestId('order-details').getByRole('heading', { name: 'Спасибо за заказ!' }),
+  ).toBeVisible();
   await expect
     .poll(async () => {
       const orders = (await (await fetch(`${baseURL}/__control/orders`)).json()) as {

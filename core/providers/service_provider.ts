@@ -108,6 +108,11 @@ export class ServiceProvider extends ChangeNotifier {
     return (await this.push.requestAuthorization()) === 'authorized';
   }
 
+  /** The platform's notification permission as it stands, without asking. */
+  readNotificationPermission(): Promise<NotificationPermission> {
+    return this.push.notificationPermission();
+  }
+
   async checkIfNotificationEnabled(): Promise<boolean> {
     return this.setNotificationStatus(await this.push.notificationPermission());
   }

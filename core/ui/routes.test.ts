@@ -20,13 +20,19 @@ import { AddressSubscriptionView } from './map/address_subscription_view';
 import { AddressesView } from './map/addresses_view';
 import { MapView } from './map/map_view';
 import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
-import * as screens from './placeholders/placeholder_screen';
+import { OrderDetailsRemote } from './orders/order_details_remote';
+import { OrdersView } from './orders/orders_view';
 import { QRScannerView } from './qr/qr_scanner_view';
 import { CitiesOnboardingView } from './welcome/cities_onboarding_view';
 import { LanguageOnboardingView } from './welcome/language_onboarding_view';
 import { NoInternetView } from './welcome/no_internet_view';
 import { PushNotificationPermissionView, TrackingPermissionView } from './welcome/permission_views';
 import { RouteHandler, mapTransition, mealSheetTransition } from './routes';
+import { BonusesSheet } from './user_profile/bonuses_sheet';
+import { LoyaltyQrView } from './user_profile/loyalty_qr_view';
+import { PaymentMethodsView } from './user_profile/payment_methods_view';
+import { NameInputView } from './user_profile/profile_input_sheets';
+import { UserInfoView } from './user_profile/user_info_view';
 
 const handler = new RouteHandler();
 const route = (name: string, args?: unknown) => handler.generateRoute({ name, arguments: args });
@@ -67,13 +73,13 @@ describe('RouteHandler.generateRoute', () => {
   it.each([
     ['/home', 'page', Home],
     ['/splash/home', 'page', Home],
-    ['/profile/payments', 'sheet', screens.PaymentMethodsView],
-    ['/profile/orders', 'sheet', screens.OrdersView],
+    ['/profile/payments', 'sheet', PaymentMethodsView],
+    ['/profile/orders', 'sheet', OrdersView],
     ['/profile/faq', 'sheet', FaqView],
-    ['/profile/details', 'sheet', screens.UserInfoView],
-    ['/profile/name', 'sheet', screens.NameInputView],
+    ['/profile/details', 'sheet', UserInfoView],
+    ['/profile/name', 'sheet', NameInputView],
     ['/profile/addresses', 'sheet', AddressesView],
-    ['/profile/bonuses', 'sheet', screens.BonusesSheet],
+    ['/profile/bonuses', 'sheet', BonusesSheet],
     ['/cart', 'sheet', CartScaffold],
     ['/map-new', 'custom', MapView],
     ['/meal', 'custom', null],
@@ -87,7 +93,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/tracking-permission', 'page', TrackingPermissionView],
     ['/lang-onboarding', 'page', LanguageOnboardingView],
     ['/cities-onboarding', 'page', CitiesOnboardingView],
-    ['/loyalty', 'sheet', screens.LoyaltyQrView],
+    ['/loyalty', 'sheet', LoyaltyQrView],
     ['/qr-scanner', 'page', QRScannerView],
     ['/auth/required ', 'sheet', RequiredUserFieldsView],
   ])('%j is a %s route drawing its screen (empty without arguments)', async (name, kind, screen) => {
@@ -157,7 +163,7 @@ describe('RouteHandler.generateRoute', () => {
     ['/category', { category }, CategoryCatalog, { category }],
     ['/category', { category: null }, null, {}],
     ['/category', 'category', null, {}],
-    ['/profile/orders/details', { order }, screens.OrderDetailsRemote, { order }],
+    ['/profile/orders/details', { order }, OrderDetailsRemote, { order }],
     ['/profile/orders/details', {}, null, {}],
     ['/tracking-permission', { isSecondView: true }, TrackingPermissionView, { isSecondView: true }],
     ['/tracking-permission', { isSecondView: false }, TrackingPermissionView, { isSecondView: false }],

@@ -31,19 +31,20 @@ import { LazyScreen, screenLoader, type ScreenLoader } from './lazy_screen';
 export { launchableSchemes, mapTransition, mealSheetTransition, tryToLaunch } from '../services/route_rules';
 
 // Every screen but the home screen comes in its own chunk, fetched after the first paint.
-const placeholders = () => import('./placeholders/placeholder_screen');
 const mealDetails = () => import('./meal_details/meal_details_view');
 const permissions = () => import('./welcome/permission_views');
 
 /** The loader of each screen the table opens lazily. */
 export const screens = {
-  paymentMethods: screenLoader(() => placeholders().then((m) => m.PaymentMethodsView)),
-  orders: screenLoader(() => placeholders().then((m) => m.OrdersView)),
+  paymentMethods: screenLoader(() =>
+    import('./user_profile/payment_methods_view').then((m) => m.PaymentMethodsView),
+  ),
+  orders: screenLoader(() => import('./orders/orders_view').then((m) => m.OrdersView)),
   faq: screenLoader(() => import('./faq/faq_view').then((m) => m.FaqView)),
-  userInfo: screenLoader(() => placeholders().then((m) => m.UserInfoView)),
-  nameInput: screenLoader(() => placeholders().then((m) => m.NameInputView)),
+  userInfo: screenLoader(() => import('./user_profile/user_info_view').then((m) => m.UserInfoView)),
+  nameInput: screenLoader(() => import('./user_profile/profile_input_sheets').then((m) => m.NameInputView)),
   addresses: screenLoader(() => import('./map/addresses_view').then((m) => m.AddressesView)),
-  bonuses: screenLoader(() => placeholders().then((m) => m.BonusesSheet)),
+  bonuses: screenLoader(() => import('./user_profile/bonuses_sheet').then((m) => m.BonusesSheet)),
   cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
   map: screenLoader(() => import('./map/map_view').then((m) => m.MapView)),
   mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
@@ -51,7 +52,7 @@ export const screens = {
   category: screenLoader(() =>
     import('./home/layouts/menu_layout/category_catalog').then((m) => m.CategoryCatalog),
   ),
-  orderDetails: screenLoader(() => placeholders().then((m) => m.OrderDetailsRemote)),
+  orderDetails: screenLoader(() => import('./orders/order_details_remote').then((m) => m.OrderDetailsRemote)),
   addressSubscription: screenLoader(() =>
     import('./map/address_subscription_view').then((m) => m.AddressSubscriptionView),
   ),
@@ -65,7 +66,7 @@ export const screens = {
   citiesOnboarding: screenLoader(() =>
     import('./welcome/cities_onboarding_view').then((m) => m.CitiesOnboardingView),
   ),
-  loyalty: screenLoader(() => placeholders().then((m) => m.LoyaltyQrView)),
+  loyalty: screenLoader(() => import('./user_profile/loyalty_qr_view').then((m) => m.LoyaltyQrView)),
   qrScanner: screenLoader(() => import('./qr/qr_scanner_view').then((m) => m.QRScannerView)),
   requiredUserFields: screenLoader(() =>
     import('./auth/required_user_fields_view').then((m) => m.RequiredUserFieldsView),

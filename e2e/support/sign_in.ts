@@ -25,6 +25,8 @@ export async function signInThroughSheet(page: Page, baseURL: string, phone: str
   await openSignIn(page);
   await page.getByTestId('phone-field').pressSequentially(phone.slice(1));
   await page.getByRole('button', { name: 'Получить код' }).click();
+  // The code exists once the server has answered the request, which the code page shows.
+  await expect(page.getByTestId('sms-input-view')).toBeVisible();
   await page.getByTestId('sms-code-field').pressSequentially(await codeFor(baseURL, phone));
   await expect(page.getByTestId('auth-sheet')).toBeHidden();
   await page.getByTestId('home-drawer-scrim').click({ position: { x: 380, y: 400 } });

@@ -5,7 +5,7 @@ import { ThemeProvider } from '../../providers/theme_provider';
 import { assetUrl } from '../../util/lumora_icons';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead } from '../../util/registry_react';
-import { LoginButton } from '../user_profile/login_button';
+import { LazyScreen, screenLoader } from '../lazy_screen';
 import { HomeDrawerContext } from './catalog_app_bar';
 import { CatalogOverlay } from './catalog_overlay';
 import { CatalogScrollView } from './catalog_scroll_view';
@@ -84,17 +84,9 @@ export function HomeLayout() {
   );
 }
 
-// The profile page comes with the account screens; until then the drawer holds its stand-in.
-function UserProfile() {
-  return (
-    <div data-testid="placeholder-UserProfile" style={{ padding: 24 }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>Скоро здесь будет ваш профиль и его меню</h2>
-      <div style={{ marginTop: 24 }}>
-        <LoginButton />
-      </div>
-    </div>
-  );
-}
+// The profile page and its menu come in a chunk of their own, fetched with the other screens after the
+// first paint.
+const userProfile = screenLoader(() => import('../user_profile/user_profile').then((m) => m.UserProfile));
 
 /**
  * Slides in from the left; a tap beside it or Escape closes it. No edge swipe opens it. Focus moves
@@ -108,7 +100,10 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
     panel.current?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       // A sheet opened over the drawer takes its own Escape; the screen under it is inert then.
-      if (event.key === 'Escape' && panel.current?.closest('[inert]') == null) onClose();
+      if (event.key !== 'Escape' || panel.current?.closest('[inert]') != null) return;
+      // Ionic closes its top overlay on the same key press; that press is not also the drawer's.
+      if (document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')) return;
+      onClose();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
@@ -134,7 +129,7 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
         aria-hidden={!open}
         inert={!open}
       >
-        <UserProfile />
+        <LazyScreen loader={userProfile} props={{ onClose }} />
       </aside>
     </>
   );
