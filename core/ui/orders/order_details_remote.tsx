@@ -31,6 +31,7 @@ import { formatDuration } from './delivery_timer_format';
 import { OrderMeals } from './order_meals';
 import { orderPlaceLines } from './order_place';
 import { OrderRefetch } from './order_refetch';
+import { useStatusText } from './history_item_status';
 import { orderDateText } from './orders_view';
 import './orders.css';
 
@@ -123,6 +124,7 @@ export function OrderStatusDetails({
 }) {
   const confirmed = order.isConfirmed;
   const counting = (order.status.isInProgress || order.status.isDelivery) && confirmed;
+  const statusText = useStatusText(order);
   return (
     <div
       data-testid="order-live-status"
@@ -137,7 +139,7 @@ export function OrderStatusDetails({
       {confirmed && <ProgressStrip order={order} />}
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
         <span data-testid="order-status-name" style={textStyleCss(fonts().subtitle_medium)}>
-          {capitalize(order.status.name)}
+          {statusText}
         </span>
         {counting && <DeliveryTimer order={order} />}
       </div>
