@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { demo, putData } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 
 interface DemoShop {
@@ -8,19 +7,8 @@ interface DemoShop {
   workingHours: { fromHour: number; fromMinutes: number; toHour: number; toMinutes: number };
 }
 
-const demo = (name: string): unknown =>
-  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../stand-in/data', name), 'utf8'));
 const shops = demo('shops.json') as DemoShop[];
 const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
-
-async function putData(baseURL: string, name: string, value: unknown): Promise<void> {
-  const answer = await fetch(`${baseURL}/__control/data/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(answer.ok).toBe(true);
-}
 
 const moscowHour = (): number =>
   Number(

@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { demo, putData } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 
-const demo = (name: string): unknown =>
-  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../stand-in/data', name), 'utf8'));
 const shops = demo('shops.json') as { id: string; deliveryZones: { id: string; closed: boolean }[] }[];
 const { deliveryTypes, banners } = demo('reference.json') as {
   deliveryTypes: { code: string }[];
@@ -23,15 +20,6 @@ const courierCategories = [
   'Десерты',
   'Напитки',
 ];
-
-async function putData(baseURL: string, name: string, value: unknown): Promise<void> {
-  const answer = await fetch(`${baseURL}/__control/data/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(answer.ok).toBe(true);
-}
 
 /** Moscow with its main shop only and pickup as the first type: an add needs neither an address nor the map. */
 async function pickupAtMainShop(baseURL: string, closeZone = false): Promise<void> {

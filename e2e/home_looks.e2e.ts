@@ -1,21 +1,9 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { demo, putData } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 import { contrast, decodePng, over, parseCssColor, pixel } from './support/pixels';
 
-const demo = (name: string): unknown =>
-  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../stand-in/data', name), 'utf8'));
 const shops = demo('shops.json') as { id: string }[];
 const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
-
-async function putData(baseURL: string, name: string, value: unknown): Promise<void> {
-  const answer = await fetch(`${baseURL}/__control/data/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(answer.ok).toBe(true);
-}
 
 /** Opening hours, in whole Moscow hours, that begin two hours from now: the shop is closed now. */
 function closedNowHours(): { fromHour: number; fromMinutes: 0; toHour: number; toMinutes: 0 } {

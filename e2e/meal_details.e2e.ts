@@ -1,34 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import { pickupAtMainShop } from './support/demo_data';
 import { test, expect } from './support/fixtures';
-
-const demo = (name: string): unknown =>
-  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../stand-in/data', name), 'utf8'));
-const shops = demo('shops.json') as { id: string }[];
-const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
-
-async function putData(baseURL: string, name: string, value: unknown): Promise<void> {
-  const answer = await fetch(`${baseURL}/__control/data/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-/** One shop and pickup first: an add needs neither an address nor the map. */
-async function pickupAtMainShop(baseURL: string): Promise<void> {
-  await putData(
-    baseURL,
-    'shops',
-    shops.filter((shop) => shop.id !== 'msk-arbat'),
-  );
-  const pickupFirst = [...deliveryTypes].sort(
-    (a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'),
-  );
-  await putData(baseURL, 'deliveryTypes', pickupFirst);
-}
 
 const sheet = (page: Page) => page.getByTestId('meal-sheet');
 const activeCard = (page: Page) =>
