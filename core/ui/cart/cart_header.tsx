@@ -7,7 +7,6 @@ import { SettingsProvider } from '../../providers/settings_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AnimatedButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
-import { specificsConfig } from '../../util/lumora_config';
 import { icons } from '../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, withOpacity, type Color } from '../../util/lumora_theme';
 import { useScreenContext } from '../../util/navigator_view';
@@ -17,8 +16,7 @@ import { Skeleton } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { DeliveryDetailsProgressView } from '../map/delivery_info_view';
 import { initMap, shopSelectorTap } from '../home/header/delivery_type_handler';
-import { shopSelectorTexts } from '../home/header/header_text';
-import { AddressSheet } from '../home/header/home_header';
+import { AddressSheet, useShopSelectorTexts } from '../home/header/home_header';
 
 /** A tap that runs once at a time: a second tap while the map opens would open it twice. */
 function useOneAtATime(): (name: string, action: () => Promise<void>) => void {
@@ -107,22 +105,8 @@ export function CartAddressSelector() {
 
 export function CartShopSelector() {
   const context = useScreenContext();
-  const chooseRestaurant = useRead(LocalizationProvider).texts.chooseRestaurant;
-  const selectedShop = useSelect(MealProvider, (meals) => meals.selectedShop);
-  const currentShop = useSelect(MealProvider, (meals) => meals.shop);
-  const typeCode = useSelect(MealProvider, (meals) => meals.deliveryType?.code ?? null);
-  const shopsInCity = useSelect(SettingsProvider, (settings) => settings.availableShopsByCity.length);
-  const table = useSelect(CartProvider, (cart) => cart.checkoutForm.table);
   const once = useOneAtATime();
-  const { title, address } = shopSelectorTexts({
-    shopsInCity,
-    selectedShop,
-    currentShop,
-    typeCode,
-    selectTableManual: specificsConfig.selectTableManual,
-    table,
-    chooseRestaurant,
-  });
+  const { title, address } = useShopSelectorTexts();
   // A confirmation closed without an answer reopens the table choice here.
   const tap = () => once('cart shop', () => shopSelectorTap(context, { changeUnlessConfirmed: true }));
   return <SelectorRow title={title} second={address} onPressed={tap} testId="cart-shop" />;

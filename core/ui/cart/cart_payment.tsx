@@ -100,26 +100,41 @@ export function PaymentMethods({
   paymentMethods: PaymentMethod[];
   route: RouteContext;
 }) {
-  const [gone, setGone] = useState<ReadonlySet<number>>(new Set());
   return (
     <ModalBottomContainer gap={13} padding={0}>
-      <div className="lumora-cart-methods" role="list">
-        {paymentMethods.map((method, index) =>
-          gone.has(index) ? null : (
-            <div key={`${method.type}:${method.id}:${index}`} role="listitem">
-              <PaymentMethodItem
-                index={index}
-                paymentMethod={method}
-                route={route}
-                onDeleted={() => setGone((set) => new Set(set).add(index))}
-              />
-              {index < paymentMethods.length - 1 && <CuttedDivider />}
-            </div>
-          ),
-        )}
-      </div>
+      <PaymentMethodRows methods={paymentMethods} route={route} className="lumora-cart-methods" />
       <BottomSafeArea />
     </ModalBottomContainer>
+  );
+}
+
+/** The method rows with dividers; a deleted card leaves the list at once. */
+export function PaymentMethodRows({
+  methods,
+  route,
+  className,
+}: {
+  methods: PaymentMethod[];
+  route: RouteContext;
+  className?: string;
+}) {
+  const [gone, setGone] = useState<ReadonlySet<number>>(new Set());
+  return (
+    <div className={className} role="list">
+      {methods.map((method, index) =>
+        gone.has(index) ? null : (
+          <div key={`${method.type}:${method.id}:${index}`} role="listitem">
+            <PaymentMethodItem
+              index={index}
+              paymentMethod={method}
+              route={route}
+              onDeleted={() => setGone((set) => new Set(set).add(index))}
+            />
+            {index < methods.length - 1 && <CuttedDivider />}
+          </div>
+        ),
+      )}
+    </div>
   );
 }
 

@@ -1,20 +1,18 @@
-import { useState } from 'react';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { CuttedDivider, ThemeDivider } from '../../util/dividers';
+import { ThemeDivider } from '../../util/dividers';
 import { titleCase } from '../../util/extensions';
 import { fonts, textStyleCss } from '../../util/lumora_theme';
 import { useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, ModalScaffold } from '../../util/sheets';
-import { PaymentMethodItem } from '../cart/cart_payment';
+import { PaymentMethodRows } from '../cart/cart_payment';
 import '../cart/cart.css';
 
 /** The cart's payment rows: a tap chooses the method, a saved card can be swiped away. */
 function PaymentMethodItems() {
   const methods = useSelect(UserProvider, (users) => users.paymentMethods);
   const route = useRouteContext();
-  const [gone, setGone] = useState<ReadonlySet<number>>(new Set());
   if (methods.length === 0) {
     return (
       <p style={{ ...textStyleCss(fonts().text_body_reg), padding: '16px 12px', opacity: 0.6 }}>
@@ -22,23 +20,7 @@ function PaymentMethodItems() {
       </p>
     );
   }
-  return (
-    <div role="list">
-      {methods.map((method, index) =>
-        gone.has(index) ? null : (
-          <div key={`${method.type}:${method.id}:${index}`} role="listitem">
-            <PaymentMethodItem
-              index={index}
-              paymentMethod={method}
-              route={route}
-              onDeleted={() => setGone((set) => new Set(set).add(index))}
-            />
-            {index < methods.length - 1 && <CuttedDivider />}
-          </div>
-        ),
-      )}
-    </div>
-  );
+  return <PaymentMethodRows methods={methods} route={route} />;
 }
 
 export function PaymentMethodsView() {

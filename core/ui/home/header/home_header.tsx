@@ -112,18 +112,15 @@ export function UserAddressSelector() {
   );
 }
 
-/** The shop (or table) of a pickup or in-restaurant order; a tap opens the choice. */
-export function ShopSelector() {
-  const context = useScreenContext();
+/** The shop selector's two lines, from what each one shows. */
+export function useShopSelectorTexts(): ReturnType<typeof shopSelectorTexts> {
   const chooseRestaurant = useRead(LocalizationProvider).texts.chooseRestaurant;
   const selectedShop = useSelect(MealProvider, (meals) => meals.selectedShop);
   const currentShop = useSelect(MealProvider, (meals) => meals.shop);
   const typeCode = useSelect(MealProvider, (meals) => meals.deliveryType?.code ?? null);
   const shopsInCity = useSelect(SettingsProvider, (settings) => settings.availableShopsByCity.length);
   const table = useSelect(CartProvider, (cart) => cart.checkoutForm.table);
-  const tap = useSingleFlight();
-
-  const { title, address } = shopSelectorTexts({
+  return shopSelectorTexts({
     shopsInCity,
     selectedShop,
     currentShop,
@@ -132,6 +129,13 @@ export function ShopSelector() {
     table,
     chooseRestaurant,
   });
+}
+
+/** The shop (or table) of a pickup or in-restaurant order; a tap opens the choice. */
+export function ShopSelector() {
+  const context = useScreenContext();
+  const tap = useSingleFlight();
+  const { title, address } = useShopSelectorTexts();
 
   const choose = () => tap('shop selector', () => shopSelectorTap(context));
   return (
