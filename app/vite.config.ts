@@ -2,11 +2,11 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { releaseHardening } from './build_policy.ts';
+import { PROXIED_PREFIXES } from './proxied_paths.ts';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
 // settings name other hosts; in development these paths go to the stand-in server.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
-const proxied = ['/pavona', '/geo', '/img', '/bot', '/bank', '/__control'];
 // Source maps stay out of the shipped build; error-report uploads take them from here.
 const sourceMapsDir = path.join(import.meta.dirname, 'sourcemaps');
 
@@ -32,7 +32,9 @@ export default defineConfig(({ mode }) => ({
   server: {
     port: Number(process.env.APP_PORT ?? 5173),
     strictPort: false,
-    proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target: standIn, changeOrigin: false }])),
+    proxy: Object.fromEntries(
+      PROXIED_PREFIXES.map((prefix) => [prefix, { target: standIn, changeOrigin: false }]),
+    ),
   },
   preview: {
     port: Number(process.env.APP_PORT ?? 4173),

@@ -6,12 +6,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { isProxiedPath } from '../app/proxied_paths';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
-
-/** The paths the web build reaches on its own origin (as in the dev server's proxy). */
-export const PROXIED_PREFIXES = ['/pavona', '/geo', '/img', '/bot', '/bank', '/__control'];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -110,6 +108,8 @@ export interface PreviewOptions {
   host?: string;
   /** Where the API paths go; without it they answer 502. */
   standInUrl?: string;
+  /** Off for the end-to-end servers: each worker starts one, and brotli at its best takes seconds. */
+  compress?: boolean;
 }
 
 /** Compresses every text file up front, so that no first request waits on brotli. */
@@ -118,6 +118,7 @@ export async function startPreviewServer({
   port,
   host = '127.0.0.1',
   standInUrl,
+  compress: compressed = true,
 }: PreviewOptions): Promise<PreviewServer> {
   const root = path.resolve(given);
   if (!existsSync(path.join(root, 'index.html'))) {
@@ -127,7 +128,10 @@ export async function startPreviewServer({
     await Promise.all(
       filesUnder(root).map(async (file): Promise<[string, Variants]> => {
         const body = readFileSync(file);
-        return [file, COMPRESSIBLE.has(path.extname(file)) ? await compress(body) : { identity: body }];
+        return [
+          file,
+          compressed && COMPRESSIBLE.has(path.extname(file)) ? await compress(body) : { identity: body },
+        ];
       }),
     ),
   );
@@ -136,7 +140,7 @@ export async function startPreviewServer({
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
     const pathname = url.split('?')[0] ?? '/';
-    if (PROXIED_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))) {
+    if (isProxiedPath(pathname)) {
       if (target === null) {
         res.writeHead(502, { 'content-type': 'application/json' });
         res.end('{"error":"no stand-in"}');
