@@ -1,34 +1,29 @@
 import { createServer } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DeliveryType } from '../models/delivery_type';
 import type { JsonMap } from '../models/json_read';
-import type { OrderHistoryModel } from '../models/order_history_model';
-import { PaymentMethodTypes } from '../models/payment_method';
-import { readBankNavigation, type BankPage, type BankPageResult } from '../platform/bank_page';
-import { FakeBoxStore, keptIn } from '../platform/box_store';
+import { FakeBoxStore } from '../platform/box_store';
 import { scaledTimers } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
 import type { HttpClient } from '../platform/http';
-import { FakeNetwork } from '../platform/network';
 import { FakeSecureStore } from '../platform/secure_store';
 import { UserRepository } from '../repositories/user_repository';
-import { PaymentModes } from '../services/payment_service';
+import {
+  orderRoad as startOrderRoad,
+  pause,
+  PressingBankPage,
+  type RoadPayment,
+  until,
+} from '../test_support/order_road';
 import { setUpStandInApi } from '../test_support/stand_in_api';
 import { PaymentConfig } from '../util/lumora_config';
-import { Navigator, pageRoute, sheetRoute } from '../util/navigator';
+import { Navigator, pageRoute } from '../util/navigator';
 import { register, Registry } from '../util/registry';
 import { AuthProvider, authApiOf, codeCheckFailureDialog } from './auth_provider';
 import { UNSAVED_BOX, UNSAVED_KEY } from './basket_saver';
 import { CartProvider, PROMOCODE_FAILURE_TEXT, SYNC_DELAY_MS } from './cart_provider';
 import { cartHarness, pickup } from './cart_test_support';
-import { LocalizationProvider } from './localization_provider';
 import { MealProvider } from './meal_provider';
-import { OrderHandler } from './order_handler';
-import type { OrderDialogs } from './order_ports';
 import { orderTexts } from './order_texts';
-import { SettingsProvider } from './settings_provider';
 import { UserProvider } from './user_provider';
-import { YandexMapProvider } from './yandex_map_provider';
 
 // Every fault the stand-in can play, on every road of the app, over real HTTP. The long waits
 // (time-outs, retry waits, the bank reads' limit) run a hundred times faster.
@@ -68,16 +63,6 @@ afterEach(() => {
 });
 
 const PHONE = '79004445566';
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, done: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
-  const started = Date.now();
-  while (!(await done())) {
-    if (Date.now() - started > ms) throw new Error(`still waiting: ${what}`);
-    await pause(10);
-  }
-}
-
 type Fault = 'refused' | '5xx' | 'held' | 'broken' | 'refusal' | 'restart';
 const faults: Fault[] = ['refused', '5xx', 'held', 'broken', 'refusal', 'restart'];
 
@@ -314,149 +299,13 @@ describe('promocode under faults', () => {
 // ---------------------------------------------------------------------------------------------
 // Checkout, bank page
 
-/** The bank page as a guest uses it; a page that does not load (status, time-out, cut body) throws. */
-class PressingBankPage implements BankPage {
-  async open(payUrl: string): Promise<BankPageResult> {
-    const url = refused('GET', payUrl) ? toDeadPort(payUrl) : payUrl;
-    const response = await fetch(url, { signal: AbortSignal.timeout(300) });
-    const page = await response.text();
-    const action = /<form method="post" action="([^"]+)"/.exec(page)?.[1];
-    if (!response.ok || action === undefined || !page.includes('</html>')) {
-      throw new Error(`the bank page did not load: ${response.status}`);
-    }
-    const pressed = await fetch(new URL(action, payUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'action=pay',
-      redirect: 'manual',
-    });
-    return readBankNavigation(new URL(pressed.headers.get('location') ?? '', payUrl).href);
-  }
-}
-
-class RecordingDialogs implements OrderDialogs {
-  readonly titles: string[] = [];
-  async error(_navigator: Navigator, dialog: { title: string }) {
-    this.titles.push(dialog.title);
-  }
-}
-
-let handlers: OrderHandler[] = [];
-afterEach(() => {
-  for (const handler of handlers) handler.dispose();
-  handlers = [];
-});
-
-async function orderRoad(payment: 'cash' | 'newCard' | 'savedCard') {
-  // The saved card belongs to a demo guest; the others are new guests.
-  const phone = payment === 'savedCard' ? '79990000001' : PHONE;
-  const navigator = new Navigator(
-    (settings) =>
-      settings.name === '/cart' || settings.name === '/profile/orders/details'
-        ? sheetRoute(() => null, settings)
-        : pageRoute(() => null, settings),
-    '/home',
-  );
-  navigator.addListener(() => {
-    const alert = navigator.currentRoute?.options.alert;
-    if (alert?.actions.some((action) => action.value === 'confirm')) navigator.pop('confirm');
+/** An order road whose bank page is reached through the refusable client; counts from its start. */
+async function orderRoad(payment: RoadPayment) {
+  const bankPage = new PressingBankPage({
+    reach: (url) => (refused('GET', url) ? toDeadPort(url) : url),
+    timeoutMs: 300,
   });
-  const dialogs = new RecordingDialogs();
-  const map = { init: async () => {}, isTooFarFromAddress: async () => false };
-  const registry = new Registry(
-    [
-      register(LocalizationProvider, () => new LocalizationProvider()),
-      register(YandexMapProvider, () => map as unknown as YandexMapProvider),
-      register(
-        UserProvider,
-        (context) =>
-          new UserProvider(context, new PaymentConfig(), {
-            api,
-            repository: new UserRepository(new FakeSecureStore(), new FakeBoxStore()),
-            push: () => ({
-              checkPushPermission: async () => null,
-              getToken: async () => null,
-              resetToken: async () => {},
-            }),
-            analytics: () => ({ setUserProperty: () => {}, logLogin: () => {}, logEvent: () => {} }),
-          }),
-      ),
-      register(MealProvider, () => new MealProvider(api, timers)),
-      register(
-        CartProvider,
-        (context) =>
-          new CartProvider(context, {
-            api,
-            boxStore: keptIn(new FakeBoxStore()),
-            network: () => new FakeNetwork(),
-            haptics: new FakeHaptics(),
-            analytics: () => ({}),
-            walletAvailable: async () => false,
-          }),
-      ),
-      register(SettingsProvider, () => ({ checkStopListCart: () => {} }) as unknown as SettingsProvider),
-      register(
-        OrderHandler,
-        (context) =>
-          new OrderHandler(context, {
-            api,
-            payments: {
-              mode: PaymentModes.base,
-              processPayment: async () => null,
-              collectPaymentItems: () => [],
-              cloudPayNative: async () => false,
-            },
-            bankPage: new PressingBankPage(),
-            dialogs,
-            timers,
-            diagnostics: () => ({ logOrderSent: () => {}, logRedirect: () => {} }),
-            analytics: () => ({ logEvent: () => {} }),
-          }),
-      ),
-    ],
-    () => navigator,
-  );
-  const context = registry.screenContext();
-  const user = registry.read(UserProvider);
-  const meals = registry.read(MealProvider);
-  const cart = registry.read(CartProvider);
-  const handler = registry.read(OrderHandler);
-  handlers.push(handler);
-
-  user.user.session = await api.getSessionToken();
-  await api.getSmsCode(user.user.session, phone);
-  await user.setAuthData((await api.authorize(user.user.session, phone, '1234'))!, phone);
-  await user.prepareServerData();
-  const [shop] = await api.fetchShops();
-  meals.setShopData(shop, null);
-  await meals.fetchMenuData();
-  cart.setDeliveryType(new DeliveryType('pickup', 'Самовывоз'), { sync: false });
-  const meal = [...meals.meals.values()].find(
-    (m) => m.checkAvailability('pickup') && !m.hasRequiredToppings,
-  )!;
-  await cart._addToCart(meal);
-  await cart._addToCart(meal);
-  await cart.syncCart();
-  const methods = cart.getFilteredPaymentMethodsByZone();
-  const wanted = {
-    cash: PaymentMethodTypes.cash,
-    newCard: PaymentMethodTypes.newCard,
-    savedCard: PaymentMethodTypes.card,
-  }[payment];
-  const method = methods.find((m) => m.type === wanted)!;
-  cart.setPaymentMethod(methods.indexOf(method), method);
-
-  /** One tap on the order button; settles when the button is idle again. */
-  const tap = async () => {
-    if (!navigator.routes.some((route) => route.name === '/cart')) void navigator.pushNamed('/cart');
-    handler.refresh();
-    await handler.processOrderCreation(context, cart.finalPrice);
-    await until('the attempt to end', () => !handler.sending, 8_000);
-  };
-  const sheetOrder = () => {
-    const sheet = navigator.routes.find((route) => route.name === '/profile/orders/details');
-    return (sheet?.arguments as { order?: OrderHistoryModel } | undefined)?.order ?? null;
-  };
+  const road = await startOrderRoad(api, { payment, phone: PHONE, bankPage, timers });
   // The demo accounts come with orders of their own: a road counts from here.
   const start = await counters();
   const startPaid = await paidOrders();
@@ -468,7 +317,7 @@ async function orderRoad(payment: 'cash' | 'newCard' | 'savedCard') {
       paid: (await paidOrders()) - startPaid,
     };
   };
-  return { tap, dialogs, cart, handler, sheetOrder, placed };
+  return { ...road, placed };
 }
 
 const paidOrders = async () =>
@@ -546,90 +395,48 @@ describe('bank page under faults', () => {
 // ---------------------------------------------------------------------------------------------
 // Status poll and the reads after the bank page
 
-describe('order reads after the bank page under faults', () => {
-  const read: Target = {
-    method: 'GET',
-    path: '/order/*',
-    refusal: { status: 404, body: { message: 'Заказ не найден' } },
-  };
-  const cells: Record<Fault, Cell> = {
-    refused: null,
-    '5xx': null,
-    held: null,
-    broken: null,
-    restart: null,
-    refusal: {
-      notApplicable:
-        'a refusal of the order read is the server saying the order is gone: the attempt ends with that failure, which the unit table covers',
-    },
-  };
+// A refusal of the order read is the server saying the order is gone.
+const orderRead: Target = {
+  method: 'GET',
+  path: '/order/*',
+  refusal: { status: 404, body: { message: 'Заказ не найден' } },
+};
+const orderReadCells: Record<Fault, Cell> = {
+  refused: null,
+  '5xx': null,
+  held: null,
+  broken: null,
+  restart: null,
+  refusal: {
+    notApplicable:
+      'a refusal of the order read is the server saying the order is gone: the attempt ends with that failure, which the unit table covers',
+  },
+};
 
-  it.each(faults)('%s: the read retries, the paid order is confirmed once', async (fault) => {
-    const cell = cells[fault];
-    if (cell !== null) {
-      expect(cell.notApplicable).not.toBe('');
-      return;
-    }
-    const road = await orderRoad('newCard');
-    // Persistent for the first reads: the reads go on through it.
-    const cause = await inject(fault, read);
-    const tapping = road.tap();
-    await cause();
-    await pause(100);
-    await clear();
-    await tapping;
-    expect(road.handler.sending).toBe(false);
-    expect(road.sheetOrder()?.isPayed).toBe(true);
-    expect(road.dialogs.titles).toEqual([]);
-    expect(await road.placed()).toEqual({ orders: 1, checkouts: 1, paid: 1 });
-  });
-
-  it('a persistent failure gives up with "Не удалось подтвердить оплату.", and the next tap pays nothing twice', async () => {
-    const road = await orderRoad('newCard');
-    await control('POST', '/faults', { method: 'GET', path: '/order/*', status: 503, persistent: true });
-    await road.tap();
-    expect(road.dialogs.titles).toEqual([orderTexts.notConfirmed]);
-    expect(road.cart.cart.items.size).toBeGreaterThan(0);
-
-    await clear();
-    await road.tap();
-    expect(road.sheetOrder()?.isPayed).toBe(true);
-    expect(await road.placed()).toEqual({ orders: 1, checkouts: 1, paid: 1 });
-  });
-});
-
-describe('status poll under faults', () => {
-  const read: Target = {
-    method: 'GET',
-    path: '/order/*',
-    refusal: { status: 404, body: { message: 'Заказ не найден' } },
-  };
-  const cells: Record<Fault, Cell> = {
-    refused: null,
-    '5xx': null,
-    held: null,
-    broken: null,
-    restart: null,
-    refusal: {
-      notApplicable:
-        'a refusal of the order read is the server saying the order is gone: the attempt ends with that failure, which the unit table covers',
-    },
+// The reads after the bank page, and the status poll of a saved card paid a moment later.
+describe.each([
+  { road: 'order reads after the bank page', payment: 'newCard', faultMs: 100 },
+  { road: 'status poll', payment: 'savedCard', faultMs: 150 },
+] as const)('$road under faults', ({ payment, faultMs }) => {
+  const start = async () => {
+    if (payment === 'savedCard') await control('PUT', '/payments', { savedCardDelayMs: 200 });
+    return orderRoad(payment);
   };
 
   it.each(faults)(
-    '%s: the saved-card order is polled through the fault and confirmed once',
+    '%s: the reads go on through the fault and the paid order is confirmed once',
     async (fault) => {
-      const cell = cells[fault];
+      const cell = orderReadCells[fault];
       if (cell !== null) {
         expect(cell.notApplicable).not.toBe('');
         return;
       }
-      await control('PUT', '/payments', { savedCardDelayMs: 200 });
-      const road = await orderRoad('savedCard');
-      const cause = await inject(fault, read);
+      const road = await start();
+      // Persistent for the first reads: the reads go on through it.
+      const cause = await inject(fault, orderRead);
       const tapping = road.tap();
       await cause();
-      await pause(150);
+      await pause(faultMs);
       await clear();
       await tapping;
       expect(road.handler.sending).toBe(false);
@@ -639,9 +446,8 @@ describe('status poll under faults', () => {
     },
   );
 
-  it('a persistent 5xx gives up at the 13th tick, shows the order as checked, and the next tap sends nothing', async () => {
-    await control('PUT', '/payments', { savedCardDelayMs: 200 });
-    const road = await orderRoad('savedCard');
+  it('a persistent failure gives up with "Не удалось подтвердить оплату.", shows the order as checked, and the next tap pays nothing twice', async () => {
+    const road = await start();
     await control('POST', '/faults', { method: 'GET', path: '/order/*', status: 503, persistent: true });
     await road.tap();
     expect(road.dialogs.titles).toEqual([orderTexts.notConfirmed]);
