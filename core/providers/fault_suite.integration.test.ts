@@ -4,17 +4,15 @@ import type { JsonMap } from '../models/json_read';
 import { FakeBoxStore } from '../platform/box_store';
 import { scaledTimers } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
-import { FakeSecureStore } from '../platform/secure_store';
-import { UserRepository } from '../repositories/user_repository';
 import {
   orderRoad as startOrderRoad,
   pause,
   PressingBankPage,
+  registerTestUser,
   type RoadPayment,
   until,
 } from '../test_support/order_road';
 import { setUpStandInApi } from '../test_support/stand_in_api';
-import { PaymentConfig } from '../util/lumora_config';
 import { Navigator, pageRoute } from '../util/navigator';
 import { register, Registry } from '../util/registry';
 import { AuthProvider, authApiOf, codeCheckFailureDialog } from './auth_provider';
@@ -481,20 +479,7 @@ describe('sign-in under faults', () => {
       const shown: string[] = [];
       const registry = new Registry(
         [
-          register(
-            UserProvider,
-            (context) =>
-              new UserProvider(context, new PaymentConfig(), {
-                api,
-                repository: new UserRepository(new FakeSecureStore(), new FakeBoxStore()),
-                push: () => ({
-                  checkPushPermission: async () => null,
-                  getToken: async () => null,
-                  resetToken: async () => {},
-                }),
-                analytics: () => ({ setUserProperty: () => {}, logLogin: () => {}, logEvent: () => {} }),
-              }),
-          ),
+          registerTestUser(api),
           register(
             AuthProvider,
             (context) =>

@@ -98,6 +98,23 @@ afterEach(() => {
 
 const DEMO_GUEST = '79990000001';
 
+/** The real user state over the given API, with a fresh device store and no push or analytics. */
+export const registerTestUser = (api: ApiService) =>
+  register(
+    UserProvider,
+    (context) =>
+      new UserProvider(context, new PaymentConfig(), {
+        api,
+        repository: new UserRepository(new FakeSecureStore(), new FakeBoxStore()),
+        push: () => ({
+          checkPushPermission: async () => null,
+          getToken: async () => null,
+          resetToken: async () => {},
+        }),
+        analytics: () => ({ setUserProperty: () => {}, logLogin: () => {}, logEvent: () => {} }),
+      }),
+  );
+
 /**
  * The real cart, user, catalog and order state against the stand-in: a guest signed in, two units of
  * a pickup meal in the cart and the payment chosen. Only the screens are stand-ins. Call from a test
@@ -124,20 +141,7 @@ export async function orderRoad(api: ApiService, options: OrderRoadOptions) {
     [
       register(LocalizationProvider, () => new LocalizationProvider()),
       register(YandexMapProvider, () => map as unknown as YandexMapProvider),
-      register(
-        UserProvider,
-        (context) =>
-          new UserProvider(context, new PaymentConfig(), {
-            api,
-            repository: new UserRepository(new FakeSecureStore(), new FakeBoxStore()),
-            push: () => ({
-              checkPushPermission: async () => null,
-              getToken: async () => null,
-              resetToken: async () => {},
-            }),
-            analytics: () => ({ setUserProperty: () => {}, logLogin: () => {}, logEvent: () => {} }),
-          }),
-      ),
+      registerTestUser(api),
       register(MealProvider, () => new MealProvider(api, timers)),
       register(
         CartProvider,
