@@ -6,22 +6,19 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import type { Shop } from '../../models/shop';
-import { logger } from '../../platform/logger';
-import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { shopEnabledFor, YandexMapProvider } from '../../providers/yandex_map_provider';
-import { popToCartOrHome } from '../../services/route_rules';
-import { AnimatedBottomButton, AnimatedButton } from '../../util/buttons';
+import { AnimatedButton } from '../../util/buttons';
 import { specificsConfig } from '../../util/lumora_config';
 import { icons } from '../../util/lumora_icons';
-import { colors, cssColor, fonts, textStyleCss } from '../../util/lumora_theme';
+import { colors, fonts, textStyleCss } from '../../util/lumora_theme';
 import { useRouteContext, useScreenContext } from '../../util/navigator_view';
-import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { AddressBottomSheet } from './address_bottom_sheet';
+import { ConfirmShopButton } from './confirm_shop_button';
 import { scheduleLines } from './shop_schedule';
 import { mapShadow, MyLocationButton, PinWidget, YAMap } from './ya_map';
 
@@ -31,49 +28,6 @@ const grabHeight = 24;
 export function offeredShops(shops: readonly Shop[], typeCode: string | undefined): Shop[] {
   if (typeCode !== 'pickup' && typeCode !== 'indoor') return [];
   return shops.filter((shop) => shopEnabledFor(shop, typeCode));
-}
-
-/** Pickup at the shop: it becomes the catalog's shop and the cart's type pickup. */
-async function pickUpAt(context: ScreenContext, shop: Shop): Promise<boolean> {
-  const settings = context.read(SettingsProvider);
-  if (!(await settings.selectShop(shop))) return false;
-  const type = context.read(YandexMapProvider).tempDeliveryType;
-  if (type !== null) context.read(CartProvider).setDeliveryType(type);
-  popToCartOrHome(context);
-  return true;
-}
-
-function ConfirmShopButton({ shop }: { shop: Shop }) {
-  const context = useScreenContext();
-  const caption = useRead(LocalizationProvider).buttons.pickUpHere;
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const busy = useRef(false);
-  const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setFailed(false);
-    try {
-      if (!(await pickUpAt(context, shop))) setFailed(true);
-    } catch (error) {
-      logger.error('map: the shop was not chosen', error);
-      setFailed(true);
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  };
-  return (
-    <div>
-      {failed && (
-        <p role="alert" style={{ color: cssColor(colors().errorColor), margin: '0 0 8px' }}>
-          Не получилось выбрать ресторан, попробуйте ещё раз
-        </p>
-      )}
-      <AnimatedBottomButton small title={caption} loading={loading} onPressed={confirm} />
-    </div>
-  );
 }
 
 function RestaurantRow({ shop }: { shop: Shop }) {
