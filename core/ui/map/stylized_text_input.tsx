@@ -1,10 +1,19 @@
-import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { logger } from '../../platform/logger';
 import { specificsConfig } from '../../util/lumora_config';
 import { icons } from '../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, withOpacity } from '../../util/lumora_theme';
+import { useRouteInPlace } from '../../util/navigator_view';
 import { SVGIcon } from '../../util/svg_icon';
 import './stylized_text_input.css';
 
@@ -68,6 +77,19 @@ export function StylizedTextInput({
   const id = useId();
   const [hasFocus, setHasFocus] = useState(false);
   const maskRef = useMaskito({ options: inputFormatters ?? null });
+  const field = useRef<HTMLInputElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLInputElement | null) => {
+      field.current = element;
+      maskRef(element);
+    },
+    [maskRef],
+  );
+  // A focus taken while the sheet still slides in is lost to it: the keyboard opens once it is in place.
+  const inPlace = useRouteInPlace();
+  useEffect(() => {
+    if (autofocus && inPlace) field.current?.focus({ preventScroll: true });
+  }, [autofocus, inPlace]);
   const scheme = colors();
   const text = fonts().text_L_reg;
   const hasError = errorText !== '';
@@ -111,7 +133,7 @@ export function StylizedTextInput({
         </label>
         <input
           id={id}
-          ref={maskRef}
+          ref={attach}
           className="lumora-text-input-field"
           style={{ ...textStyleCss({ ...text, height: 1 }), caretColor: cssColor(scheme.themeBlack) }}
           type={keyboard.type}
@@ -122,7 +144,6 @@ export function StylizedTextInput({
           spellCheck={false}
           enterKeyHint="done"
           maxLength={maxLength}
-          autoFocus={autofocus}
           value={controller.text}
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? `${id}-error` : undefined}
