@@ -17,6 +17,11 @@ export const languageOnboardingRoute = '/lang-onboarding';
 export const citiesOnboardingRoute = '/cities-onboarding';
 export const noInternetRoute = '/no-internet';
 
+/** A language or city question is asked (at the first start, in the profile) only with more than one answer. */
+export function offersChoice(answers: number): boolean {
+  return answers > 1;
+}
+
 /** What the boot uses of the settings state. */
 export interface BootSettings {
   readonly shops: readonly unknown[];
@@ -187,13 +192,13 @@ export class BootProvider extends ChangeNotifier {
       await this.settings.setupLocalSettings();
       return;
     }
-    if (this.languages().size > 1) await this.languageSelection(context);
+    if (offersChoice(this.languages().size)) await this.languageSelection(context);
     await this.checkOnboarding(context);
   }
 
   /** The language screen's code, kept as the boot's locale; the screen applies and stores it itself. */
   async languageSelection(context: ScreenContext): Promise<string | null> {
-    if (!(await this.onboardingShown()) && this.languages().size > 1) {
+    if (!(await this.onboardingShown()) && offersChoice(this.languages().size)) {
       const result = await context.navigator.pushNamed(languageOnboardingRoute);
       if (typeof result === 'string' && result !== '') this.locale = result;
     }
@@ -222,7 +227,7 @@ export class BootProvider extends ChangeNotifier {
 
   /** Opens the city screen without waiting for it; with no choice of city the onboarding is done. */
   checkForCities(context: ScreenContext): void {
-    if (this.settings.cityList.length > 1) {
+    if (offersChoice(this.settings.cityList.length)) {
       detached(citiesOnboardingRoute, () => context.navigator.pushNamed(citiesOnboardingRoute));
     } else {
       // Else the onboarding would run again at every start, as iOS does not.

@@ -16,6 +16,7 @@ import { SVGIcon } from '../../util/svg_icon';
 import { sendHomeAnalytics } from '../home/cart_button/home_analytics';
 import { HistoryItemStatus } from '../orders/history_item_status';
 import { BonusButton } from './bonus_button';
+import { CitiesButton, LocalesButton } from './locale_city_buttons';
 import { LoginButton } from './login_button';
 import { LoyaltyBanner } from './loyalty_banner';
 import { ProfileMenuItem } from './profile_menu_item';
@@ -226,6 +227,8 @@ export function Menu() {
       <PaymentMethodsButton />
       <CuttedDivider />
       <FaqButton />
+      <CitiesButton />
+      <LocalesButton />
       <ThemeDivider />
     </nav>
   );

@@ -6,10 +6,8 @@ import { AnimatedBottomButton } from '../../util/buttons';
 import { useNavigator, useRouteContext } from '../../util/navigator_view';
 import { CustomProgressIndicator } from '../../util/progress';
 import { useRead, useSelect } from '../../util/registry_react';
+import { chooseCity, cityChoices, sameList } from './choices';
 import { ChoiceBox, OnboardingPage, useOnce } from './onboarding_layout';
-
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((entry, index) => entry === b[index]);
 
 /** The first start's city question; going on stores the onboarding flag. */
 export function CitiesOnboardingView() {
@@ -24,7 +22,7 @@ export function CitiesOnboardingView() {
 
   const proceed = () => {
     if (selectedCity === null || !once()) return;
-    settings.setupCityAndShop(selectedCity);
+    chooseCity(settings, selectedCity);
     users.storeOnboard().catch((error: unknown) => logger.info('the onboarding flag was not stored', error));
     if (navigator.canPop()) close();
   };
@@ -42,7 +40,7 @@ export function CitiesOnboardingView() {
       ) : (
         <ChoiceBox
           label="Город"
-          choices={cities.map((city) => ({ key: city, name: city }))}
+          choices={cityChoices(cities)}
           chosen={selectedCity}
           onChoose={setSelectedCity}
         />

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { AnimatedBottomButton } from '../../util/buttons';
-import { specificsConfig } from '../../util/lumora_config';
 import { useNavigator, useRouteContext } from '../../util/navigator_view';
 import { useRead } from '../../util/registry_react';
-import { ChoiceBox, OnboardingPage, useOnce, type Choice } from './onboarding_layout';
+import { chooseLanguage, languageChoices, type Choice } from './choices';
+import { ChoiceBox, OnboardingPage, useOnce } from './onboarding_layout';
 
 /** The first start's language question; the page closes with the chosen code. */
 export function LanguageOnboardingView() {
@@ -12,15 +12,13 @@ export function LanguageOnboardingView() {
   const navigator = useNavigator();
   const { close } = useRouteContext();
   // Read once: the configuration does not change while the page is open.
-  const [languages] = useState<Choice[]>(() =>
-    [...specificsConfig.languages].map(([key, name]) => ({ key, name })),
-  );
+  const [languages] = useState<Choice[]>(() => languageChoices());
   const [selectedLangKey, setSelectedLangKey] = useState<string | null>(null);
   const once = useOnce();
 
   const proceed = () => {
     if (selectedLangKey === null || !once()) return;
-    void settings.setLocale(selectedLangKey, { store: true });
+    void chooseLanguage(settings, selectedLangKey, { refetchData: false });
     if (navigator.canPop()) close(selectedLangKey);
   };
 

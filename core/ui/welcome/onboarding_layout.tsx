@@ -3,6 +3,7 @@ import { ThemeDivider } from '../../util/dividers';
 import { assetUrl } from '../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, theme } from '../../util/lumora_theme';
 import { usePopGuard } from '../../util/navigator_view';
+import type { Choice } from './choices';
 import './welcome.css';
 
 export const avatarPicture = 'assets/perm_avatar.png';
@@ -63,11 +64,6 @@ export function ChoiceRing({ chosen }: { chosen: boolean }) {
       style={{ borderWidth: chosen ? 7 : 1, borderColor: cssColor(light().interactivePrimary) }}
     />
   );
-}
-
-export interface Choice {
-  readonly key: string;
-  readonly name: string;
 }
 
 /** The rounded box of choices, one row each, a divider between rows. */

@@ -1,6 +1,6 @@
 import { logger } from '../../platform/logger';
 import type { TrackingAuthorization } from '../../platform/tracking';
-import { citiesOnboardingRoute } from '../../providers/boot_provider';
+import { citiesOnboardingRoute, offersChoice } from '../../providers/boot_provider';
 import { trackingPermissionRoute } from '../../providers/service_provider';
 import type { Navigator, Route } from '../../util/navigator';
 
@@ -20,7 +20,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The end of the chain: the city page when there is a choice of cities, else the flag and close. */
 export async function finishPermissions(context: PermissionStepContext): Promise<void> {
-  const more = context.cityCount() > 1;
+  const more = offersChoice(context.cityCount());
   if (!more) {
     context
       .storeOnboard()
