@@ -31,6 +31,29 @@ async function noRequiredFields(baseURL: string): Promise<void> {
   });
 }
 
+/** Two languages configured; the first start's language page is answered with Russian. */
+async function startWithTwoLanguages(page: Page): Promise<void> {
+  await page.goto('/harness.html?languages=ru:Русский,en:English&panel=off');
+  const language = page.getByTestId('language-onboarding');
+  await language.getByRole('radio', { name: 'Русский' }).click();
+  await language.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+interface Recorded {
+  path: string;
+  headers: [string, string][];
+}
+
+/** The "lang" header of the requests of a path, oldest first. */
+async function languagesSent(baseURL: string, path: string): Promise<string[]> {
+  const answer = await fetch(`${baseURL}/__control/requests?path=${encodeURIComponent(path)}`);
+  const recorded = (await answer.json()) as Recorded[];
+  return recorded.map(
+    (request) => request.headers.find(([name]) => name.toLowerCase() === 'lang')?.[1] ?? '',
+  );
+}
+
 const alert = (page: Page, text: string | RegExp) => page.locator('ion-alert').filter({ hasText: text });
 
 test.beforeEach(async ({ control }) => {
@@ -273,4 +296,30 @@ test.describe('sign-out and deletion', () => {
     await expect(page.getByTestId('user-info-view')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Удалить аккаунт' })).not.toHaveAttribute('aria-busy');
   });
+});
+
+test('the city and the language change from the profile menu', async ({ page, baseURL }) => {
+  await startWithTwoLanguages(page);
+  await openDrawer(page);
+
+  const cityRow = page.getByTestId('menu-city');
+  await expect(cityRow).toBeVisible();
+  await cityRow.click();
+  const cities = page.getByTestId('cities-sheet');
+  await expect(cities.getByRole('heading', { name: 'Выберите город' })).toBeVisible();
+  await cities.getByRole('radio', { name: 'Екатеринбург' }).click();
+  await expect(cities.getByRole('radio', { name: 'Екатеринбург' })).toHaveAttribute('aria-checked', 'true');
+  await expect(cities).toBeHidden();
+  await expect(cityRow).toContainText('Екатеринбург');
+
+  const languageRow = page.getByTestId('menu-language');
+  await expect(languageRow).toContainText('Русский');
+  await languageRow.click();
+  const locales = page.getByTestId('locales-sheet');
+  await expect(locales.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'true');
+  await locales.getByRole('radio', { name: 'English' }).click();
+  await expect(locales).toBeHidden();
+  await expect(languageRow).toContainText('English');
+  // The data is read again in the new language.
+  await expect.poll(async () => (await languagesSent(baseURL!, '/pavona/references/faq')).at(-1)).toBe('en');
 });
