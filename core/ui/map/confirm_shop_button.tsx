@@ -12,7 +12,7 @@ import { useScreenContext } from '../../util/navigator_view';
 import type { ScreenContext } from '../../util/registry';
 import { useRead } from '../../util/registry_react';
 
-/** Pickup at the shop: it becomes the catalog's shop and the cart's type pickup. */
+/** The shop confirmed on the map: it becomes the catalog's shop, and the cart takes the map's delivery type. */
 async function pickUpAt(context: ScreenContext, shop: Shop): Promise<boolean> {
   const settings = context.read(SettingsProvider);
   if (!(await settings.selectShop(shop))) return false;
