@@ -3,6 +3,7 @@ import type { Shop } from '../../models/shop';
 import { logger } from '../../platform/logger';
 import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
+import { MealProvider } from '../../providers/meal_provider';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { YandexMapProvider } from '../../providers/yandex_map_provider';
 import { popToCartOrHome } from '../../services/route_rules';
@@ -11,11 +12,15 @@ import { colors, cssColor } from '../../util/lumora_theme';
 import { useScreenContext } from '../../util/navigator_view';
 import type { ScreenContext } from '../../util/registry';
 import { useRead } from '../../util/registry_react';
+import { boundedShopChoice } from './shop_choice';
 
 /** The shop confirmed on the map: it becomes the catalog's shop, and the cart takes the map's delivery type. */
 async function pickUpAt(context: ScreenContext, shop: Shop): Promise<boolean> {
-  const settings = context.read(SettingsProvider);
-  if (!(await settings.selectShop(shop))) return false;
+  const outcome = await boundedShopChoice(
+    context.read(SettingsProvider).selectShop(shop),
+    () => context.read(MealProvider).shop?.id === shop.id,
+  );
+  if (outcome !== 'chosen') return false;
   const type = context.read(YandexMapProvider).tempDeliveryType;
   if (type !== null) context.read(CartProvider).setDeliveryType(type);
   popToCartOrHome(context);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Shop } from '../../models/shop';
 import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
+import { MealProvider } from '../../providers/meal_provider';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { popToCartOrHome } from '../../services/route_rules';
 import { AnimatedBottomButton } from '../../util/buttons';
@@ -27,6 +28,7 @@ export function IndoorTableSheet({ shop }: { shop: Shop }) {
   const context = useScreenContext();
   const cart = useRead(CartProvider);
   const settings = useRead(SettingsProvider);
+  const meal = useRead(MealProvider);
   const save = useRead(LocalizationProvider).buttons.save;
   const typed = useTextController(initialTableText(cart.checkoutForm.table));
   const [loading, setLoading] = useState(false);
@@ -56,7 +58,17 @@ export function IndoorTableSheet({ shop }: { shop: Shop }) {
     busy.current = true;
     setLoading(true);
     setProblem(null);
-    const outcome = await saveTable(settings, shop.id, typed.text);
+    const outcome = await saveTable(
+      {
+        setTableAndShop: (shopId, table) => settings.setTableAndShop(shopId, table),
+        tableInPlace: (shopId, table) =>
+          meal.shop?.id === shopId &&
+          cart.deliveryType?.code === 'indoor' &&
+          String(cart.checkoutForm.table) === table,
+      },
+      shop.id,
+      typed.text,
+    );
     busy.current = false;
     if (!live.current) return;
     setLoading(false);

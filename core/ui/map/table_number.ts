@@ -1,7 +1,5 @@
-import { logger } from '../../platform/logger';
-import { globalTimers } from '../../platform/timers';
-import { failureText } from '../../util/failure_text';
-import { timeLimited, type LimitTimers } from '../../util/time_limit';
+import type { LimitTimers } from '../../util/time_limit';
+import { boundedShopChoice } from './shop_choice';
 
 /** Most digits a table number may have. */
 export const TABLE_NUMBER_MAX_LENGTH = 10;
@@ -25,28 +23,27 @@ export function tableToSave(text: string): string | null {
   return Number.isSafeInteger(table) && table >= 1 ? String(table) : null;
 }
 
-/** How long a save may take before the sheet gives up on it and can be closed again. */
-export const TABLE_SAVE_LIMIT_MS = 15_000;
-
 export type TableSaveOutcome = 'saved' | 'invalid' | 'refused' | 'failed';
 
-/**
- * Saves the typed table with the shop. A save that throws or gets no answer in time is `failed` and its
- * late outcome is dropped; the shop is the catalog's by then, so saving again does not wait for its menu.
- */
+interface TableSaving {
+  setTableAndShop(shopId: string, table: string): Promise<boolean>;
+  /** Whether the cart already holds this table at this shop (the rest is the shop's menu). */
+  tableInPlace(shopId: string, table: string): boolean;
+}
+
+/** Saves the typed table with the shop, waiting at most the shop choice's limit. */
 export async function saveTable(
-  settings: { setTableAndShop(shopId: string, table: string): Promise<boolean> },
+  saving: TableSaving,
   shopId: string,
   text: string,
-  timers: LimitTimers = globalTimers,
+  timers?: LimitTimers,
 ): Promise<TableSaveOutcome> {
   const table = tableToSave(text);
   if (table === null) return 'invalid';
-  try {
-    const ok = await timeLimited(settings.setTableAndShop(shopId, table), TABLE_SAVE_LIMIT_MS, timers);
-    return ok ? 'saved' : 'refused';
-  } catch (error) {
-    logger.error('the table was not saved', failureText(error));
-    return 'failed';
-  }
+  const outcome = await boundedShopChoice(
+    saving.setTableAndShop(shopId, table),
+    () => saving.tableInPlace(shopId, table),
+    timers,
+  );
+  return outcome === 'chosen' ? 'saved' : outcome;
 }
