@@ -120,7 +120,7 @@ test('the cart header changes the table and asks again when the guest wants anot
   await expect.poll(() => lastSaved(baseURL!)).toEqual(['indoor', '9', 'msk-tverskaya']);
 });
 
-test('a save held by the server gives up with a message and goes through once the server answers', async ({
+test('a save whose new menu is held stops waiting after 15 s and the menu follows once the server answers', async ({
   page,
   baseURL,
   control,
@@ -140,17 +140,13 @@ test('a save held by the server gives up with a message and goes through once th
   await page.keyboard.press('Escape');
   await expect(tableSheet(page)).toBeVisible();
 
+  // The table and the shop are in place; only the menu is late, and the catalog shows its own wait.
   await page.clock.fastForward(16_000);
-  await expect(tableSheet(page).getByRole('alert')).toHaveText(
-    'Не получилось сохранить столик, попробуйте ещё раз',
-  );
-  await expect(tableSheet(page)).not.toHaveAttribute('aria-busy', 'true');
-  await expect(tableField(page)).toHaveValue('3');
-
-  await fetch(`${baseURL}/__control/rules`, { method: 'DELETE' });
-  await saveButton(page).click();
   await expect(tableSheet(page)).toBeHidden();
   await expect(confirmation(page).getByText('Столик № 3')).toBeVisible();
   await confirmation(page).getByRole('button', { name: 'Хорошо' }).click();
+
+  await fetch(`${baseURL}/__control/rules`, { method: 'DELETE' });
+  await page.clock.fastForward(16_000);
   await expect.poll(() => lastSaved(baseURL!)).toEqual(['indoor', '3', 'msk-arbat']);
 });
