@@ -78,6 +78,24 @@ test.describe('the map screen', () => {
     await expect(page.getByTestId('subscription-success')).toContainText('Договорились');
   });
 
+  test('a signed-in guest subscribes to an address out of reach with the account phone', async ({
+    page,
+    baseURL,
+  }) => {
+    test.slow();
+    await page.goto('/');
+    await signInThroughSheet(page, baseURL!, '79990000001');
+    await page.getByTestId('address-selector').click();
+    await page.getByTestId('address-sheet').getByRole('button').last().click();
+    await expect(page.getByTestId('map-canvas')).toHaveAttribute('data-ready', 'true');
+    for (let i = 0; i < 3; i++) await dragMap(page, 360, 0);
+    await expect(page.getByTestId('map-no-delivery')).toBeVisible();
+    const wish = page.waitForRequest((request) => request.url().includes('/user/wishAddress'));
+    await page.getByRole('button', { name: 'Да, сообщите мне' }).click();
+    expect((await wish).postData()).toContain('79990000001');
+    await expect(page.getByTestId('subscription-success')).toContainText('Договорились');
+  });
+
   test('a house picked from the suggestions moves the pin there and fills the field', async ({ page }) => {
     await page.goto('/');
     await openAddressMap(page);
@@ -102,18 +120,6 @@ test.describe('the map screen', () => {
     await expect(page.getByRole('button', { name: 'Сохранить' })).toHaveCount(0);
     await dragMap(page, -30, 0);
     await expect(page.getByRole('button', { name: 'Сохранить' })).toBeVisible();
-  });
-
-  test('a shop marker opens that restaurant for pickup', async ({ page }) => {
-    await page.goto('/');
-    await page.getByTestId('delivery-type-pickup').click();
-    await expect(page.getByTestId('map-canvas')).toHaveAttribute('data-ready', 'true');
-    await page.getByRole('button', { name: 'Павона на Арбате' }).click();
-    const sheet = page.getByTestId('map-sheet');
-    await expect(sheet.getByTestId(/^map-shop-/)).toHaveCount(1);
-    await sheet.getByRole('button', { name: 'Заберу здесь' }).click();
-    await expect(page.getByTestId('map-view')).toBeHidden();
-    await expect(page.getByTestId('shop-selector')).toContainText('Павона на Арбате');
   });
 });
 

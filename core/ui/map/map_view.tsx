@@ -6,20 +6,23 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import type { Shop } from '../../models/shop';
-import { LocalizationProvider } from '../../providers/localization_provider';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { shopEnabledFor, YandexMapProvider } from '../../providers/yandex_map_provider';
 import { AnimatedButton } from '../../util/buttons';
 import { specificsConfig } from '../../util/lumora_config';
 import { icons } from '../../util/lumora_icons';
-import { colors, fonts, textStyleCss } from '../../util/lumora_theme';
+import { colors } from '../../util/lumora_theme';
 import { useRouteContext, useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { AddressBottomSheet } from './address_bottom_sheet';
-import { ConfirmShopButton } from './confirm_shop_button';
-import { scheduleLines } from './shop_schedule';
+import { MapDeliveryTypeSwitch } from './map_delivery_type_switch';
+import { showRestaurantDetails } from './restaurant_details_sheet';
+import {
+  SnappingSheetRestaurantsList,
+  SnappingSheetSingleRestaurantDetailView,
+} from './snapping_sheet_restaurants_list';
 import { mapShadow, MyLocationButton, PinWidget, YAMap } from './ya_map';
 
 const grabHeight = 24;
@@ -28,49 +31,6 @@ const grabHeight = 24;
 export function offeredShops(shops: readonly Shop[], typeCode: string | undefined): Shop[] {
   if (typeCode !== 'pickup' && typeCode !== 'indoor') return [];
   return shops.filter((shop) => shopEnabledFor(shop, typeCode));
-}
-
-function RestaurantRow({ shop }: { shop: Shop }) {
-  const secondary = { ...textStyleCss(fonts().text_body_reg), fontSize: 13, opacity: 0.6, margin: 0 };
-  return (
-    <li
-      data-testid={`map-shop-${shop.id}`}
-      style={{ padding: '12px 0', borderBottom: '1px solid rgba(0,0,0,0.08)' }}
-    >
-      <h3 style={{ margin: '0 0 4px', fontSize: 17 }}>{shop.name}</h3>
-      <p style={secondary}>{shop.shopAddress}</p>
-      <div style={{ marginBottom: 12 }}>
-        {(shop.schedule.size === 0
-          ? [`${shop.formattedWorkFrom} – ${shop.formattedWorkTo}`]
-          : scheduleLines(shop.schedule)
-        ).map((line) => (
-          <p key={line} style={secondary}>
-            {line}
-          </p>
-        ))}
-      </div>
-      <ConfirmShopButton shop={shop} />
-    </li>
-  );
-}
-
-/** The restaurants of the sheet, or the one restaurant's details. */
-function SnappingSheetRestaurantsList({ shops }: { shops: readonly Shop[] }) {
-  const title = useRead(LocalizationProvider).texts.chooseRestaurant;
-  return (
-    <div style={{ padding: '0 12px', overflowY: 'auto', height: '100%' }}>
-      <h2 style={{ margin: '4px 0 8px', fontSize: 20 }}>{title}</h2>
-      {shops.length === 0 ? (
-        <p role="status">Рядом нет ресторанов для этого способа получения</p>
-      ) : (
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {shops.map((shop) => (
-            <RestaurantRow key={shop.id} shop={shop} />
-          ))}
-        </ul>
-      )}
-    </div>
-  );
 }
 
 const sameShops = (a: readonly Shop[], b: readonly Shop[]) =>
@@ -195,18 +155,16 @@ export function MapView() {
   const cityShops = useSelect(SettingsProvider, (s) => s.availableShopsByCity, sameShops);
   const shops = offeredShops(cityShops, typeCode);
   const moving = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
-  const [focused, setFocused] = useState<Shop | null>(null);
-  const listed = focused !== null && shops.includes(focused) ? [focused] : shops;
-
-  const onShopTap = (shop: Shop) => {
-    context
-      .read(YandexMapProvider)
-      .moveToShop(
-        { height: window.innerHeight, topInset: 0 },
-        { latitude: Number(shop.location.lat), longitude: Number(shop.location.lng) },
+  const onShopTap = (shop: Shop) => showRestaurantDetails(context, shop);
+  let restaurants = null;
+  if (!addressMode) {
+    restaurants =
+      shops.length === 1 ? (
+        <SnappingSheetSingleRestaurantDetailView shop={shops[0]} />
+      ) : (
+        <SnappingSheetRestaurantsList shops={shops} />
       );
-    setFocused(shop);
-  };
+  }
 
   return (
     <div
@@ -216,6 +174,7 @@ export function MapView() {
     >
       <YAMap onShopTap={onShopTap} />
       <PinWidget />
+      <MapDeliveryTypeSwitch onShopTap={onShopTap} />
       <div
         style={{
           position: 'absolute',
@@ -236,7 +195,7 @@ export function MapView() {
         </div>
       </div>
       <SnappingSheet onLow={() => context.read(YandexMapProvider).setShowSuggestions(false)}>
-        {addressMode ? <AddressBottomSheet /> : <SnappingSheetRestaurantsList shops={listed} />}
+        {addressMode ? <AddressBottomSheet /> : restaurants}
       </SnappingSheet>
       <BottomSafeArea bottom={0}>{null}</BottomSafeArea>
     </div>

@@ -7,11 +7,16 @@ import { YandexMapProvider } from '../../../../providers/yandex_map_provider';
 import { AnimatedButton } from '../../../../util/buttons';
 import { icons } from '../../../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, withOpacity } from '../../../../util/lumora_theme';
-import type { Navigator } from '../../../../util/navigator';
 import { useScreenContext } from '../../../../util/navigator_view';
 import type { ReadContext } from '../../../../util/registry';
 import { useSelect } from '../../../../util/registry_react';
 import { SVGIcon } from '../../../../util/svg_icon';
+import { LazyScreen, screenLoader } from '../../../lazy_screen';
+
+// The chooser comes in its own chunk.
+const zonesSheet = screenLoader(() =>
+  import('../../../map/restaurants_bottom_sheet').then((m) => m.RestaurantsBottomSheet),
+);
 
 /** The zone the guest picked: its shop's menu, the open state and the cart follow it. */
 export async function applyChosenZone(
@@ -29,25 +34,6 @@ export async function applyChosenZone(
   await context.read(CartProvider).syncCart();
 }
 
-/** The zones of the address, one row each, for the guest to pick the kitchen. */
-function chooseZone(navigator: Navigator, context: ReadContext, zones: readonly DeliveryZone[]) {
-  const settings = context.read(SettingsProvider);
-  return navigator.showModalBottomSheet<DeliveryZone>(({ close }) => (
-    <div className="lumora-modal-bottom" style={{ background: '#fff', padding: '24px 12px' }}>
-      {zones.map((zone) => {
-        const shop = settings.getShopByZoneId(zone);
-        return (
-          <AnimatedButton key={zone.id} onPressed={() => close(zone)}>
-            <div style={{ minHeight: 44, padding: '12px 4px', ...textStyleCss(fonts().text_L_reg) }}>
-              {shop?.name ?? zone.id}
-            </div>
-          </AnimatedButton>
-        );
-      })}
-    </div>
-  ));
-}
-
 /** When the address lies in several zones: which kitchen cooks, and a tap to choose another. */
 export function MultizoneBanner() {
   const context = useScreenContext();
@@ -59,7 +45,10 @@ export function MultizoneBanner() {
   const textColor = colors().textColor;
   const open = async () => {
     try {
-      const chosen = await chooseZone(context.navigator, context, zones);
+      const chosen = await context.navigator.showModalBottomSheet<DeliveryZone>(
+        () => <LazyScreen loader={zonesSheet} props={{ zone }} />,
+        { label: 'Выберите ресторан' },
+      );
       await applyChosenZone(context, chosen);
     } catch (error) {
       logger.info('the zone was not changed', error);
