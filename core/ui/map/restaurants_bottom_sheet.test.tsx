@@ -21,7 +21,18 @@ const zone = (id: string, minutes = 40) =>
   DeliveryZone.fromJson({
     id,
     shopId: `shop-${id}`,
-    deliveryTypePrices: [{ deliveryType: 'courier', price: 0, minBasketPrice: 0, deliveryTime: minutes }],
+    deliveryTypePrices: [
+      {
+        status: true,
+        deliveryType: 'courier',
+        minBasketPrice: 0,
+        defaultDeliveryPrice: 0,
+        deliveryPrice: [],
+        packageReturn: false,
+        paymentTypes: [],
+        deliveryTime: minutes,
+      },
+    ],
   });
 const shop = (id: string, description: string) =>
   ({
@@ -76,6 +87,9 @@ async function open(current: DeliveryZone | null) {
   act(() => {
     result = navigator.showModalBottomSheet<DeliveryZone>(() => <RestaurantsBottomSheet zone={current} />);
   });
+  await waitFor(() =>
+    expect((document.querySelector('ion-modal') as { presented?: boolean } | null)?.presented).toBe(true),
+  );
   await screen.findByTestId('restaurants-bottom-sheet');
   return { result };
 }
