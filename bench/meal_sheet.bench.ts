@@ -2,48 +2,31 @@
 // frame of the open sheet, and the long tasks during ten swipes, the first across a category boundary.
 // Prints one JSON object on stdout and a readable summary on stderr; it judges nothing.
 import path from 'node:path';
-import { chromium, devices, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../e2e/support/app_server';
+import {
+  CPU_SLOWDOWN,
+  launchPhoneBrowser,
+  log,
+  longTaskScript,
+  median,
+  phoneContext,
+  positiveInt,
+  roundedTasks,
+  throttle,
+  TIMEOUT,
+  type LongTasks,
+} from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(root, 'app', 'dist');
 
-const CPU_SLOWDOWN = 4;
 const OPENS = positiveInt(process.env.BENCH_OPENS, 3);
 const SWIPES = 10;
-const TIMEOUT = 60_000;
 
-function positiveInt(text: string | undefined, fallback: number): number {
-  const value = Number(text);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function log(line: string): void {
-  process.stderr.write(`${line}\n`);
-}
-
-const round = (value: number): number => Math.round(value * 10) / 10;
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-// In the page, as plain script text: the bundler's helpers would not exist there.
+// In the page, as plain script text, beside the shared long-task record.
 const pageScript = String.raw`(() => {
-  const longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (error) {
-    longTasks.unsupported = String(error);
-  }
-  const touches = [];
-  addEventListener('touchstart', () => touches.push(performance.now()), { capture: true, passive: true });
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
+  const { touches, frame } = window.__bench;
   let opening = null;
   /** From now, the first frame in which the sheet's current card has a box inside the window. */
   const armOpen = () => {
@@ -61,24 +44,6 @@ const pageScript = String.raw`(() => {
     return start;
   };
 
-  const longTasksBetween = (from, to) => {
-    const inside = longTasks.filter((task) => task.start < to && task.start + task.duration > from);
-    return {
-      count: inside.length,
-      totalMs: inside.reduce((sum, task) => sum + task.duration, 0),
-      longestMs: inside.reduce((most, task) => Math.max(most, task.duration), 0),
-    };
-  };
-
-  const quiet = async (quietMs) => {
-    for (;;) {
-      const last = longTasks.reduce((latest, task) => Math.max(latest, task.start + task.duration), 0);
-      const now = performance.now();
-      if (now - last >= quietMs) return now;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(250, quietMs - (now - last) + 10)));
-    }
-  };
-
   const active = () => document.querySelector('[data-testid="meal-page"][data-active="true"]')?.dataset.index ?? null;
   // The strip's first entry and bar count: a new first entry is a new category.
   const strip = () => {
@@ -86,38 +51,22 @@ const pageScript = String.raw`(() => {
     return element ? active() + '@' + element.dataset.start + '+' + element.dataset.count : null;
   };
 
-  window.__mealBench = { longTasks, armOpen, opened: () => opening, longTasksBetween, quiet, active, strip };
+  window.__mealBench = { ...window.__bench, armOpen, opened: () => opening, active, strip };
 })();`;
-
-interface LongTasks {
-  count: number;
-  totalMs: number;
-  longestMs: number;
-}
 
 function inPage<T>(page: Page, expression: string): Promise<T> {
   return page.evaluate<T>(`window.__mealBench.${expression}`);
 }
 
 async function phonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    userAgent: devices['iPhone 13'].userAgent,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
+  const context = await phoneContext(browser, [longTaskScript, pageScript]);
   const page = await context.newPage();
-  await page.addInitScript({ content: pageScript });
   await page.goto(url, { timeout: TIMEOUT });
   await page
     .locator('[data-testid="catalog-section"] [data-testid^="meal-card-"]')
     .first()
     .waitFor({ timeout: TIMEOUT });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(page);
   return page;
 }
 
@@ -139,7 +88,7 @@ async function openLastOfFirstCategory(page: Page) {
   const tasks = await inPage<LongTasks>(page, `longTasksBetween(${run.start}, ${run.shownAt})`);
   return {
     tapToSheetMs: Math.round(run.shownAt - (run.touchAt ?? run.start)),
-    longTasks: { count: tasks.count, totalMs: round(tasks.totalMs), longestMs: round(tasks.longestMs) },
+    longTasks: roundedTasks(tasks),
   };
 }
 
@@ -175,23 +124,16 @@ async function swipes(page: Page) {
     swipes: SWIPES,
     durationMs: Math.round(end - start),
     stripCounts: strips,
-    longTasks: { count: tasks.count, totalMs: round(tasks.totalMs), longestMs: round(tasks.longestMs) },
+    longTasks: roundedTasks(tasks),
   };
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
-  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   try {
     server = await startAppServer(distDir, { largeMenu: true });
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      timeout: TIMEOUT,
-      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchPhoneBrowser();
     log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 @3x`);
     const opens: Awaited<ReturnType<typeof openLastOfFirstCategory>>[] = [];
     let page: Page | undefined;

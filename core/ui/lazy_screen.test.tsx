@@ -78,4 +78,14 @@ describe('LazyScreen', () => {
     expect(screen.getByText('Привет, Борис')).toBeTruthy();
     expect(fetch.calls).toBe(1);
   });
+
+  it('leaves a screen marked as heavy out of the prefetch until it is drawn', async () => {
+    const fetch = controlledFetch();
+    const loader = screenLoader(fetch.fetch, { prefetch: false });
+    void prefetchScreens();
+    expect(fetch.calls).toBe(0);
+    render(<LazyScreen loader={loader} props={{ name: 'Вера' }} />);
+    await fetch.succeed();
+    expect(screen.getByText('Привет, Вера')).toBeTruthy();
+  });
 });

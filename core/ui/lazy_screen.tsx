@@ -13,7 +13,14 @@ export interface ScreenLoader<P extends object = object> {
 
 const loaders: ScreenLoader<never>[] = [];
 
-export function screenLoader<P extends object>(fetch: () => Promise<ComponentType<P>>): ScreenLoader<P> {
+/**
+ * `prefetch: false` keeps a screen out of the idle-time prefetch: its code (the map's engine) is heavy
+ * enough to be fetched only when the guest asks for it.
+ */
+export function screenLoader<P extends object>(
+  fetch: () => Promise<ComponentType<P>>,
+  { prefetch = true }: { prefetch?: boolean } = {},
+): ScreenLoader<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   const loader = {
     loaded: null as ComponentType<P> | null,
@@ -29,7 +36,7 @@ export function screenLoader<P extends object>(fetch: () => Promise<ComponentTyp
       return pending;
     },
   };
-  loaders.push(loader as ScreenLoader<never>);
+  if (prefetch) loaders.push(loader as ScreenLoader<never>);
   return loader;
 }
 

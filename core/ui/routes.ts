@@ -27,6 +27,7 @@ import { failureText } from '../util/failure_text';
 import type { ReadContext } from '../util/registry';
 import { Home } from './home/home';
 import { LazyScreen, screenLoader, type ScreenLoader } from './lazy_screen';
+import { mapScreen } from './map_screen';
 
 export { launchableSchemes, mapTransition, mealSheetTransition, tryToLaunch } from '../services/route_rules';
 
@@ -46,7 +47,7 @@ export const screens = {
   addresses: screenLoader(() => import('./map/addresses_view').then((m) => m.AddressesView)),
   bonuses: screenLoader(() => import('./user_profile/bonuses_sheet').then((m) => m.BonusesSheet)),
   cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
-  map: screenLoader(() => import('./map/map_view').then((m) => m.MapView)),
+  map: mapScreen,
   mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
   mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
   category: screenLoader(() =>

@@ -106,6 +106,7 @@ class MapLibreController implements MapController {
   constructor(
     private readonly map: maplibregl.Map,
     options: MapViewOptions,
+    private readonly box: HTMLElement,
   ) {
     this.night = options.nightModeEnabled;
     this.addZoneLayers();
@@ -114,7 +115,8 @@ class MapLibreController implements MapController {
   private addZoneLayers(): void {
     const map = this.map;
     if (map.getSource(zonesSource) === undefined) {
-      map.addSource(zonesSource, { type: 'geojson', data: zonesData(this.polygons) });
+      // Zones are a few large rings: low-zoom tiles hold them whole, so a pan loads and masks few tiles.
+      map.addSource(zonesSource, { type: 'geojson', data: zonesData(this.polygons), maxzoom: 10 });
     }
     map.addLayer({
       id: 'app-zones-fill',
@@ -203,6 +205,7 @@ class MapLibreController implements MapController {
     for (const placemark of this.placemarks.values()) placemark.marker.remove();
     this.placemarks.clear();
     this.map.remove();
+    this.box.remove();
   }
 }
 
@@ -215,41 +218,121 @@ function cameraOf(map: maplibregl.Map): CameraPosition {
   };
 }
 
-/** The map view over MapLibre GL. */
-export const createMapLibreView: MapViewFactory = (container, options) =>
-  new Promise((resolve, reject) => {
-    const styleUrl = tileStyleUrl();
-    const map = new maplibregl.Map({
-      container,
-      style: styleUrl ?? offlineStyle(options.nightModeEnabled),
-      center: [0, 0],
-      zoom: 1,
-      dragRotate: options.rotateGesturesEnabled,
-      touchPitch: options.tiltGesturesEnabled,
-      pitchWithRotate: options.tiltGesturesEnabled,
-      dragPan: options.scrollGesturesEnabled,
-      scrollZoom: options.zoomGesturesEnabled,
-      touchZoomRotate: options.zoomGesturesEnabled,
-      doubleClickZoom: options.zoomGesturesEnabled,
-      attributionControl: false,
-      maplibreLogo: false,
-    });
-    if (!options.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
+/** What a map is built with; the listeners come later. */
+type MapSettings = Omit<MapViewOptions, 'onMapTap' | 'onCameraPositionChanged'>;
+
+const sameSettings = (a: MapSettings, b: MapSettings) =>
+  a.tiltGesturesEnabled === b.tiltGesturesEnabled &&
+  a.zoomGesturesEnabled === b.zoomGesturesEnabled &&
+  a.rotateGesturesEnabled === b.rotateGesturesEnabled &&
+  a.scrollGesturesEnabled === b.scrollGesturesEnabled &&
+  a.nightModeEnabled === b.nightModeEnabled &&
+  a.logoAlignment === b.logoAlignment;
+
+interface BuiltMap {
+  readonly box: HTMLDivElement;
+  readonly map: maplibregl.Map;
+  readonly settings: MapSettings;
+  readonly styleUrl: string | null;
+  /** Settles once the style is in and the first frame is drawn. */
+  readonly loaded: Promise<void>;
+}
+
+function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
+  const styleUrl = tileStyleUrl();
+  const map = new maplibregl.Map({
+    container: box,
+    style: styleUrl ?? offlineStyle(settings.nightModeEnabled),
+    center: [0, 0],
+    zoom: 1,
+    dragRotate: settings.rotateGesturesEnabled,
+    touchPitch: settings.tiltGesturesEnabled,
+    pitchWithRotate: settings.tiltGesturesEnabled,
+    dragPan: settings.scrollGesturesEnabled,
+    scrollZoom: settings.zoomGesturesEnabled,
+    touchZoomRotate: settings.zoomGesturesEnabled,
+    doubleClickZoom: settings.zoomGesturesEnabled,
+    attributionControl: false,
+    maplibreLogo: false,
+    renderWorldCopies: false,
+    fadeDuration: 0,
+  });
+  if (!settings.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
+  const loaded = new Promise<void>((resolve, reject) => {
     map.on('error', (event) => {
       // A tile that fails later is no reason to give up the map.
       if (!map.isStyleLoaded()) reject(event.error);
     });
-    map.once('load', () => {
-      const controller = new MapLibreController(map, options);
-      map.on('click', (event) => options.onMapTap?.(fromLngLat(event.lngLat)));
-      const report = (finished: boolean) => (event: { originalEvent?: unknown }) =>
-        options.onCameraPositionChanged?.(
-          cameraOf(map),
-          event.originalEvent === undefined ? 'application' : 'gestures',
-          finished,
-        );
-      map.on('move', report(false));
-      map.on('moveend', report(true));
-      resolve(controller);
-    });
+    map.once('load', () => resolve());
   });
+  return { box, map, settings, styleUrl, loaded };
+}
+
+const fill = 'position:absolute;inset:0';
+let spare: BuiltMap | null = null;
+
+/**
+ * Builds the next map ahead, hidden, while the screen that shows it is still on its way: making the
+ * WebGL context and drawing the first frame are the slowest part of opening the map.
+ */
+export function warmUpMapLibreView(settings: MapSettings): void {
+  if (spare !== null || typeof document === 'undefined') return;
+  const box = document.createElement('div');
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none';
+  box.setAttribute('aria-hidden', 'true');
+  document.body.append(box);
+  spare = buildMap(box, settings);
+  spare.loaded.catch(() => {
+    if (spare?.box !== box) return;
+    spare.map.remove();
+    box.remove();
+    spare = null;
+  });
+}
+
+/** The spare map when it was built with these settings and style; any other spare goes. */
+function takeSpare(settings: MapSettings): BuiltMap | null {
+  const taken = spare;
+  spare = null;
+  if (taken === null) return null;
+  if (sameSettings(taken.settings, settings) && taken.styleUrl === tileStyleUrl()) return taken;
+  taken.map.remove();
+  taken.box.remove();
+  return null;
+}
+
+/** The map view over MapLibre GL; a map built ahead is moved into the container. */
+export const createMapLibreView: MapViewFactory = async (container, options) => {
+  let built = takeSpare(options);
+  if (built === null) {
+    const box = document.createElement('div');
+    box.style.cssText = fill;
+    container.append(box);
+    built = buildMap(box, options);
+  } else {
+    built.box.removeAttribute('aria-hidden');
+    built.box.style.cssText = fill;
+    container.append(built.box);
+    built.map.resize();
+  }
+  const { map, box } = built;
+  try {
+    await built.loaded;
+  } catch (error) {
+    map.remove();
+    box.remove();
+    throw error;
+  }
+  const controller = new MapLibreController(map, options, box);
+  map.on('click', (event) => options.onMapTap?.(fromLngLat(event.lngLat)));
+  const report = (finished: boolean) => (event: { originalEvent?: unknown }) =>
+    options.onCameraPositionChanged?.(
+      cameraOf(map),
+      event.originalEvent === undefined ? 'application' : 'gestures',
+      finished,
+    );
+  map.on('move', report(false));
+  map.on('moveend', report(true));
+  return controller;
+};

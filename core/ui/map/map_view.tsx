@@ -25,6 +25,8 @@ import {
 } from './snapping_sheet_restaurants_list';
 import { mapShadow, MyLocationButton, PinWidget, YAMap } from './ya_map';
 
+export { warmUpMapView } from './ya_map';
+
 const grabHeight = 24;
 
 /** The shops the sheet offers: those of the city open for the map's type. */

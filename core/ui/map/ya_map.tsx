@@ -2,7 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { MapPoint, Shop } from '../../models/shop';
 import { logger } from '../../platform/logger';
 import type { MapController } from '../../platform/map/map_port';
-import { createMapLibreView } from '../../platform/map/maplibre_map';
+import { createMapLibreView, warmUpMapLibreView } from '../../platform/map/maplibre_map';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { shopEnabledFor, shopPoint, YandexMapProvider } from '../../providers/yandex_map_provider';
@@ -57,6 +57,22 @@ function addShopsMarkers(
   }
 }
 
+/** The map view's settings: tilt, zoom and pan by gesture, no rotation, night mode with the theme. */
+const mapViewSettings = () =>
+  ({
+    tiltGesturesEnabled: true,
+    zoomGesturesEnabled: true,
+    rotateGesturesEnabled: false,
+    scrollGesturesEnabled: true,
+    nightModeEnabled: ThemeProvider.isDarkTheme(),
+    logoAlignment: 'bottom-left',
+  }) as const;
+
+/** Builds the map ahead, while the map screen is still on its way. */
+export function warmUpMapView(): void {
+  warmUpMapLibreView(mapViewSettings());
+}
+
 const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 
@@ -78,12 +94,7 @@ export function YAMap({ onShopTap }: { onShopTap: (shop: Shop) => void }) {
     let disposed = false;
     const map = context.read(YandexMapProvider);
     createMapLibreView(container, {
-      tiltGesturesEnabled: true,
-      zoomGesturesEnabled: true,
-      rotateGesturesEnabled: false,
-      scrollGesturesEnabled: true,
-      nightModeEnabled: ThemeProvider.isDarkTheme(),
-      logoAlignment: 'bottom-left',
+      ...mapViewSettings(),
       onMapTap: (point) => map.handleTap(screenMetrics(), point, false),
       onCameraPositionChanged: (position, _reason, finished) => {
         const hasCourier = context.read(SettingsProvider).courierDeliveryType !== null;

@@ -10,6 +10,7 @@ import { YandexMapProvider } from '../../../providers/yandex_map_provider';
 import { specificsConfig } from '../../../util/lumora_config';
 import type { Navigator } from '../../../util/navigator';
 import type { ScreenContext } from '../../../util/registry';
+import { preloadMapScreen } from '../../map_screen';
 
 /** What the guest sees when a switch of the delivery type could not be made. */
 export const switchFailedDialog = {
@@ -32,6 +33,7 @@ export interface HeaderFlowOptions {
 
 /** Prepares the map for a new choice; `wait` for the address mode, whose openers need its first point. */
 export async function initMap(context: ScreenContext, addressMode: boolean, wait: boolean): Promise<void> {
+  preloadMapScreen();
   const map = context.read(YandexMapProvider);
   const started = Promise.resolve()
     .then(() => map.init(context, addressMode))
