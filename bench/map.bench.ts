@@ -1,8 +1,9 @@
 // The map on a throttled phone: from the tap on the address header to the first drawn map frame
 // (the map's code is fetched on that tap), and the long tasks while a finger drags the map under the
 // pin for 3 s. Prints one JSON object on stdout and a readable summary on stderr; it judges nothing.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../e2e/support/app_server';
 import {
   CPU_SLOWDOWN,
@@ -20,12 +21,49 @@ import {
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(root, 'app', 'dist');
+const mapLibreDir = path.join(root, 'node_modules', 'maplibre-gl', 'dist');
 
-const OPENS = positiveInt(process.env.BENCH_OPENS, 3);
+const ROUNDS = positiveInt(process.env.BENCH_ROUNDS, 3);
 const DRAG_MS = 3000;
 // WebGL and the compositor on SwiftShader, as a phone's GPU would run them: with the GPU off, Chromium
 // composites in software and reads every map frame back on the page's main thread, which no phone does.
 const GPU = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
+
+// The reference: a bare page whose button fetches MapLibre and draws a map with the app's offline
+// ground, full screen. Served by the browser itself from node_modules, on an origin of its own.
+const REFERENCE = 'http://reference.bench';
+const referencePage = String.raw`<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/maplibre-gl.css">
+<style>html, body { margin: 0; height: 100%; } #map { position: fixed; inset: 0; }
+button { position: fixed; top: 12px; left: 12px; width: 200px; height: 44px; z-index: 1; }</style></head>
+<body><div id="map" data-testid="map-canvas"></div><button type="button" data-testid="address-selector">Карта</button>
+<script type="module">
+document.querySelector('button').addEventListener('click', async () => {
+  const maplibregl = await import('/maplibre-gl.mjs');
+  maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
+  const map = new maplibregl.Map({
+    container: 'map',
+    style: { version: 8, sources: {}, layers: [{ id: 'ground', type: 'background', paint: { 'background-color': '#eef0ec' } }] },
+    center: [37.6066, 55.7634],
+    zoom: 13,
+    attributionControl: false,
+  });
+  map.once('load', () => (document.getElementById('map').dataset.ready = 'true'));
+}, { once: true });
+</script></body></html>`;
+
+async function serveReference(context: BrowserContext): Promise<void> {
+  await context.route(`${REFERENCE}/**`, (route) => {
+    const name = new URL(route.request().url()).pathname.slice(1);
+    if (name === '') return route.fulfill({ contentType: 'text/html', body: referencePage });
+    if (!/^maplibre-gl(-worker)?\.(mjs|css)$/.test(name)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      contentType: name.endsWith('.css') ? 'text/css' : 'text/javascript',
+      body: readFileSync(path.join(mapLibreDir, name)),
+    });
+  });
+}
 
 // In the page, as plain script text, beside the shared long-task record.
 const pageScript = String.raw`(() => {
@@ -69,6 +107,7 @@ function inPage<T>(page: Page, expression: string): Promise<T> {
 
 async function openMap(browser: Browser, url: string) {
   const context = await phoneContext(browser, [longTaskScript, pageScript]);
+  if (url === REFERENCE) await serveReference(context);
   const page = await context.newPage();
   await page.goto(url, { timeout: TIMEOUT });
   const header = page.getByTestId('address-selector');
@@ -101,8 +140,13 @@ const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x
   });
 
 /** A finger on the map above the sheet, moving in a slow circle for 3 s, then lifted. */
-async function dragPin(page: Page) {
-  await page.getByTestId('map-view').and(page.locator('[data-moving="false"]')).waitFor({ timeout: TIMEOUT });
+async function dragPin(page: Page, reference: boolean) {
+  if (!reference) {
+    await page
+      .getByTestId('map-view')
+      .and(page.locator('[data-moving="false"]'))
+      .waitFor({ timeout: TIMEOUT });
+  }
   await inPage(page, 'quiet(1000)');
   const cdp = await page.context().newCDPSession(page);
   const centre = { x: 195, y: 250 };
@@ -133,6 +177,30 @@ async function dragPin(page: Page) {
   };
 }
 
+type Measured = Awaited<ReturnType<typeof openMap>>['open'] & { drag: Awaited<ReturnType<typeof dragPin>> };
+
+async function measure(browser: Browser, url: string): Promise<Measured> {
+  const { page, open } = await openMap(browser, url);
+  try {
+    const unsupported = await inPage<string | undefined>(page, 'longTasks.unsupported');
+    if (unsupported) throw new Error(`no long-task timing in this Chromium: ${unsupported}`);
+    return { ...open, drag: await dragPin(page, url === REFERENCE) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const describe = (m: Measured) =>
+  `first map frame ${m.tapToFirstMapFrameMs} ms after the tap (${m.longTasks.count} long tasks, ` +
+  `longest ${m.longTasks.longestMs} ms); drag ${m.drag.durationMs} ms, ${m.drag.moves} moves, ` +
+  `${m.drag.frames} frames, ${m.drag.longTasks.count} long tasks, longest ${m.drag.longTasks.longestMs} ms`;
+
+const summary = (rounds: Measured[]) => ({
+  tapToFirstMapFrameMs: median(rounds.map((m) => m.tapToFirstMapFrameMs)),
+  dragLongTasks: median(rounds.map((m) => m.drag.longTasks.count)),
+  dragLongestTaskMs: median(rounds.map((m) => m.drag.longTasks.longestMs)),
+});
+
 async function main(): Promise<void> {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
@@ -140,34 +208,29 @@ async function main(): Promise<void> {
     server = await startAppServer(distDir);
     browser = await launchPhoneBrowser(GPU);
     log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 @3x`);
-    const opens: Awaited<ReturnType<typeof openMap>>['open'][] = [];
-    let page: Page | undefined;
-    for (let run = 0; run < OPENS; run++) {
-      await page?.context().close();
-      const opened = await openMap(browser, server.url);
-      page = opened.page;
-      opens.push(opened.open);
-      const open = opened.open;
-      log(
-        `open ${run + 1}: first map frame ${open.tapToFirstMapFrameMs} ms after the tap, ` +
-          `${open.longTasks.count} long tasks, longest ${open.longTasks.longestMs} ms; ` +
-          `map code before the tap: ${open.mapScriptsBeforeTap.length === 0 ? 'none' : open.mapScriptsBeforeTap.join(', ')}`,
-      );
+    const app: Measured[] = [];
+    const reference: Measured[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate the order, so that a drift of the machine weighs on both.
+      const order = round % 2 === 0 ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
+      for (const which of order) {
+        const measured = await measure(browser, which === 'app' ? server.url : REFERENCE);
+        (which === 'app' ? app : reference).push(measured);
+        log(`round ${round + 1}, ${which}: ${describe(measured)}`);
+      }
+      const before = app.at(-1)!.mapScriptsBeforeTap;
+      if (before.length > 0) log(`the app fetched the map's code before the tap: ${before.join(', ')}`);
     }
-    const unsupported = await inPage<string | undefined>(page!, 'longTasks.unsupported');
-    if (unsupported) throw new Error(`no long-task timing in this Chromium: ${unsupported}`);
-    const drag = await dragPin(page!);
-    log(
-      `drag: ${drag.durationMs} ms, ${drag.moves} moves, ${drag.frames} frames, ` +
-        `${drag.longTasks.count} long tasks, longest ${drag.longTasks.longestMs} ms`,
-    );
+    const ratio = median(app.map((m, i) => m.tapToFirstMapFrameMs / reference[i].tapToFirstMapFrameMs));
     process.stdout.write(
       `${JSON.stringify(
         {
           chromium: browser.version(),
           cpuSlowdown: CPU_SLOWDOWN,
-          tapToFirstMapFrame: { medianMs: median(opens.map((open) => open.tapToFirstMapFrameMs)), opens },
-          drag,
+          medians: { app: summary(app), reference: summary(reference) },
+          ratios: { tapToFirstMapFrame: Math.round(ratio * 100) / 100 },
+          app: { rounds: app },
+          reference: { rounds: reference },
         },
         null,
         2,
