@@ -165,6 +165,25 @@ test.describe('saved addresses', () => {
   });
 });
 
+test('with a delivery address the ring opens the zone terms on the way to the minimum order', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/');
+  await signInThroughSheet(page, baseURL!, '79990000001');
+  await page.getByTestId('address-selector').click();
+  const other = page.getByTestId('address-item').filter({ has: page.locator('[aria-pressed="false"]') });
+  const street = (await other.first().locator('.lumora-address-item-line').first().textContent())!;
+  await other.first().locator('[aria-pressed="false"]').click();
+  await expect(page.getByTestId('address-sheet')).toBeHidden();
+  await page.getByTestId('delivery-progress').click();
+  const sheet = page.getByTestId('delivery-progress-details');
+  await expect(sheet).toContainText('до минимальной суммы заказа');
+  await expect(sheet.getByRole('heading', { name: street })).toBeVisible();
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await expect(sheet).toBeHidden();
+});
+
 test('the conditions sheet without an address shows the city-wide terms and leads to the map', async ({
   page,
 }) => {
