@@ -63,6 +63,23 @@ test.describe('restaurant choice on the map', () => {
   });
 });
 
+test('in the restaurant, a shop of the map asks for the table and the order goes to that table', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('address-selector').click();
+  await mapReady(page);
+  await mapSwitch(page).getByRole('button', { name: 'В зале' }).click();
+  await page.getByTestId('map-shop-msk-arbat').click();
+  const details = page.getByTestId('restaurant-details-sheet');
+  await details.getByRole('button', { name: 'Указать номер столика' }).click();
+  const table = page.getByTestId('indoor-table-sheet');
+  await table.getByRole('textbox', { name: 'Номер столика' }).fill('4');
+  await table.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByTestId('map-view')).toBeHidden();
+  await expect(page.getByTestId('shop-selector')).toContainText('Столик 4');
+});
+
 test('the switch over the map changes the map between the address and the shops, not the cart', async ({
   page,
 }) => {
