@@ -101,6 +101,7 @@ class Placemark {
 class MapLibreController implements MapController {
   private readonly placemarks = new Map<string, Placemark>();
   private polygons: readonly PolygonObject[] = [];
+  private zoneStyle = '';
   private night: boolean;
 
   constructor(
@@ -118,20 +119,51 @@ class MapLibreController implements MapController {
       // Zones are a few large rings: low-zoom tiles hold them whole, so a pan loads and masks few tiles.
       map.addSource(zonesSource, { type: 'geojson', data: zonesData(this.polygons), maxzoom: 10 });
     }
-    map.addLayer({
-      id: 'app-zones-fill',
-      type: 'fill',
-      source: zonesSource,
-      layout: { 'fill-sort-key': ['get', 'z'] },
-      paint: { 'fill-color': ['get', 'fill'] },
-    });
+    map.addLayer({ id: 'app-zones-fill', type: 'fill', source: zonesSource });
     map.addLayer({
       id: 'app-zones-line',
       type: 'line',
       source: zonesSource,
-      layout: { 'line-sort-key': ['get', 'z'], 'line-join': 'round' },
-      paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'width'] },
+      layout: { 'line-join': 'round' },
     });
+    this.applyZoneStyle();
+  }
+
+  /**
+   * Zones that all look alike (the usual case) are drawn with constant paint, which keeps each frame
+   * cheap while the map moves; only zones of different looks read their paint per feature.
+   */
+  private applyZoneStyle(): void {
+    const map = this.map;
+    const visible = this.polygons.filter((polygon) => polygon.isVisible);
+    const first = visible[0];
+    const alike =
+      first !== undefined &&
+      visible.every(
+        (polygon) =>
+          polygon.fillColor === first.fillColor &&
+          polygon.strokeColor === first.strokeColor &&
+          polygon.strokeWidth === first.strokeWidth &&
+          polygon.zIndex === first.zIndex,
+      );
+    if (first === undefined) return;
+    const byFeature = !alike;
+    const key = byFeature ? 'feature' : `${first.fillColor}/${first.strokeColor}/${first.strokeWidth}`;
+    if (key === this.zoneStyle) return;
+    this.zoneStyle = key;
+    map.setLayoutProperty('app-zones-fill', 'fill-sort-key', byFeature ? ['get', 'z'] : undefined);
+    map.setLayoutProperty('app-zones-line', 'line-sort-key', byFeature ? ['get', 'z'] : undefined);
+    map.setPaintProperty(
+      'app-zones-fill',
+      'fill-color',
+      byFeature ? ['get', 'fill'] : cssColor(first.fillColor),
+    );
+    map.setPaintProperty(
+      'app-zones-line',
+      'line-color',
+      byFeature ? ['get', 'stroke'] : cssColor(first.strokeColor),
+    );
+    map.setPaintProperty('app-zones-line', 'line-width', byFeature ? ['get', 'width'] : first.strokeWidth);
   }
 
   moveCamera(position: CameraPosition, animation?: CameraAnimation): Promise<void> {
@@ -173,6 +205,7 @@ class MapLibreController implements MapController {
     this.polygons = objects.filter((object): object is PolygonObject => object.kind === 'polygon');
     const source = this.map.getSource<maplibregl.GeoJSONSource>(zonesSource);
     void source?.setData(zonesData(this.polygons));
+    this.applyZoneStyle();
     const wanted = new Map(
       objects
         .filter((object): object is PlacemarkObject => object.kind === 'placemark')
