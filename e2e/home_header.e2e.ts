@@ -233,7 +233,8 @@ test.describe('header flows through the map', () => {
     await page.goto('/');
     await page.getByTestId('delivery-type-pickup').click();
     await expect(page.getByTestId('map-view')).toBeVisible();
-    await page.getByTestId('map-shop-msk-arbat').getByRole('button', { name: 'Заберу здесь' }).click();
+    await page.getByTestId('map-shop-msk-arbat').click();
+    await page.getByTestId('restaurant-details-sheet').getByRole('button', { name: 'Заберу здесь' }).click();
     await expect(page.getByTestId('map-view')).toBeHidden();
     await expect(page.getByTestId('shop-selector')).toContainText('Павона на Арбате');
   });

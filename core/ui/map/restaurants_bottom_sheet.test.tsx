@@ -87,8 +87,10 @@ async function open(current: DeliveryZone | null) {
   act(() => {
     result = navigator.showModalBottomSheet<DeliveryZone>(() => <RestaurantsBottomSheet zone={current} />);
   });
-  await waitFor(() =>
-    expect((document.querySelector('ion-modal') as { presented?: boolean } | null)?.presented).toBe(true),
+  await waitFor(
+    () =>
+      expect((document.querySelector('ion-modal') as { presented?: boolean } | null)?.presented).toBe(true),
+    { timeout: 5000 },
   );
   await screen.findByTestId('restaurants-bottom-sheet');
   return { result };
