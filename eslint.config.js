@@ -19,6 +19,21 @@ const viewKit = {
   allowTypeImports: true,
   message: 'View components belong to core/ui; take a port the UI registers at start.',
 };
+// The toolkit's React barrel is one module, so whatever is imported from it lands in the entry chunk.
+// It gives the shell's pieces only; a lazy screen takes its components from core/util/toolkit/.
+const shellOnly = {
+  name: '@ionic/react',
+  allowImportNames: [
+    'IonApp',
+    'IonAlert',
+    'IonModal',
+    'createAnimation',
+    'setupIonicReact',
+    'AnimationBuilder',
+  ],
+  message:
+    "Only the shell comes from the barrel (it loads with the first screen); take a screen's component from core/util/toolkit/ (add it there) so that it loads with that screen.",
+};
 const standIn = {
   regex: '(^|/)stand-in(/.*)?$',
   message: 'The stand-in server is for development and tests only.',
@@ -52,13 +67,21 @@ const layers = [
   },
   {
     files: ['core/util/**'],
+    ignores: ['core/util/toolkit/**'],
     above: ['models', 'services', 'repositories', 'forms', 'providers', 'checkout', 'ui'],
     entry: true,
+  },
+  // The per-component toolkit modules borrow the barrel's types for the components they define.
+  {
+    files: ['core/util/toolkit/**'],
+    above: ['models', 'services', 'repositories', 'forms', 'providers', 'checkout', 'ui'],
+    entry: true,
+    barrelTypes: true,
   },
 ];
 
 function layerRules() {
-  return layers.map(({ files, ignores = [], above, entry = false, view = false }) => {
+  return layers.map(({ files, ignores = [], above, entry = false, view = false, barrelTypes = false }) => {
     const patterns = [...above.map(folder), ...(entry ? [root] : []), ...(view ? [viewKit] : []), standIn];
     // Lazy imports too: `import('../ui/...')` breaks the layer as much as a static one.
     const lazy = patterns
@@ -71,7 +94,7 @@ function layerRules() {
       files,
       ignores: ['**/*.test.ts', '**/*.test.tsx', ...ignores],
       rules: {
-        'no-restricted-imports': ['error', { patterns }],
+        'no-restricted-imports': ['error', { patterns, paths: barrelTypes ? [] : [shellOnly] }],
         'no-restricted-syntax': ['error', ...lazy],
       },
     };

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { releaseHardening } from './build_policy.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
+import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
 // settings name other hosts; in development these paths go to the stand-in server.
@@ -12,7 +13,11 @@ const sourceMapsDir = path.join(import.meta.dirname, 'sourcemaps');
 
 export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
-  plugins: [react(), releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir)],
+  plugins: [
+    toolkitPerComponent(),
+    react(),
+    releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir),
+  ],
   build: {
     outDir: 'dist',
     // The test harness page is built only for the end-to-end run, never into a release.

@@ -1,4 +1,5 @@
-// Prints the gzip size of the entry chunk and of all JavaScript in the build.
+// Prints the gzip size of the entry chunk, of what loads before the first screen (with the lazy
+// screens and toolkit components in it) and of all JavaScript in the build.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,6 +37,7 @@ if (entry) {
   };
   walk(coreDir);
   const slipped = new Set();
+  const toolkit = new Set();
   let unmapped = false;
   for (const file of [entry, ...preloads]) {
     // The build keeps its source maps beside dist, out of what ships; bundler helpers have none.
@@ -47,9 +49,13 @@ if (entry) {
     for (const source of JSON.parse(readFileSync(map, 'utf8')).sources) {
       const module = path.relative(coreDir, path.resolve(path.dirname(map), source)).replace(/\.tsx?$/, '');
       if (lazy.has(module) && /^(ui|checkout)\//.test(module)) slipped.add(module);
+      const component = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (component) toolkit.add(component);
     }
   }
   const named = [...slipped].join(', ') || (unmapped ? 'unknown (the entry has no source map)' : 'none');
   console.log(`Lazy screens in the first load: ${named}`);
+  // The shell needs the app, modal and alert elements; any other one here loads before it is shown.
+  console.log(`Toolkit components in the first load: ${[...toolkit].sort().join(', ') || 'none'}`);
 }
 console.log(`All JavaScript (${scripts.length} chunks): ${kb(total)} gzip`);

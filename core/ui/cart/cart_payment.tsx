@@ -1,4 +1,4 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../util/toolkit/ion_item_sliding';
 import { useRef, useState } from 'react';
 import { PaymentMethodTypes, type PaymentMethod } from '../../models/payment_method';
 import { haptics } from '../../platform/haptics';

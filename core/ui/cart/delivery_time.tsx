@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../util/toolkit/ion_datetime';
 import { useEffect, useState } from 'react';
 import type { Shop } from '../../models/shop';
 import { CartProvider } from '../../providers/cart_provider';

@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useRef, useState } from 'react';
-import { IonAccordion, IonAccordionGroup } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../util/toolkit/ion_accordion';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { CuttedDivider, ThemeDivider } from '../../util/dividers';
 import { titleCase } from '../../util/extensions';

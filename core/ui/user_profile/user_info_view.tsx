@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../util/toolkit/ion_datetime';
 import { platformName } from '../../platform/platform';
 import { logger } from '../../platform/logger';
 import { LocalizationProvider } from '../../providers/localization_provider';
