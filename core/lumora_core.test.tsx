@@ -119,7 +119,7 @@ describe('Lumora', () => {
 
   it('leaves error reporting off without a DSN, and still reports uncaught errors to the zone', async () => {
     await start().ready;
-    expect(reporter.inits).toEqual([]);
+    expect(reporter.inits).toEqual([{ dsn: '', privateUrlBases: ['http://127.0.0.1:9/bot'] }]);
 
     const failure = new Error('from a timer');
     errors.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { error: failure }));

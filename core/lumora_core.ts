@@ -167,16 +167,11 @@ export class Lumora {
   }
 
   private async run(options: LumoraOptions): Promise<void> {
-    if (this.config.sentryDsn !== '') {
-      try {
-        await errorReporter.init({
-          dsn: this.config.sentryDsn,
-          privateUrlBases: [this.config.chatBotApiBase],
-        });
-      } catch (error) {
-        logger.error('error reporting is off', error);
-      }
-    }
+    // Not awaited: the reporting SDK loads in the background (only with a DSN) and takes what was
+    // reported meanwhile; without a DSN the reporter drops what it holds.
+    errorReporter
+      .init({ dsn: this.config.sentryDsn, privateUrlBases: [this.config.chatBotApiBase] })
+      .catch((error: unknown) => logger.error('error reporting is off', error));
     await Lumora.analytics.init().catch((error: unknown) => logger.error('analytics is off', error));
 
     const navigator = createRootNavigator();

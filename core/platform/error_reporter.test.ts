@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Breadcrumb, Event as ReportEvent } from '@sentry/capacitor';
 import {
   RecordingErrorReporter,
+  SentryErrorReporter,
   installGuardedZone,
   onUncaughtError,
   redactText,
@@ -10,6 +11,8 @@ import {
   scrubEvent,
   setErrorReporter,
   type ErrorReporter,
+  type ReportingClient,
+  type ReportingOptions,
 } from './error_reporter';
 import { RecordingLogger, setLogger, type Logger } from './logger';
 
@@ -219,6 +222,102 @@ describe('scrubEvent', () => {
   });
 });
 
+/** The SDK as the reporter drives it: what it would send, after the options' own filters. */
+class FakeReportingClient implements ReportingClient {
+  options: ReportingOptions | undefined;
+  readonly sent: ReportEvent[] = [];
+  readonly breadcrumbs: Breadcrumb[] = [];
+
+  start(options: ReportingOptions): void {
+    this.options = options;
+  }
+
+  ready(): boolean {
+    return this.options !== undefined;
+  }
+
+  captureException(error: unknown): void {
+    const event = { exception: { values: [{ type: 'Error', value: (error as Error).message }] } };
+    const kept = this.options?.beforeSend?.(event as never, {});
+    if (kept) this.sent.push(kept as ReportEvent);
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    const kept = this.options?.beforeBreadcrumb?.(breadcrumb);
+    if (kept) this.breadcrumbs.push(kept);
+  }
+}
+
+describe('SentryErrorReporter', () => {
+  const dsn = 'https://0123456789abcdef@errors.example/42';
+  let client: FakeReportingClient;
+  let loads: number;
+  const reporterWith = (load: () => Promise<ReportingClient>) =>
+    new SentryErrorReporter(() => {
+      loads += 1;
+      return load();
+    });
+
+  beforeEach(() => {
+    client = new FakeReportingClient();
+    loads = 0;
+  });
+
+  it('hands what was reported while the SDK loaded to it once it starts, scrubbed', async () => {
+    let loaded!: (client: ReportingClient) => void;
+    const reporter = reporterWith(() => new Promise((resolve) => (loaded = resolve)));
+    reporter.addBreadcrumb({ category: 'navigation', message: 'to /cart' });
+    await reporter.report(new Error('menu failed for +7 (900) 123-45-67'));
+
+    const started = reporter.init({ dsn, privateUrlBases: [] });
+    await reporter.report(new Error('second'));
+    expect(client.sent).toEqual([]);
+    loaded(client);
+    await started;
+
+    expect(client.options?.dsn).toBe(dsn);
+    expect(client.breadcrumbs).toEqual([{ category: 'navigation', message: 'to /cart' }]);
+    expect(client.sent.map((event) => event.exception?.values?.[0].value)).toEqual([
+      'menu failed for [phone]',
+      'second',
+    ]);
+    await reporter.report(new Error('after'));
+    expect(client.sent).toHaveLength(3);
+    expect(loads).toBe(1);
+  });
+
+  it('keeps a bounded queue: the first errors and the latest breadcrumbs', async () => {
+    const reporter = reporterWith(async () => client);
+    for (let index = 0; index < 500; index += 1) {
+      await reporter.report(new Error(`error ${index}`));
+      reporter.addBreadcrumb({ category: 'ui', message: `step ${index}` });
+    }
+    await reporter.init({ dsn, privateUrlBases: [] });
+
+    const errors = client.sent.map((event) => event.exception?.values?.[0].value);
+    expect(errors.length).toBeLessThan(100);
+    expect(errors[0]).toBe('error 0');
+    expect(client.breadcrumbs.length).toBeLessThan(100);
+    expect(client.breadcrumbs.at(-1)?.message).toBe('step 499');
+  });
+
+  it.each([
+    ['no DSN is configured', '', async () => client],
+    ['the SDK fails to load', dsn, () => Promise.reject(new Error('offline'))],
+  ])('drops what it holds and loads nothing more when %s', async (_case, configured, load) => {
+    const reporter = reporterWith(load);
+    await reporter.report(new Error('before'));
+    await reporter.init({ dsn: configured, privateUrlBases: [] }).catch(() => {});
+    await reporter.report(new Error('after'));
+    reporter.addBreadcrumb({ category: 'ui', message: 'tap' });
+    await reporter.init({ dsn, privateUrlBases: [] });
+
+    expect(loads).toBe(configured === '' ? 0 : 1);
+    expect(client.sent).toEqual([]);
+    expect(client.breadcrumbs).toEqual([]);
+  });
+});
+
 describe('installGuardedZone', () => {
   let reporter: RecordingErrorReporter;
   let previousReporter: ErrorReporter;
@@ -268,6 +367,7 @@ describe('installGuardedZone', () => {
     setErrorReporter({
       init: async () => {},
       report: () => Promise.reject(new Error('offline')),
+      addBreadcrumb: () => {},
     });
     const target = new EventTarget();
     const seen: unknown[] = [];

@@ -1,6 +1,4 @@
-import * as Sentry from '@sentry/capacitor';
-import type { Breadcrumb, Event as ReportEvent } from '@sentry/capacitor';
-import { init as initReact } from '@sentry/react';
+import type { Breadcrumb, Event as ReportEvent, init as sdkInit } from '@sentry/capacitor';
 import { logger } from './logger';
 import { delay } from './timers';
 import { passesLuhn } from '../util/luhn';
@@ -21,6 +19,8 @@ export interface ErrorReporter {
   init(settings: ErrorReporterSettings): Promise<void>;
   /** Sends one error with its stack trace; never throws. */
   report(error: unknown, details?: ErrorDetails): Promise<void>;
+  /** Notes a step that later reports carry. */
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
 }
 
 const redactedValue = '[redacted]';
@@ -173,56 +173,134 @@ export function scrubEvent<E extends ReportEvent>(
   return scrubbed;
 }
 
+export type ReportingOptions = Parameters<typeof sdkInit>[0];
+
+/** What the reporter needs of the reporting SDK, which loads only once a DSN is configured. */
+export interface ReportingClient {
+  start(options: ReportingOptions): void;
+  /** True once the SDK can send (on devices, after the native side has answered). */
+  ready(): boolean;
+  captureException(error: unknown, context?: { contexts: { react: { componentStack: string } } }): void;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+export type ReportingClientLoader = () => Promise<ReportingClient>;
+
+const loadSentry: ReportingClientLoader = () =>
+  import('./sentry_client').then((module) => module.sentryClient);
+
 // The guarded zone reports uncaught errors itself; these would report each one a second time.
 const replacedIntegrations = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 const clientWaitMs = 3000;
+// What is kept while the SDK loads: the first errors (a later one is often a consequence of an
+// earlier one) and the latest breadcrumbs.
+const queuedErrorsMax = 20;
+const queuedBreadcrumbsMax = 50;
 
-/** Sentry on devices (with native crash reports) and in the browser. */
+type Queued =
+  | { readonly kind: 'error'; readonly error: unknown; readonly details?: ErrorDetails }
+  | { readonly kind: 'breadcrumb'; readonly breadcrumb: Breadcrumb };
+
+function reportingOptions(settings: ErrorReporterSettings): ReportingOptions {
+  return {
+    dsn: settings.dsn,
+    debug: false,
+    sendDefaultPii: false,
+    // Newer releases ignore `sendDefaultPii` once this is set; it says the same, per category.
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: { request: false, response: false },
+      httpBodies: [],
+      urlQueryParams: false,
+    },
+    integrations: (defaults) => defaults.filter((integration) => !replacedIntegrations.has(integration.name)),
+    beforeSend: (event) => scrubEvent(event, settings),
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, settings),
+  };
+}
+
+/**
+ * Sentry on devices (with native crash reports) and in the browser. The SDK is loaded only when a
+ * DSN is configured; until it can send, errors and breadcrumbs wait in a bounded queue, and without
+ * a DSN (or when it fails to start) they are dropped.
+ */
 export class SentryErrorReporter implements ErrorReporter {
-  private active = false;
+  private state: 'waiting' | 'starting' | 'on' | 'off' = 'waiting';
+  private client: ReportingClient | null = null;
+  private queue: Queued[] = [];
+
+  constructor(private readonly load: ReportingClientLoader = loadSentry) {}
 
   async init(settings: ErrorReporterSettings): Promise<void> {
-    if (settings.dsn === '' || this.active) return;
-    Sentry.init(
-      {
-        dsn: settings.dsn,
-        debug: false,
-        sendDefaultPii: false,
-        // Newer releases ignore `sendDefaultPii` once this is set; it says the same, per category.
-        dataCollection: {
-          userInfo: false,
-          cookies: false,
-          httpHeaders: { request: false, response: false },
-          httpBodies: [],
-          urlQueryParams: false,
-        },
-        integrations: (defaults) =>
-          defaults.filter((integration) => !replacedIntegrations.has(integration.name)),
-        beforeSend: (event) => scrubEvent(event, settings),
-        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, settings),
-      },
-      initReact,
-    );
-    // The browser client is made once the native side has answered.
-    const deadline = Date.now() + clientWaitMs;
-    while (!Sentry.getClient() && Date.now() < deadline) {
-      await delay(20);
+    if (this.state !== 'waiting') return;
+    if (settings.dsn === '') {
+      this.turnOff();
+      return;
     }
-    this.active = Sentry.getClient() !== undefined;
+    this.state = 'starting';
+    try {
+      const client = await this.load();
+      client.start(reportingOptions(settings));
+      const deadline = Date.now() + clientWaitMs;
+      while (!client.ready() && Date.now() < deadline) {
+        await delay(20);
+      }
+      if (!client.ready()) throw new Error('the reporting client did not start');
+      this.client = client;
+      this.state = 'on';
+      const queued = this.queue;
+      this.queue = [];
+      for (const item of queued) this.send(item);
+    } catch (error) {
+      this.turnOff();
+      throw error;
+    }
   }
 
   async report(error: unknown, details?: ErrorDetails): Promise<void> {
-    if (!this.active) return;
+    this.take({ kind: 'error', error, details });
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    this.take({ kind: 'breadcrumb', breadcrumb });
+  }
+
+  private take(item: Queued): void {
+    if (this.state === 'on') {
+      this.send(item);
+      return;
+    }
+    if (this.state === 'off') return;
+    const same = this.queue.filter((queued) => queued.kind === item.kind);
+    if (item.kind === 'error' && same.length >= queuedErrorsMax) return;
+    if (item.kind === 'breadcrumb' && same.length >= queuedBreadcrumbsMax) {
+      this.queue.splice(this.queue.indexOf(same[0]), 1);
+    }
+    this.queue.push(item);
+  }
+
+  private send(item: Queued): void {
+    const client = this.client;
+    if (!client) return;
     try {
-      Sentry.captureException(
-        error,
-        details?.componentStack
-          ? { contexts: { react: { componentStack: details.componentStack } } }
-          : undefined,
-      );
+      if (item.kind === 'breadcrumb') {
+        client.addBreadcrumb(item.breadcrumb);
+      } else {
+        const stack = item.details?.componentStack;
+        client.captureException(
+          item.error,
+          stack ? { contexts: { react: { componentStack: stack } } } : undefined,
+        );
+      }
     } catch (failure) {
       logger.error('error report failed', failure);
     }
+  }
+
+  private turnOff(): void {
+    this.state = 'off';
+    this.queue = [];
   }
 }
 
@@ -240,8 +318,14 @@ export class RecordingErrorReporter implements ErrorReporter {
     this.inits.push(settings);
   }
 
+  readonly breadcrumbs: Breadcrumb[] = [];
+
   async report(error: unknown, details?: ErrorDetails): Promise<void> {
     this.reports.push({ error, stack: error instanceof Error ? error.stack : undefined, details });
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    this.breadcrumbs.push(breadcrumb);
   }
 }
 
