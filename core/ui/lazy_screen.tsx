@@ -40,24 +40,38 @@ export function screenLoader<P extends object>(
   return loader;
 }
 
+const logPrefetchFailure = (error: unknown) => logger.info('screen prefetch', failureText(error));
+
 /** Fetches every screen not fetched yet, so that a later tap never waits on the network. */
 export function prefetchScreens(): Promise<void> {
   const pending = loaders
     .filter((loader) => loader.loaded === null)
-    .map((loader) =>
-      loader.load().catch((error: unknown) => logger.info('screen prefetch', failureText(error))),
-    );
+    .map((loader) => loader.load().catch(logPrefetchFailure));
   return Promise.all(pending).then(() => undefined);
 }
 
-/** Starts the prefetch once the first screen has painted and the main thread is idle. */
+/**
+ * Once the first screen has painted, fetches the screens one at a time, each when the main thread
+ * is idle: all at once, their downloads and evaluation would hold up the first screen's own
+ * requests, pictures and taps.
+ */
 export function prefetchScreensAfterFirstPaint(): void {
   if (typeof window === 'undefined') return;
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(run, { timeout: 2_000 })
       : window.setTimeout(run, 200);
-  window.requestAnimationFrame(() => idle(() => void prefetchScreens()));
+  const tried = new Set<ScreenLoader<never>>();
+  const next = () => {
+    const loader = loaders.find((entry) => entry.loaded === null && !tried.has(entry));
+    if (!loader) return;
+    tried.add(loader);
+    void loader
+      .load()
+      .catch(logPrefetchFailure)
+      .finally(() => idle(next));
+  };
+  window.requestAnimationFrame(() => idle(next));
 }
 
 export const lazyScreenTexts = {
