@@ -15,7 +15,6 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 
 import { createElement, useEffect, type CSSProperties, type ReactElement } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { appRegistrations } from './providers/registrations';
 import { errorReporter, installGuardedZone, reportUncaughtError } from './platform/error_reporter';
 import { logger } from './platform/logger';
@@ -41,6 +40,7 @@ import {
 } from './util/lumora_config';
 import { LumoraTheme, cssColor, fontFamilyFor, setTheme, themeColor } from './util/lumora_theme';
 import { Navigator } from './util/navigator';
+import { IonApp, setupToolkit } from './util/toolkit/ion_app';
 import { NavigatorView } from './util/navigator_view';
 import { screenLabel } from './ui/route_labels';
 import { Registry } from './util/registry';
@@ -77,7 +77,7 @@ export interface LumoraOptions {
   /** Where uncaught errors surface; the window when there is one. */
   readonly errorTarget?: ErrorTarget | null;
   /** Extra toolkit settings (tests turn animations off). */
-  readonly ionic?: Parameters<typeof setupIonicReact>[0];
+  readonly ionic?: Parameters<typeof setupToolkit>[0];
   /** Hands the root navigator and registry over once they exist (the test harness drives them). */
   readonly onStarted?: (root: { navigator: Navigator; registry: Registry }) => void;
 }
@@ -176,7 +176,7 @@ export class Lumora {
 
     const navigator = createRootNavigator();
     const registry = new Registry(appRegistrations(this.layoutConfig, this.paymentConfig), () => navigator);
-    setupIonicReact({ mode: isIos() ? 'ios' : 'md', ...options.ionic });
+    setupToolkit({ mode: isIos() ? 'ios' : 'md', ...options.ionic });
     options.onStarted?.({ navigator, registry });
     // Effects may run again (a remount, React's strict mode): the splash is hidden once.
     let shown = false;

@@ -1,8 +1,18 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { IonAlert } from '@ionic/react';
+import { Suspense, lazy, useCallback, useEffect, useRef, type ComponentProps } from 'react';
 import { platformName, routeOverlayClass } from '../platform/platform';
 import type { Navigator } from './navigator';
 import './kit.css';
+
+// The toolkit's overlays load after the first screen (a dialog shows only above it).
+const LazyAlert = lazy(() => import('@ionic/react').then((module) => ({ default: module.IonAlert })));
+
+function IonAlert(props: ComponentProps<typeof LazyAlert>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyAlert {...props} />
+    </Suspense>
+  );
+}
 
 /** iOS-style alerts on iOS, Material-style everywhere else. */
 export type AlertMode = 'ios' | 'md';
