@@ -4,9 +4,10 @@ import type { Plugin } from 'vite';
 // registers it, yet the class is made by a call the bundler must assume has effects, and the
 // package declares no `sideEffects`. So every component the React barrel names would ship, used or
 // not. Declaring these modules free of side effects lets the bundler drop the unused ones; the used
-// ones register themselves when their React component is created.
+// ones register themselves when their React component is created. The same holds for the index of
+// those modules, which only passes their helpers on: what is not taken from it may go.
 const perComponentModule =
-  /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+|ionicons[\\/]components[\\/]ion-icon)\.js$/;
+  /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)|ionicons[\\/]components[\\/]ion-icon)\.js$/;
 
 // The React barrel keeps more than it needs for two reasons, both mended here in its text:
 // - a few wrappers and contexts lack the pure mark the others carry (navigation stack, router

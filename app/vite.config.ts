@@ -22,6 +22,13 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     // The test harness page is built only for the end-to-end run, never into a release.
     rollupOptions: {
+      // React in a chunk of its own: the entry holds the app's own start, and the library's chunk
+      // stays cached from one release to the next.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
       input: {
         main: path.join(import.meta.dirname, 'index.html'),
         ...(process.env.LUMORA_HARNESS === '1'
