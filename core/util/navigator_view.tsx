@@ -139,7 +139,8 @@ type RouteOverlayView = (typeof import('./route_overlay'))['RouteOverlay'];
 let loadedOverlay: RouteOverlayView | null = null;
 let pendingOverlay: Promise<RouteOverlayView> | null = null;
 
-function loadRouteOverlay(): Promise<RouteOverlayView> {
+/** Fetches the overlays' code; once it is there, route overlays draw in the same pass as their route. */
+export function loadRouteOverlay(): Promise<RouteOverlayView> {
   pendingOverlay ??= import('./route_overlay').then(
     (module) => (loadedOverlay = module.RouteOverlay),
     (error: unknown) => {
