@@ -22,16 +22,21 @@ const reactImport = /^import React, \{[^}]*\} from 'react';$/m;
 const classComponent = /^(class \w+ extends )React\.(Component|PureComponent) \{/gm;
 
 function trimReactBarrel(code: string): string {
-  let text = code.replace(unmarkedCall, '$1/*@__PURE__*/ $2(');
+  const text = code.replace(unmarkedCall, '$1/*@__PURE__*/ $2(');
   const imported = reactImport.exec(text);
-  if (imported) {
-    const end = imported.index + imported[0].length;
-    text =
-      text.slice(0, end) +
-      '\nconst ReactBase$Component = React.Component, ReactBase$PureComponent = React.PureComponent;' +
-      text.slice(end).replace(classComponent, '$1ReactBase$$$2 {');
+  // A toolkit upgrade that changes the barrel's shape would quietly ship every component again.
+  if (!imported || !classComponent.test(text) || text === code) {
+    throw new Error(
+      '@ionic/react changed shape: app/toolkit_tree_shaking.ts no longer trims its barrel; update its patterns',
+    );
   }
-  return text;
+  classComponent.lastIndex = 0;
+  const end = imported.index + imported[0].length;
+  return (
+    text.slice(0, end) +
+    '\nconst ReactBase$Component = React.Component, ReactBase$PureComponent = React.PureComponent;' +
+    text.slice(end).replace(classComponent, '$1ReactBase$$$2 {')
+  );
 }
 
 export function toolkitPerComponent(): Plugin {
