@@ -6,7 +6,7 @@ import { RecordingErrorReporter, setErrorReporter, type ErrorReporter } from '..
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { FakeBackButton, setPlatformOverride } from '../platform/platform';
 import { Navigator, customRoute, pageRoute, sheetRoute, type RouteSettings } from './navigator';
-import { NavigatorView, usePopGuard, useRouteContext } from './navigator_view';
+import { NavigatorView, useCoverBelow, usePopGuard, useRouteContext } from './navigator_view';
 
 function Counter() {
   const [taps, setTaps] = useState(0);
@@ -31,6 +31,26 @@ function Sheet({ busy }: { busy?: boolean }) {
   );
 }
 
+/** A full-screen route that hides what is under it while it is open. */
+function Cover() {
+  const { animation } = useRouteContext();
+  const cover = useCoverBelow();
+  return (
+    <button type="button" data-shown={animation === 1} onClick={() => cover(false)}>
+      cover
+    </button>
+  );
+}
+
+function CoverOn() {
+  const cover = useCoverBelow();
+  return (
+    <button type="button" onClick={() => cover(true)}>
+      cover on
+    </button>
+  );
+}
+
 const generate = (settings: RouteSettings) => {
   switch (settings.name) {
     case '/home':
@@ -41,6 +61,16 @@ const generate = (settings: RouteSettings) => {
       return sheetRoute(() => <Sheet />, settings);
     case '/busy-sheet':
       return sheetRoute(() => <Sheet busy />, settings);
+    case '/cover':
+      return pageRoute(
+        () => (
+          <>
+            <Cover />
+            <CoverOn />
+          </>
+        ),
+        settings,
+      );
     case '/map':
       return customRoute(({ animation }) => <p data-shown={animation === 1}>map</p>, settings, {
         opaque: false,
@@ -139,6 +169,30 @@ describe('NavigatorView', () => {
     act(() => void navigator.pop());
     await gone('confirm');
     expect(root.inert).toBe(false);
+  });
+
+  it('leaves the routes under a covering route undrawn until it stops covering or starts to close', async () => {
+    const root = screen.getByText('taps 0').closest('.lumora-root-page') as HTMLElement;
+    act(() => void navigator.showModalBottomSheet(() => <Sheet />, { label: 'Лист' }));
+    await shown('confirm');
+    const sheet = overlayOf('confirm');
+    act(() => void navigator.pushNamed('/cover'));
+    await shown('cover');
+    const covered = () => [root.hasAttribute('data-covered'), sheet.hasAttribute('data-covered')];
+    expect(covered()).toEqual([false, false]);
+
+    fireEvent.click(screen.getByText('cover on'));
+    expect(covered()).toEqual([true, true]);
+    expect(overlayOf('cover').hasAttribute('data-covered')).toBe(false);
+    fireEvent.click(screen.getByText('cover'));
+    expect(covered()).toEqual([false, false]);
+
+    fireEvent.click(screen.getByText('cover on'));
+    act(() => void navigator.pop());
+    // Shown again while the covering route is still on its way out.
+    expect(screen.getByText('cover')).toBeTruthy();
+    expect(covered()).toEqual([false, false]);
+    await gone('cover');
   });
 
   it('maps a back press to maybePop: it closes a sheet, is refused by a busy one, and does nothing at the root', async () => {

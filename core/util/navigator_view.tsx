@@ -24,6 +24,10 @@ import './navigator_view.css';
 const NavigatorReactContext = createContext<Navigator | null>(null);
 const RouteReactContext = createContext<RouteContext | null>(null);
 
+/** Marks `route` as hiding every route under it from drawing, or no longer. */
+type CoverBelow = (route: Route, covering: boolean) => void;
+const CoverReactContext = createContext<CoverBelow | null>(null);
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorReactContext);
   if (!navigator) throw new Error('No NavigatorView above this element');
@@ -41,6 +45,27 @@ export function useRouteContext(): RouteContext {
 export function useRouteInPlace(): boolean {
   const context = useContext(RouteReactContext);
   return context === null || context.animation >= 1;
+}
+
+/**
+ * For a route that, drawn in full, hides everything under it: while it says so, the routes under it are
+ * not painted, so that each of its frames costs what it shows and not what lies behind it. Cleared
+ * when the route closes. A no-op outside a route.
+ */
+export function useCoverBelow(): (covering: boolean) => void {
+  const cover = useContext(CoverReactContext);
+  const context = useContext(RouteReactContext);
+  const route = context?.route ?? null;
+  useEffect(() => {
+    if (cover === null || route === null) return;
+    return () => cover(route, false);
+  }, [cover, route]);
+  return useCallback(
+    (covering: boolean) => {
+      if (cover !== null && route !== null) cover(route, covering);
+    },
+    [cover, route],
+  );
 }
 
 /** Lets the enclosing route refuse to close while `guard` says no (a busy form, a flow step). */
@@ -195,9 +220,54 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
     setDrawn(current);
   }
 
+  const [root, ...above] = current.routes;
+
   const onGone = useCallback((route: Route) => {
     setDrawn((state) => ({ ...state, leaving: state.leaving.filter((entry) => entry !== route) }));
   }, []);
+
+  // Hidden from drawing (not from the tree): the routes under the top route that covers them.
+  const elements = useRef(new Map<Route, HTMLElement>());
+  const covering = useRef(new Set<Route>());
+  const applyCovers = useCallback(() => {
+    const stack = navigator.routes;
+    let below = -1;
+    stack.forEach((route, index) => {
+      if (covering.current.has(route)) below = index;
+    });
+    for (const [route, element] of elements.current) {
+      const index = stack.indexOf(route);
+      element.toggleAttribute('data-covered', index !== -1 && index < below);
+    }
+  }, [navigator]);
+  const cover = useCallback<CoverBelow>(
+    (route, on) => {
+      if (on && navigator.routes.includes(route)) covering.current.add(route);
+      else covering.current.delete(route);
+      applyCovers();
+    },
+    [navigator, applyCovers],
+  );
+  const onElement = useCallback(
+    (route: Route, element: HTMLElement | null) => {
+      elements.current.get(route)?.removeAttribute('data-covered');
+      if (element) elements.current.set(route, element);
+      else elements.current.delete(route);
+      applyCovers();
+    },
+    [applyCovers],
+  );
+  const rootElement = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!root) return;
+    onElement(root, rootElement.current);
+    return () => onElement(root, null);
+  }, [root, onElement]);
+  // A route on its way out shows what lies under it from its first frame.
+  useLayoutEffect(() => {
+    for (const route of covering.current) if (!routes.includes(route)) covering.current.delete(route);
+    applyCovers();
+  }, [routes, applyCovers]);
 
   const source = useMemo(() => backButton ?? defaultBackButton(), [backButton]);
   useEffect(
@@ -224,30 +294,32 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
     };
   }, [RouteOverlay, routes]);
 
-  const [root, ...above] = current.routes;
   const overlays = [...above, ...current.leaving].sort((a, b) => a.id - b.id);
   // Only the top route is live; everything under it is inert until it closes.
   const top = current.routes.at(-1) ?? null;
   return (
     <NavigatorReactContext.Provider value={navigator}>
-      {root && (
-        <div key={root.id} className="lumora-root-page ion-page" inert={top !== root}>
-          <RouteHost route={root} navigator={navigator} animation={1} />
-        </div>
-      )}
-      {RouteOverlay &&
-        overlays.map((route) => (
-          <RouteOverlay
-            key={route.id}
-            route={route}
-            navigator={navigator}
-            open={current.routes.includes(route)}
-            covered={current.routes.includes(route) && route !== top}
-            focusTrap={focusTrap}
-            labels={labels}
-            onGone={onGone}
-          />
-        ))}
+      <CoverReactContext.Provider value={cover}>
+        {root && (
+          <div key={root.id} ref={rootElement} className="lumora-root-page ion-page" inert={top !== root}>
+            <RouteHost route={root} navigator={navigator} animation={1} />
+          </div>
+        )}
+        {RouteOverlay &&
+          overlays.map((route) => (
+            <RouteOverlay
+              key={route.id}
+              route={route}
+              navigator={navigator}
+              open={current.routes.includes(route)}
+              covered={current.routes.includes(route) && route !== top}
+              focusTrap={focusTrap}
+              labels={labels}
+              onGone={onGone}
+              onElement={onElement}
+            />
+          ))}
+      </CoverReactContext.Provider>
     </NavigatorReactContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonAlert, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
 import { isIos, routeOverlayClass } from '../platform/platform';
 import type { Navigator, Route, TransitionOptions } from './navigator';
@@ -53,10 +53,21 @@ interface OverlayProps {
   focusTrap: boolean;
   labels?: RouteLabels;
   onGone: (route: Route) => void;
+  /** Told the overlay's element once it is there, and null when it goes. */
+  onElement: (route: Route, element: HTMLElement | null) => void;
 }
 
 /** A page, sheet or dialog route drawn as an Ionic overlay, which stacks above what came before. */
-export function RouteOverlay({ route, navigator, open, covered, focusTrap, labels, onGone }: OverlayProps) {
+export function RouteOverlay({
+  route,
+  navigator,
+  open,
+  covered,
+  focusTrap,
+  labels,
+  onGone,
+  onElement,
+}: OverlayProps) {
   const [animation, setAnimation] = useState(0);
   const overlay = useRef<HTMLIonModalElement & HTMLIonAlertElement>(null);
   const canDismiss = useCallback(
@@ -74,6 +85,11 @@ export function RouteOverlay({ route, navigator, open, covered, focusTrap, label
     const element = overlay.current;
     if (element) element.inert = covered;
   }, [covered]);
+
+  useLayoutEffect(() => {
+    onElement(route, overlay.current);
+    return () => onElement(route, null);
+  }, [onElement, route]);
 
   // Once the route has left the navigator, the overlay plays its way out and only then unmounts:
   // Ionic detaches and re-inserts the element while it dismisses, and React must not remove it in

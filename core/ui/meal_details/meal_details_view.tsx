@@ -1,6 +1,7 @@
 import {
   memo,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -17,7 +18,7 @@ import { AnimationsProvider } from '../../providers/animations_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { colors, cssColor } from '../../util/lumora_theme';
-import { useNavigator, useRouteContext } from '../../util/navigator_view';
+import { useCoverBelow, useNavigator, useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { MealNotAvailableBanner } from '../home/banners/shop_banners';
 import { MealDetailsContent } from './meal_details_content';
@@ -44,19 +45,56 @@ function useCloseSheet(): () => void {
   };
 }
 
+/** How long the sheet's background takes to fade in (meal_details.css). */
+const BACKGROUND_FADE_MS = 200;
+
+/**
+ * Once open and faded in, the sheet's background hides the screen under it: that screen is left
+ * undrawn, so a swipe's frames do not repaint the whole catalog. A pull past the close share shows it
+ * again at once, before the background fades out.
+ */
+function useCoverWhileSettled(open: boolean): (pulled: boolean) => void {
+  const cover = useCoverBelow();
+  const pulled = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const update = useCallback(() => {
+    clearTimeout(timer.current);
+    if (open && !pulled.current) timer.current = setTimeout(() => cover(true), BACKGROUND_FADE_MS);
+    else cover(false);
+  }, [cover, open]);
+  useEffect(() => {
+    update();
+    return () => clearTimeout(timer.current);
+  }, [update]);
+  const latest = useRef(update);
+  latest.current = update;
+  return useCallback((isPulled: boolean) => {
+    if (isPulled === pulled.current) return;
+    pulled.current = isPulled;
+    latest.current();
+  }, []);
+}
+
 /**
  * The pull's offset goes straight onto the cards' layer; past the close share the background and the
  * strip fade out through an attribute, with no render.
  */
-function usePull(root: RefObject<HTMLDivElement | null>, layer: RefObject<HTMLDivElement | null>) {
+function usePull(
+  root: RefObject<HTMLDivElement | null>,
+  layer: RefObject<HTMLDivElement | null>,
+  open: boolean,
+) {
   const animations = useRead(AnimationsProvider);
+  const setPulled = useCoverWhileSettled(open);
   useLayoutEffect(() => {
     // A starting card draws at rest.
     animations.cardOffsetAnimation = { value: 0 };
   }, [animations]);
   return (offset: number) => {
     if (layer.current) layer.current.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
-    root.current?.setAttribute('data-pulled', String(offset >= CLOSE_SHARE * window.innerHeight));
+    const pulled = offset >= CLOSE_SHARE * window.innerHeight;
+    root.current?.setAttribute('data-pulled', String(pulled));
+    setPulled(pulled);
     animations.cardOffsetAnimation = { value: offset };
   };
 }
@@ -118,7 +156,7 @@ function MealPager({
   useEffect(() => startTransition(() => setNeighbours(true)), []);
   const root = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
-  const draw = usePull(root, layer);
+  const draw = usePull(root, layer, animation === 1);
   const pageRef = useRef(page);
   pageRef.current = page;
   const countRef = useRef(sortedMeals.length);
@@ -272,7 +310,7 @@ export interface MealDetailsSingleCardProps {
 export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCardProps) {
   const root = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
-  const draw = usePull(root, layer);
+  const draw = usePull(root, layer, animation === 1);
   const close = useCloseSheet();
   const inMenu = useSelect(MealProvider, (menu) => menu.meals.has(meal.code));
   // Only a meal that was in the menu can be dropped from it.
