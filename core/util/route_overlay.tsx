@@ -181,6 +181,9 @@ export function RouteOverlay({
       className={`${routeOverlayClass} lumora-page-route${seeThrough ? ' lumora-page-see-through' : ''}`}
       aria-label={routeLabel(route, labels)}
       showBackdrop={!seeThrough}
+      // A see-through route is drawn at once, with the overlay: the toolkit then starts its way in
+      // without first waiting two frames for content to mount.
+      keepContentsMounted={seeThrough}
       backdropDismiss={false}
       enterAnimation={transition ? slide(transition, false) : undefined}
       leaveAnimation={transition ? slide(transition, true) : undefined}

@@ -151,10 +151,21 @@ function MealPager({
   const page = current.page;
 
   const position = useMemo(() => new PagePosition(initialPage), [initialPage]);
-  // The card in view draws first; its neighbours follow once the sheet has shown.
+  // The card in view draws first; its neighbours follow once the sheet is in place, or as soon as a
+  // finger comes down on it, so that they do not slow its way in.
   const [neighbours, setNeighbours] = useState(false);
-  useEffect(() => startTransition(() => setNeighbours(true)), []);
   const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (neighbours) return;
+    const element = root.current;
+    const draw = () => startTransition(() => setNeighbours(true));
+    if (animation === 1) {
+      draw();
+      return;
+    }
+    element?.addEventListener('touchstart', draw, { passive: true, once: true });
+    return () => element?.removeEventListener('touchstart', draw);
+  }, [animation, neighbours]);
   const layer = useRef<HTMLDivElement>(null);
   const draw = usePull(root, layer, animation === 1);
   const pageRef = useRef(page);
