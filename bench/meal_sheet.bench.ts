@@ -51,7 +51,29 @@ const pageScript = String.raw`(() => {
     return element ? active() + '@' + element.dataset.start + '+' + element.dataset.count : null;
   };
 
-  window.__mealBench = { ...window.__bench, armOpen, opened: () => opening, active, strip };
+  // The catalog may mount only the rows near its window: scrolls until the second section is there and
+  // puts its top mid-window, so that the end of the first section is on the screen too.
+  const revealSecondSection = async () => {
+    const scroller = document.querySelector('[data-testid="catalog-scroll"]');
+    for (let step = 0; step < 400; step++) {
+      const sections = [...document.querySelectorAll('[data-testid="catalog-section"]')];
+      const second = sections.find((section) => section.dataset.index === '1') ??
+        (sections.length > 1 && sections[0].dataset.index === undefined ? sections[1] : null);
+      if (second) {
+        second.scrollIntoView({ block: 'center' });
+        await frame();
+        await frame();
+        return true;
+      }
+      if (!scroller) return false;
+      scroller.scrollTop += scroller.clientHeight * 0.75;
+      await frame();
+      await frame();
+    }
+    return false;
+  };
+
+  window.__mealBench = { ...window.__bench, armOpen, opened: () => opening, active, strip, revealSecondSection };
 })();`;
 
 function inPage<T>(page: Page, expression: string): Promise<T> {
@@ -72,6 +94,7 @@ async function phonePage(browser: Browser, url: string): Promise<Page> {
 
 /** The last card of the first section: the first swipe from it crosses into the next category. */
 async function openLastOfFirstCategory(page: Page) {
+  if (!(await inPage<boolean>(page, 'revealSecondSection()'))) throw new Error('no second catalog section');
   const card = page
     .locator('[data-testid="catalog-section"]')
     .first()
