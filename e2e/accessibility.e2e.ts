@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { pickupAtMainShop } from './support/demo_data';
+import { revealCard } from './support/catalog';
 import { test, expect } from './support/fixtures';
 
 /**
@@ -56,6 +57,7 @@ test.describe('accessibility audit', () => {
   test('the home screen with meals in the cart', async ({ page, baseURL }) => {
     await pickupAtMainShop(baseURL!);
     await page.goto('/');
+    await revealCard(page, 'greek');
     const greek = page.getByTestId('price-tag-greek');
     await greek.getByRole('button').first().click();
     await expect(greek).toHaveAttribute('data-state', 'inCart');
@@ -76,6 +78,7 @@ test.describe('keyboard and tap areas', () => {
   test('the keyboard alone puts a meal in the cart and takes it out again', async ({ page, baseURL }) => {
     await pickupAtMainShop(baseURL!);
     await page.goto('/');
+    await revealCard(page, 'greek');
     const greek = page.getByTestId('price-tag-greek');
     await greek.getByRole('button').focus();
     await page.keyboard.press('Enter');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, putData } from './support/demo_data';
+import { revealCard } from './support/catalog';
 import { test, expect } from './support/fixtures';
 
 interface DemoShop {
@@ -61,6 +62,7 @@ const line = (page: Page, name: string) => page.getByTestId('cart-line').filter(
 async function openCartWith(page: Page, codes: string[]): Promise<void> {
   await page.goto('/');
   for (const code of codes) {
+    await revealCard(page, code);
     await expect(tag(page, code)).toBeVisible();
     await tag(page, code).locator('.lumora-price-tag').click();
   }
@@ -197,6 +199,7 @@ test('a promocode that fails keeps the sheet open and the row unchanged', async 
 test('the cart opens from the meal sheet too', async ({ page }) => {
   await signedIn(page);
   await page.goto('/');
+  await revealCard(page, 'greek');
   const card = page.getByTestId('meal-card-greek').first();
   await card.scrollIntoViewIfNeeded();
   await card.click();

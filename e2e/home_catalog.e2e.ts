@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { revealCard, revealSection, sectionsInOrder } from './support/catalog';
 import { demo, putData } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 
@@ -9,6 +10,7 @@ const { deliveryTypes, banners } = demo('reference.json') as {
 };
 
 // The main shop's menu for a courier order: every category with a meal of its own ("japan" has none).
+const courierCodes = ['new', 'pizza', 'rolls', 'sushi', 'soups', 'salads', 'hot', 'desserts', 'drinks'];
 const courierCategories = [
   'Новинки',
   'Пицца',
@@ -41,11 +43,11 @@ const scroller = (page: Page) => page.getByTestId('catalog-scroll');
 const chip = (page: Page, name: string) => page.getByTestId('category-chip').filter({ hasText: name });
 const tag = (page: Page, code: string) => page.getByTestId(`price-tag-${code}`);
 
-/** Where a section's content starts, measured from the top of the scroll view. */
+/** Where a section's content starts, measured from the top of the scroll view; NaN while it is not mounted. */
 function sectionTop(page: Page, code: string): Promise<number> {
   return scroller(page).evaluate((element, category) => {
     const content = element.querySelector(`[data-category="${category}"] [data-key]`);
-    if (!content) throw new Error(`no section ${category}`);
+    if (!content) return Number.NaN;
     return content.getBoundingClientRect().top - element.getBoundingClientRect().top;
   }, code);
 }
@@ -58,19 +60,25 @@ test.describe('home catalog', () => {
   test('shows the main shop’s catalog under its category bar', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('category-chip')).toHaveText(courierCategories);
-    await expect(page.getByTestId('catalog-section')).toHaveCount(courierCategories.length);
+    await expect(page.getByTestId('catalog-section').first()).toHaveAttribute('data-category', 'new');
+    // Only the sections near the window are in the page.
+    await expect(page.locator('[data-category="drinks"]')).toHaveCount(0);
     await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
     await expect(tag(page, 'pepperoni').first()).toContainText('от');
+    await revealCard(page, 'greek');
     await expect(tag(page, 'greek')).toHaveAttribute('data-state', 'price');
+    // Every chip's category has its section, in the chips' order.
+    expect(await sectionsInOrder(page)).toEqual(courierCodes);
     // Ten categories in the menu: the filter button shows.
     await expect(page.getByTestId('menu-filter-button')).toBeVisible();
   });
 
   test('scrolling moves the highlighted chip, and the bar pins with its shadow', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('catalog-section')).toHaveCount(courierCategories.length);
+    await expect(page.getByTestId('catalog-section').first()).toBeVisible();
     await expect(page.getByTestId('categories-bar')).toHaveAttribute('data-over-content', 'false');
     // Bring the soups' title just under the pinned bar, the way a finger would leave it.
+    await revealSection(page, 'soups');
     const top = await sectionTop(page, 'soups');
     await scroller(page).evaluate((element, by) => element.scrollBy({ top: by }), top - 60);
     await expect(chip(page, 'Супы')).toHaveAttribute('aria-pressed', 'true');
@@ -78,6 +86,7 @@ test.describe('home catalog', () => {
     await expect(page.getByTestId('categories-bar')).toHaveAttribute('data-over-content', 'true');
 
     // And back up: the first section under the bar again.
+    await revealSection(page, 'new');
     const back = await sectionTop(page, 'new');
     await scroller(page).evaluate((element, by) => element.scrollBy({ top: by }), back - 60);
     await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
@@ -97,7 +106,7 @@ test.describe('home catalog', () => {
 
   test('a long jump keeps the target chip highlighted all the way', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('catalog-section')).toHaveCount(courierCategories.length);
+    await expect(page.getByTestId('catalog-section').first()).toBeVisible();
     await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
     // Every chip that turns current on the way, in order, as the bar marks it.
     await page.getByTestId('categories-bar').evaluate((bar) => {
@@ -172,6 +181,7 @@ test.describe('home catalog', () => {
   }) => {
     await pickupAtMainShop(baseURL!);
     await page.goto('/');
+    await revealCard(page, 'greek');
     const greek = tag(page, 'greek');
     await greek.locator('.lumora-price-tag').click();
     await expect(greek).toHaveAttribute('data-state', 'inCart');
@@ -200,10 +210,12 @@ test.describe('home catalog', () => {
       shops.filter((shop) => shop.id !== 'msk-arbat'),
     );
     await page.goto('/');
+    await revealCard(page, 'tiramisu');
     await expect(page.getByTestId('meal-card-tiramisu')).toBeVisible();
     // Ice cream is not delivered by courier.
     await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(0);
     await page.getByTestId('delivery-type-pickup').click();
+    await revealCard(page, 'ice-cream');
     await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(1);
     await expect(page.getByTestId('delivery-type-pickup')).toHaveAttribute('aria-pressed', 'true');
   });
@@ -211,6 +223,7 @@ test.describe('home catalog', () => {
   test('a closed shop dims every price tag and takes no meal', async ({ page, baseURL }) => {
     await pickupAtMainShop(baseURL!, true);
     await page.goto('/');
+    await revealCard(page, 'greek');
     const greek = tag(page, 'greek');
     await expect(greek).toHaveAttribute('data-disabled', 'true');
     await expect(greek.locator(':scope > div')).toHaveCSS('opacity', '0.3');
@@ -219,6 +232,7 @@ test.describe('home catalog', () => {
     await greek.locator('.lumora-price-tag').click({ force: true });
     await page.waitForTimeout(300);
     await expect(greek).toHaveAttribute('data-state', 'price');
+    await revealCard(page, 'tiramisu');
     await expect(tag(page, 'tiramisu')).toHaveAttribute('data-disabled', 'true');
   });
 

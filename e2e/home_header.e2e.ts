@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, putData } from './support/demo_data';
+import { revealCard } from './support/catalog';
 import { test, expect } from './support/fixtures';
 import { signInThroughSheet } from './support/sign_in';
 
@@ -53,6 +54,7 @@ test.describe('home header and cart row', () => {
     await mainShopOnly(baseURL!);
     await pickupFirst(baseURL!);
     await page.goto('/');
+    await revealCard(page, 'greek');
     await expect(tag(page, 'greek')).toBeVisible();
     await expect(slide(page)).toHaveAttribute('data-shown', 'false');
 
@@ -69,6 +71,7 @@ test.describe('home header and cart row', () => {
     await mainShopOnly(baseURL!);
     await pickupFirst(baseURL!);
     await page.goto('/');
+    await revealCard(page, 'greek');
     const greek = tag(page, 'greek');
     await greek.locator('.lumora-price-tag').click();
     await expect(slide(page)).toHaveAttribute('data-shown', 'true');
@@ -89,16 +92,21 @@ test.describe('home header and cart row', () => {
     await mainShopOnly(baseURL!);
     await page.goto('/');
     await expect(page.getByTestId('delivery-type-courier')).toHaveAttribute('aria-pressed', 'true');
+    await revealCard(page, 'greek');
     await expect(tag(page, 'greek')).toBeVisible();
-    // The ice cream is not delivered by courier.
+    // The ice cream is not delivered by courier; its neighbours are in the window.
+    await revealCard(page, 'tiramisu');
     await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(0);
 
     await page.getByTestId('delivery-type-pickup').click();
     await expect(page.getByTestId('delivery-type-pickup')).toHaveAttribute('aria-pressed', 'true');
+    await revealCard(page, 'ice-cream');
     await expect(page.getByTestId('meal-card-ice-cream')).toBeVisible();
     await expect(page.getByTestId('shop-selector')).toContainText('Павона на Тверской');
 
     await page.getByTestId('delivery-type-courier').click();
+    await expect(page.getByTestId('delivery-type-courier')).toHaveAttribute('aria-pressed', 'true');
+    await revealCard(page, 'tiramisu');
     await expect(page.getByTestId('meal-card-ice-cream')).toHaveCount(0);
     await expect(page.getByTestId('address-selector')).toHaveText('Укажите адрес');
   });
@@ -128,6 +136,7 @@ test.describe('home header and cart row', () => {
     await expect(banner).toContainText('Сейчас мы закрыты.');
     await expect(banner).toContainText(`Работаем с ${from}:00 до ${to}:00.`);
 
+    await revealCard(page, 'greek');
     const greek = tag(page, 'greek');
     await expect(greek).toHaveAttribute('data-disabled', 'true');
     await expect(greek.locator(':scope > div')).toHaveCSS('opacity', '0.3');
@@ -223,6 +232,7 @@ test.describe('home header and cart row', () => {
     await mainShopOnly(baseURL!);
     await pickupFirst(baseURL!);
     await page.goto('/');
+    await revealCard(page, 'greek');
     await expect(tag(page, 'greek')).toBeVisible();
     await expect(page.getByTestId('quick-meals')).toHaveAttribute('data-visible', 'false');
   });

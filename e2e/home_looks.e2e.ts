@@ -1,4 +1,5 @@
 import { demo, putData } from './support/demo_data';
+import { revealCard } from './support/catalog';
 import { test, expect } from './support/fixtures';
 import { contrast, decodePng, over, parseCssColor, pixel } from './support/pixels';
 
@@ -36,6 +37,7 @@ test.describe('what the guest sees first', () => {
   }) => {
     await pickupAtMainShop(baseURL!);
     await page.goto('/');
+    await revealCard(page, 'greek');
     const greek = page.getByTestId('price-tag-greek');
     await greek.locator('.lumora-price-tag').click();
     // Two digits: the widest count a guest is likely to see.

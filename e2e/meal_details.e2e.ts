@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { pickupAtMainShop } from './support/demo_data';
+import { revealCard } from './support/catalog';
 import { test, expect } from './support/fixtures';
 
 const sheet = (page: Page) => page.getByTestId('meal-sheet');
@@ -11,6 +12,7 @@ const topping = (page: Page, code: string) => activeCard(page).locator(`[data-to
 const priceTag = (page: Page) => activeCard(page).getByTestId('meal-price-tag');
 
 async function openMeal(page: Page, code: string): Promise<void> {
+  await revealCard(page, code);
   const card = page.getByTestId(`meal-card-${code}`).first();
   await card.scrollIntoViewIfNeeded();
   await card.locator('.lumora-meal-image').click();

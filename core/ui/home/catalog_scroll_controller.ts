@@ -9,16 +9,22 @@ import {
   type ScrollToIndexOptions,
 } from '../../platform/scroll_controller';
 
+/** Where an item stands in the scrolled content, or null when the list does not know it. */
+export type ItemPositions = (index: number) => { start: number; size: number } | null;
+
 /**
  * A scroll-to-index controller for a list that is drawn before its container is known: items tag
  * themselves while the list is first built, and the container is attached once it is in the page.
- * With a `beginInset`, an item scrolled to the start stands that far below it (clear of a pinned
- * bar). Scrolls before the container is attached, or after it is detached, end at once.
+ * A list that mounts only the items near the window gives their positions instead, so that a jump
+ * to an item not mounted yet lands on it. With a `beginInset`, an item scrolled to the start stands
+ * that far below it (clear of a pinned bar). Scrolls before the container is attached, or after it
+ * is detached, end at once.
  */
 export class CatalogScrollController implements ScrollToIndexController {
   private readonly tags = new Map<number, Element>();
   private container: HTMLElement | null = null;
   private dom: DomScrollController | null = null;
+  private positions: ItemPositions | null = null;
 
   constructor(
     readonly axis: ScrollAxis = 'vertical',
@@ -42,6 +48,11 @@ export class CatalogScrollController implements ScrollToIndexController {
     this.container = null;
   }
 
+  /** Positions take precedence over tags. */
+  setPositions(positions: ItemPositions | null): void {
+    this.positions = positions;
+  }
+
   tagIndex(index: number, item: Element): () => void {
     this.tags.set(index, item);
     return () => {
@@ -52,13 +63,38 @@ export class CatalogScrollController implements ScrollToIndexController {
 
   scrollToIndex(index: number, { alignment, durationMs }: ScrollToIndexOptions): Promise<void> {
     const container = this.container;
+    if (!container || !this.dom) return Promise.resolve();
+    const positions = this.positions;
+    if (positions?.(index)) {
+      // Read on every frame: what stands above the list may resize during the scroll.
+      return this.dom.animateToward(() => this.positionOffset(container, positions, index, alignment), {
+        durationMs,
+        easing: scrollToIndexEasing,
+      });
+    }
     const item = this.tags.get(index);
-    if (!container || !this.dom || item === undefined) return Promise.resolve();
+    if (item === undefined) return Promise.resolve();
     // Read on every frame: sections laid out during the scroll move the item.
     return this.dom.animateToward(() => this.itemOffset(container, item, alignment), {
       durationMs,
       easing: scrollToIndexEasing,
     });
+  }
+
+  private positionOffset(
+    container: HTMLElement,
+    positions: ItemPositions,
+    index: number,
+    alignment: ScrollAlignment,
+  ): number {
+    const vertical = this.axis === 'vertical';
+    const position = positions(index);
+    const offset = vertical ? container.scrollTop : container.scrollLeft;
+    if (!position) return offset;
+    const start = alignment === 'begin' ? position.start - this.beginInset : position.start;
+    const viewport = vertical ? container.clientHeight : container.clientWidth;
+    const scrollSize = vertical ? container.scrollHeight : container.scrollWidth;
+    return alignedOffset(alignment, start, position.size, viewport, scrollSize - viewport);
   }
 
   private itemOffset(container: HTMLElement, item: Element, alignment: ScrollAlignment): number {

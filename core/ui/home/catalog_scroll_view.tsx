@@ -131,7 +131,7 @@ export function CatalogScrollView({ tallTopInset }: { tallTopInset: boolean }) {
                 <ShopBanners />
                 <PromoBanners />
                 <QuickMeals />
-                <div style={{ height: '28px' }} />
+                <div className="lumora-catalog-header-gap" />
               </div>
               <CategoriesBar />
               <CatalogLayoutOptions />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandRootMargin, isSectionInView, SectionBand } from './in_view';
+import { isSectionInView, SectionBand, sectionsInBand } from './in_view';
 
 describe('isSectionInView', () => {
   it.each([
@@ -16,90 +16,58 @@ describe('isSectionInView', () => {
   ])('top %d, bottom %d, inset %d: %s', (top, bottom, inset, expected) => {
     expect(isSectionInView(top, bottom, inset)).toBe(expected);
   });
+});
 
-  it('the band margin keeps the viewport down to the bar', () => {
-    expect(bandRootMargin(800)).toBe('0px 0px -752px 0px');
-    expect(bandRootMargin(30)).toBe('0px 0px 0px 0px');
+// Three sections one under the other: 0–1000, 1000–1500, 1500–3000.
+const areas = [
+  { start: 0, end: 1000 },
+  { start: 1000, end: 1500 },
+  { start: 1500, end: 3000 },
+];
+
+describe('sectionsInBand', () => {
+  it.each([
+    ['the catalog still below the band', -48, []],
+    ['the first section reaching into the band', -47, [0]],
+    ['the first section alone', 500, [0]],
+    ['a boundary inside the band: both, the lower last', 980, [0, 1]],
+    ['the next section only touching the band', 952, [0]],
+    ['the first section only touching the viewport’s top', 1000, [1]],
+    ['the last section', 2500, [2]],
+    ['past the end', 3000, []],
+  ] as const)('%s', (_name, offset, expected) => {
+    expect(sectionsInBand(areas, offset)).toEqual(expected);
+  });
+
+  it('a top inset moves the band down', () => {
+    expect(sectionsInBand(areas, 950, 30)).toEqual([0, 1]);
+    expect(sectionsInBand(areas, 950)).toEqual([0]);
   });
 });
 
-// A stand-in for the browser's observer: the test says where each element is.
-class FakeObserver {
-  static last: FakeObserver | null = null;
-  readonly targets = new Set<Element>();
-
-  constructor(
-    private readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.last = this;
-  }
-
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-
-  /** Sections at these [top, bottom] edges, relative to the viewport at 100. */
-  move(places: Map<Element, [number, number]>) {
-    const entries = [...places].map(([target, [top, bottom]]) => ({
-      target,
-      isIntersecting: top <= 48 && bottom >= 0,
-      boundingClientRect: { top: 100 + top, bottom: 100 + bottom },
-      rootBounds: { top: 100 },
-    }));
-    this.callback(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
-  }
-}
-
 describe('SectionBand', () => {
-  function band() {
-    const reports: number[][] = [];
-    const sections = new SectionBand((indexes) => reports.push([...indexes]), {
-      createObserver: (callback, options) => new FakeObserver(callback, options),
-    });
-    const elements = [0, 1, 2].map(() => ({}) as Element);
-    elements.forEach((element, index) => sections.observe(element, index));
-    sections.attach({ clientHeight: 800, getBoundingClientRect: () => ({ top: 100 }) } as HTMLElement);
-    return { reports, elements, observer: FakeObserver.last! };
-  }
-
   it('reports every section under the bar, in catalog order, whenever that set changes', () => {
-    const { reports, elements, observer } = band();
-    const [first, second] = elements;
-    observer.move(new Map([[first, [-200, 300]]]));
-    // The next section reaches in: both report, the lower one last.
-    observer.move(new Map([[second, [30, 900]]]));
-    // The first one leaves: the second reports alone.
-    observer.move(new Map([[first, [-500, 0]]]));
-    // A section that only touches the band's end changes nothing.
-    observer.move(new Map([[elements[2], [48, 600]]]));
-    expect(reports).toEqual([[0], [0, 1], [1]]);
-    expect(observer.options.rootMargin).toBe('0px 0px -752px 0px');
+    const reports: number[][] = [];
+    const band = new SectionBand((indexes) => reports.push([...indexes]));
+    // The catalog starts 600 px down the scrolled content.
+    band.setLayout(areas, 600);
+    band.scrolled(100); // still above the catalog: nothing to report
+    band.scrolled(700);
+    band.scrolled(800); // the same section: no new report
+    band.scrolled(1590);
+    band.scrolled(1650);
+    // A long jump reports where the list stands, not what it passed on the way.
+    band.scrolled(2900);
+    expect(reports).toEqual([[0], [0, 1], [1], [2]]);
   });
 
-  it('a section that goes away while under the bar leaves the others to report', () => {
+  it('a catalog that moves down under a still list reports what now stands under the bar', () => {
     const reports: number[][] = [];
-    const sections = new SectionBand((indexes) => reports.push([...indexes]), {
-      createObserver: (callback, options) => new FakeObserver(callback, options),
-    });
-    const upper = {} as Element;
-    const lower = {} as Element;
-    sections.observe(upper, 0);
-    const stop = sections.observe(lower, 1);
-    sections.attach({ clientHeight: 800, getBoundingClientRect: () => ({ top: 100 }) } as HTMLElement);
-    FakeObserver.last!.move(
-      new Map([
-        [upper, [-100, 20]],
-        [lower, [20, 400]],
-      ]),
-    );
-    stop();
-    expect(reports).toEqual([[0, 1], [0]]);
+    const band = new SectionBand((indexes) => reports.push([...indexes]));
+    band.setLayout(areas, 0);
+    band.scrolled(1200);
+    // What stands above the catalog grew by 400 px.
+    band.setLayout(areas, 400);
+    expect(reports).toEqual([[0], [1], [0]]);
   });
 });

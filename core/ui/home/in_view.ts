@@ -15,137 +15,87 @@ export function isSectionInView(
   return top < topInset + barHeight && bottom > 0;
 }
 
-/** The observer margin that shrinks a viewport of `viewportHeight` to that band. */
-export function bandRootMargin(
-  viewportHeight: number,
-  topInset = 0,
-  barHeight = CATEGORY_BAR_HEIGHT,
-): string {
-  const below = Math.max(0, viewportHeight - (topInset + barHeight));
-  return `0px 0px ${below === 0 ? 0 : -below}px 0px`;
+/** A section's in-view area, from the catalog's top. */
+export interface SectionArea {
+  readonly start: number;
+  readonly end: number;
 }
 
-// The observer only reports threshold crossings. A section that merely touches the band has an
-// intersection of zero; the tiny second threshold reports it again once it really reaches in.
-const BAND_THRESHOLDS = [0, 1e-6];
-
-type ObserverFactory = (
-  callback: IntersectionObserverCallback,
-  options: IntersectionObserverInit,
-) => Pick<IntersectionObserver, 'observe' | 'unobserve' | 'disconnect'>;
+/**
+ * The sections in the band, in catalog order, with the viewport's top `offset` below the catalog's
+ * top (negative while the catalog starts lower down the screen).
+ */
+export function sectionsInBand(areas: readonly SectionArea[], offset: number, topInset = 0): number[] {
+  // The first area that ends below the viewport's top; areas follow one another in order.
+  let low = 0;
+  let high = areas.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (areas[middle].end - offset > 0) high = middle;
+    else low = middle + 1;
+  }
+  const inView: number[] = [];
+  for (let index = low; index < areas.length; index++) {
+    const area = areas[index];
+    if (!isSectionInView(area.start - offset, area.end - offset, topInset)) break;
+    inView.push(index);
+  }
+  return inView;
+}
 
 export interface SectionBandOptions {
   /** The top inset of the viewport the scroll view sees (0 inside a safe area). */
   topInset?: number;
-  /** For tests; the browser's observer by default. */
-  createObserver?: ObserverFactory;
 }
 
-interface Section {
-  index: number;
-  inView: boolean;
-}
-
-const browserObserver: ObserverFactory | null =
-  typeof IntersectionObserver === 'undefined'
-    ? null
-    : (callback, options) => new IntersectionObserver(callback, options);
+const same = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
 
 /**
- * Watches the catalog's sections against the band under the pinned bar. Whenever the set of sections
+ * The catalog's sections against the band under the pinned bar, worked out from where the sections
+ * stand and how far the list is scrolled: nothing is read from the page. Whenever the set of sections
  * in the band changes, it reports every section in it, in catalog order: when two share the band,
  * the lower one reports last and so decides, the way the category sync expects.
  */
 export class SectionBand {
-  private readonly sections = new Map<Element, Section>();
   private readonly topInset: number;
-  private readonly createObserver: ObserverFactory | null;
-  private root: HTMLElement | null = null;
-  private observer: ReturnType<ObserverFactory> | null = null;
-  private resizeObserver: ResizeObserver | null = null;
-  private height = -1;
+  private areas: readonly SectionArea[] = [];
+  private catalogTop = 0;
+  private scrollOffset = 0;
+  private last: readonly number[] = [];
 
   constructor(
     private readonly onChange: (inView: readonly number[]) => void,
     options: SectionBandOptions = {},
   ) {
     this.topInset = options.topInset ?? 0;
-    this.createObserver = options.createObserver ?? browserObserver;
   }
 
-  attach(root: HTMLElement): void {
-    this.detach();
-    this.root = root;
-    this.rebuild();
-    if (typeof ResizeObserver !== 'undefined') {
-      // The band's lower margin depends on the viewport's height.
-      this.resizeObserver = new ResizeObserver(() => {
-        if (this.root && this.root.clientHeight !== this.height) this.rebuild();
-      });
-      this.resizeObserver.observe(root);
-    }
+  /** The sections' areas and where the catalog starts in the scrolled content. */
+  setLayout(areas: readonly SectionArea[], catalogTop: number): void {
+    if (areas === this.areas && catalogTop === this.catalogTop) return;
+    this.areas = areas;
+    this.catalogTop = catalogTop;
+    this.update();
   }
 
-  detach(): void {
-    this.resizeObserver?.disconnect();
-    this.resizeObserver = null;
-    this.observer?.disconnect();
-    this.observer = null;
-    this.root = null;
+  /** The list has scrolled to `offset`. */
+  scrolled(offset: number): void {
+    if (offset === this.scrollOffset) return;
+    this.scrollOffset = offset;
+    this.update();
   }
 
-  /** Watches one section; the result stops watching it. */
-  observe(element: Element, index: number): () => void {
-    const section: Section = { index, inView: false };
-    this.sections.set(element, section);
-    this.observer?.observe(element);
-    return () => {
-      if (this.sections.get(element) !== section) return;
-      this.sections.delete(element);
-      this.observer?.unobserve(element);
-      if (section.inView) this.report();
-    };
+  /** No catalog any more: the next one reports afresh. */
+  clear(): void {
+    this.areas = [];
+    this.last = [];
   }
 
-  private rebuild(): void {
-    const root = this.root;
-    this.observer?.disconnect();
-    this.observer = null;
-    if (!root || !this.createObserver) return;
-    this.height = root.clientHeight;
-    for (const section of this.sections.values()) section.inView = false;
-    this.observer = this.createObserver((entries) => this.handle(entries), {
-      root,
-      rootMargin: bandRootMargin(this.height, this.topInset),
-      threshold: BAND_THRESHOLDS,
-    });
-    for (const element of this.sections.keys()) this.observer.observe(element);
-  }
-
-  private handle(entries: readonly IntersectionObserverEntry[]): void {
-    const root = this.root;
-    if (!root) return;
-    let changed = false;
-    for (const entry of entries) {
-      const section = this.sections.get(entry.target);
-      if (!section) continue;
-      const rootTop = entry.rootBounds?.top ?? root.getBoundingClientRect().top;
-      const box = entry.boundingClientRect;
-      const inView =
-        entry.isIntersecting && isSectionInView(box.top - rootTop, box.bottom - rootTop, this.topInset);
-      if (inView !== section.inView) {
-        section.inView = inView;
-        changed = true;
-      }
-    }
-    if (changed) this.report();
-  }
-
-  private report(): void {
-    const inView = [...this.sections.values()]
-      .filter((section) => section.inView)
-      .map((section) => section.index)
-      .sort((a, b) => a - b);
+  private update(): void {
+    const inView = sectionsInBand(this.areas, this.scrollOffset - this.catalogTop, this.topInset);
+    if (same(inView, this.last)) return;
+    this.last = inView;
     if (inView.length > 0) this.onChange(inView);
   }
 }

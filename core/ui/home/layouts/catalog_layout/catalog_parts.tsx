@@ -1,113 +1,54 @@
-import {
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-  type SyntheticEvent,
-} from 'react';
+import { memo, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import type { Meal } from '../../../../models/meal';
 import { logger } from '../../../../platform/logger';
 import { titleCase } from '../../../../util/extensions';
 import { specificsConfig } from '../../../../util/lumora_config';
-import { colors, cssColor, fonts, textStyleCss, withOpacity } from '../../../../util/lumora_theme';
+import { colors, cssColor, fonts, withOpacity } from '../../../../util/lumora_theme';
 import type { ScreenContext } from '../../../../util/registry';
-import { CatalogViewportContext } from '../../catalog_viewport';
 import { captionParts } from './category_meals';
 import './catalog_parts.css';
 
 export interface MealCategoryNotifierProps {
   index: number;
   categoryCode: string;
-  /** The gap above the section; it belongs to the section's in-view area. */
-  topGap: number;
-  /** False while the section holds only a space for its cards; it settles once they are laid out. */
-  drawn?: boolean;
-  /** The number of cards: when it changes, the section is laid out whole once more. */
-  cards?: number;
   children?: ReactNode;
 }
 
 /**
- * Ties a catalog section to its scroll view: the scroll view watches the whole area against the
- * band under the pinned bar, and a scroll to the section's index brings its content to the top.
- * The gap above the content counts as the section's, so that a section scrolled to just under the
- * bar is the one in view there.
+ * A catalog section's in-view area (the gap above its content belongs to it, so that a section
+ * scrolled to just under the bar is the one in view there) and its index tag: a scroll to the
+ * section's index brings the tag's top just under the bar. Where both stand comes from the
+ * catalog's geometry; the scroll view reads nothing of them from the page.
  */
-export function MealCategoryNotifier({
-  index,
-  categoryCode,
-  topGap,
-  drawn = true,
-  cards,
-  children,
-}: MealCategoryNotifierProps) {
-  const viewport = useContext(CatalogViewportContext);
-  const area = useRef<HTMLDivElement>(null);
-  const tag = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (!viewport || !area.current || !tag.current) return;
-    const untag = viewport.controller.tagIndex(index, tag.current);
-    const unobserve = viewport.band.observe(area.current, index);
-    return () => {
-      untag();
-      unobserve();
-    };
-  }, [viewport, index]);
-  useEffect(() => {
-    const element = area.current;
-    if (!drawn || !element || typeof requestAnimationFrame === 'undefined') return;
-    element.classList.remove('is-settled');
-    // Two frames: the section has been laid out and its real height kept before it may be skipped.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => element.classList.add('is-settled'));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [drawn, cards]);
+export function MealCategoryNotifier({ index, categoryCode, children }: MealCategoryNotifierProps) {
   return (
     <div
-      ref={area}
       id={categoryCode}
-      className="lumora-meal-section"
+      className={index === 0 ? 'lumora-meal-section is-first' : 'lumora-meal-section'}
       data-testid="catalog-section"
       data-category={categoryCode}
       data-index={index}
-      style={{ paddingTop: `${topGap}px` }}
     >
-      <div ref={tag} data-key={`mealSection-${categoryCode}`}>
+      <div className="lumora-meal-section-content" data-key={`mealSection-${categoryCode}`}>
         {children}
       </div>
     </div>
   );
 }
 
-/** A section's title. */
+/** A section's title, on one line so that its height is the grid's. */
 export const CategoryHeader = memo(function CategoryHeader({ category }: { category: MealCategory }) {
-  return (
-    <h2 className="lumora-category-header" style={textStyleCss(fonts().title_h1_bold)}>
-      {titleCase(category.name)}
-    </h2>
-  );
+  return <h2 className="lumora-category-header">{titleCase(category.name)}</h2>;
 });
 
-function Caption({
-  meal,
-  name,
-  style,
-}: {
-  meal: Meal;
-  name: string;
-  style: ReturnType<typeof textStyleCss>;
-}) {
+function Caption({ meal, name, className }: { meal: Meal; name: string; className: string }) {
   const parts = captionParts(meal);
-  const secondary = cssColor(withOpacity(colors().textBaseSecondary, 0.5));
   return (
-    <p className="lumora-meal-caption" style={style}>
+    <p className={`lumora-meal-caption ${className}`}>
       {name}
       {parts.unit !== null && (
-        <span style={{ color: secondary }}>
+        <span className="lumora-meal-caption-amount">
           <span className="lumora-keep-blanks">{`  ${parts.amount}`}</span>
           <span className="lumora-thin-gap">_</span>
           {parts.unit}
@@ -118,11 +59,11 @@ function Caption({
 }
 
 export const CatalogGridItemCaption = memo(function CatalogGridItemCaption({ meal }: { meal: Meal }) {
-  return <Caption meal={meal} name={meal.name.trim()} style={textStyleCss(fonts().text_S_caption_medium)} />;
+  return <Caption meal={meal} name={meal.name.trim()} className="is-grid" />;
 });
 
 export const CatalogListItemCaption = memo(function CatalogListItemCaption({ meal }: { meal: Meal }) {
-  return <Caption meal={meal} name={meal.name} style={textStyleCss(fonts().text_M_medium)} />;
+  return <Caption meal={meal} name={meal.name} className="is-list" />;
 });
 
 // The picture fades in once loaded; set on the element itself so that no card draws again for it.
@@ -133,31 +74,56 @@ function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
 export interface MealImageProps {
   /** An image-proxy address, or "" for none. */
   url: string;
-  /** The box's side in px; the cell's width when not given (a square). */
-  size?: number;
-  /** Colour of the box while the picture loads. */
-  placeholder: 'gray' | 'dark';
+  /** The list's 160-px box; the grid's square fills the cell's width. */
+  kind: 'grid' | 'list';
+  /** On the first screen: loaded at once and first; other pictures load as they come near. */
+  eager?: boolean;
 }
 
-/** A meal's square picture, loaded only when it comes close to the screen. */
-export const MealImage = memo(function MealImage({ url, size, placeholder }: MealImageProps) {
-  const base = placeholder === 'gray' ? colors().grayTextColor : 0xff1c1c1c;
+/** A meal's square picture in a box of its own size, so nothing moves when it arrives. */
+export const MealImage = memo(function MealImage({ url, kind, eager = false }: MealImageProps) {
   return (
-    <div
-      className="lumora-meal-image"
-      style={{
-        width: size === undefined ? '100%' : `${size}px`,
-        height: size === undefined ? undefined : `${size}px`,
-        borderRadius: `${specificsConfig.catalogItemsBorderRadius}px`,
-        backgroundColor: cssColor(withOpacity(base, 0.1)),
-      }}
-    >
+    <div className={`lumora-meal-image is-${kind}`}>
       {url !== '' && (
-        <img src={url} alt="" loading="lazy" decoding="async" draggable={false} onLoad={showLoaded} />
+        <img
+          src={url}
+          alt=""
+          loading={eager ? 'eager' : 'lazy'}
+          fetchPriority={eager ? 'high' : 'auto'}
+          decoding="async"
+          draggable={false}
+          onLoad={showLoaded}
+        />
       )}
     </div>
   );
 });
+
+// The catalog's colours and radii, once per scheme: the cards' styles read them from their CSS.
+let themeVariables: { scheme: unknown; variables: CSSProperties } | null = null;
+
+/** CSS custom properties of the catalog's cards and price tags, set on the catalog's element. */
+export function catalogThemeVariables(): CSSProperties {
+  const scheme = colors();
+  if (themeVariables?.scheme === scheme) return themeVariables.variables;
+  const text = fonts().text_M_medium.color;
+  const variables = {
+    '--lumora-catalog-text': cssColor(text),
+    '--lumora-catalog-secondary': cssColor(withOpacity(scheme.textBaseSecondary, 0.5)),
+    '--lumora-catalog-image-gray': cssColor(withOpacity(scheme.grayTextColor, 0.1)),
+    '--lumora-catalog-image-dark': cssColor(withOpacity(0xff1c1c1c, 0.1)),
+    '--lumora-catalog-radius': `${specificsConfig.catalogItemsBorderRadius}px`,
+    '--lumora-price-tag-radius': `${specificsConfig.priceTagButtonRadius}px`,
+    '--lumora-price-tag-color': cssColor(scheme.priceTagColor),
+    '--lumora-price-tag-faded-color': cssColor(withOpacity(scheme.priceTagColor, 0.3)),
+    '--lumora-price-tag-border': cssColor(scheme.priceTagBorderColor),
+    '--lumora-price-tag-icons': cssColor(scheme.priceTagIconsColor),
+    '--lumora-price-tag-active-color': cssColor(scheme.activePriceTagColor),
+    '--lumora-price-tag-active-border': cssColor(scheme.activePriceTagBorderColor),
+  } as CSSProperties;
+  themeVariables = { scheme, variables };
+  return variables;
+}
 
 /** Opens the meal-details sheet of a catalog card. */
 export function openMeal(

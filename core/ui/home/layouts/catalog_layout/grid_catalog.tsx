@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import { CartProvider } from '../../../../providers/cart_provider';
 import { MealProvider } from '../../../../providers/meal_provider';
@@ -7,17 +7,19 @@ import { AnimatedButton } from '../../../../util/buttons';
 import { StylizedDivider } from '../../../../util/dividers';
 import { useScreenContext } from '../../../../util/navigator_view';
 import { useSelect } from '../../../../util/registry_react';
-import { WidgetFadeTransition } from '../../shared/widget_fade_transition';
+import '../../shared/widget_fade_transition.css';
 import { CatalogPriceTag } from '../../price_tag/catalog_price_tag';
 import {
+  catalogThemeVariables,
   CatalogGridItemCaption,
   CategoryHeader,
   MealCategoryNotifier,
   MealImage,
   openMeal,
 } from './catalog_parts';
+import type { SectionBox } from './catalog_geometry';
+import { useCatalogWindow } from './catalog_window';
 import { categoryMealCodes } from './category_meals';
-import { useDrawnSections } from './drawn_sections';
 import './grid_catalog.css';
 
 export interface CatalogProps {
@@ -30,8 +32,12 @@ interface SectionProps {
   category: MealCategory;
   parentCategory: MealCategory | null;
   index: number;
-  /** False while the section holds only a space of its estimated height for its cards. */
-  drawn?: boolean;
+  box: SectionBox;
+  /** The rows mounted: `fromRow` up to (not including) `toRow`. */
+  fromRow: number;
+  toRow: number;
+  /** Rows that start above this offset (from the catalog's top) are on the first screen. */
+  firstScreenEnd: number;
 }
 
 /** The codes of a category's meals for the cart's delivery type; a new list only when they change. */
@@ -40,97 +46,179 @@ export function useCategoryMealCodes(category: MealCategory): readonly string[] 
   return useSelect(MealProvider, (menu) => categoryMealCodes(menu.meals, typeCode, category.code), sameItems);
 }
 
-/** The catalog as a grid of two cards per row, one section per category. */
-export function GridCatalog({ categories, parentCategory = null }: CatalogProps) {
+/** How many meals each category shows for the cart's delivery type; a new list only when they change. */
+export function useSectionCounts(categories: readonly MealCategory[]): readonly number[] {
   const typeCode = useSelect(CartProvider, (cart) => cart.deliveryType?.code ?? null);
-  const counts = useSelect(
+  return useSelect(
     MealProvider,
     (menu) => categories.map((category) => categoryMealCodes(menu.meals, typeCode, category.code).length),
     sameItems,
   );
-  const drawn = useDrawnSections(counts);
+}
+
+/** The catalog as a grid of two cards per row, one section per category; only the rows near the screen are mounted. */
+export function GridCatalog({ categories, parentCategory = null }: CatalogProps) {
+  const counts = useSectionCounts(categories);
+  const view = useCatalogWindow('grid', counts);
+  const { geometry } = view;
   return (
-    <div className="lumora-catalog" data-layout="grid">
-      {categories.map((category, index) => (
-        <GridMealCategorySection
-          key={category.code}
-          category={category}
-          parentCategory={parentCategory}
-          index={index}
-          drawn={index < drawn}
-        />
-      ))}
+    <div
+      ref={view.ref}
+      className="lumora-catalog"
+      data-layout="grid"
+      style={{ ...catalogThemeVariables(), height: `${geometry.height}px` }}
+    >
+      {view.sections.map(({ index, fromRow, toRow }) => {
+        const category = categories[index];
+        const box = geometry.sections[index];
+        if (category === undefined || box === undefined) return null;
+        return (
+          <GridMealCategorySection
+            key={category.code}
+            category={category}
+            parentCategory={parentCategory}
+            index={index}
+            box={box}
+            fromRow={fromRow}
+            toRow={toRow}
+            firstScreenEnd={view.firstScreenEnd}
+          />
+        );
+      })}
     </div>
   );
 }
-
-// About how tall the rows of `meals` cards stand: a square picture half the width wide (less the
-// gaps), its caption and price tag, and the gap under each row but the last.
-const rowsHeight = (meals: number) => `calc(${Math.ceil(meals / 2)} * (50vw + 93px) - 28px)`;
 
 export const GridMealCategorySection = memo(function GridMealCategorySection({
   category,
   parentCategory,
   index,
-  drawn = true,
+  box,
+  fromRow,
+  toRow,
+  firstScreenEnd,
 }: SectionProps) {
-  const meals = useCategoryMealCodes(category).length;
   return (
-    <WidgetFadeTransition>
-      <section>
-        {index > 0 && <StylizedDivider />}
-        <MealCategoryNotifier
-          index={index}
-          categoryCode={category.code}
-          topGap={index > 0 ? 32 : 20}
-          drawn={drawn}
-          cards={meals}
-        >
-          <div className="lumora-grid-section-body">
-            {index > 0 && (
-              <div className="lumora-grid-section-title">
-                <CategoryHeader category={category} />
-              </div>
-            )}
-            {drawn ? (
-              <DynamicHeightWrapper category={category} parentCategory={parentCategory} />
-            ) : (
-              <div className="lumora-grid-rows" style={{ height: rowsHeight(meals) }} />
-            )}
-            <div style={{ height: '32px' }} />
-          </div>
-        </MealCategoryNotifier>
-      </section>
-    </WidgetFadeTransition>
+    <section
+      className="lumora-catalog-section lumora-fade-in"
+      style={{ top: `${box.start}px`, height: `${box.end - box.start}px` }}
+    >
+      {index > 0 && <StylizedDivider />}
+      <MealCategoryNotifier index={index} categoryCode={category.code}>
+        <div className="lumora-grid-section-body">
+          {index > 0 && (
+            <div className="lumora-grid-section-title">
+              <CategoryHeader category={category} />
+            </div>
+          )}
+          <DynamicHeightWrapper
+            category={category}
+            parentCategory={parentCategory}
+            box={box}
+            fromRow={fromRow}
+            toRow={toRow}
+            firstScreenEnd={firstScreenEnd}
+          />
+        </div>
+      </MealCategoryNotifier>
+    </section>
   );
 });
 
-/** The rows of one category: two cards each, a row as tall as its taller card. */
+/** The rows of one category, two cards each; only rows `fromRow` to `toRow` are mounted. */
 export const DynamicHeightWrapper = memo(function DynamicHeightWrapper({
   category,
   parentCategory,
-}: {
-  category: MealCategory;
-  parentCategory: MealCategory | null;
-}) {
+  box,
+  fromRow,
+  toRow,
+  firstScreenEnd,
+}: Omit<SectionProps, 'index'>) {
   const codes = useCategoryMealCodes(category);
+  const rows: ReactNode[] = [];
+  for (let row = fromRow; row < toRow; row++) {
+    const top = row * box.rowPitch;
+    rows.push(
+      <GridRow
+        key={row}
+        codes={codes}
+        row={row}
+        top={top}
+        height={box.rowHeight}
+        eager={box.rowsStart + top < firstScreenEnd}
+        category={category}
+        parentCategory={parentCategory}
+      />,
+    );
+  }
+  const height = box.rows === 0 ? 0 : (box.rows - 1) * box.rowPitch + box.rowHeight;
   return (
-    <div className="lumora-grid-rows">
-      {codes.map((code) => (
-        <GridCatalogItem key={code} mealCode={code} category={category} parentCategory={parentCategory} />
-      ))}
+    <div className="lumora-grid-rows" style={{ height: `${height}px` }}>
+      {rows}
     </div>
   );
 });
+
+/** One row of the grid: the pair of cards at `row`, both as tall as the grid's card. */
+interface GridRowProps {
+  codes: readonly string[];
+  row: number;
+  top: number;
+  height: number;
+  eager: boolean;
+  category: MealCategory;
+  parentCategory: MealCategory | null;
+}
+
+const GridRow = memo(function GridRow({
+  codes,
+  row,
+  top,
+  height,
+  eager,
+  category,
+  parentCategory,
+}: GridRowProps) {
+  const pair = codes.slice(row * 2, row * 2 + 2);
+  return (
+    <div className="lumora-grid-row" style={{ top: `${top}px`, height: `${height}px` }}>
+      {pair.map((code) => (
+        <GridCatalogItem
+          key={code}
+          mealCode={code}
+          category={category}
+          parentCategory={parentCategory}
+          eager={eager}
+        />
+      ))}
+    </div>
+  );
+}, sameRow);
+
+// A row draws again only when its own pair of meals changes, not for a change elsewhere in its section.
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  return (
+    a.row === b.row &&
+    a.top === b.top &&
+    a.height === b.height &&
+    a.eager === b.eager &&
+    a.category === b.category &&
+    a.parentCategory === b.parentCategory &&
+    a.codes[a.row * 2] === b.codes[b.row * 2] &&
+    a.codes[a.row * 2 + 1] === b.codes[b.row * 2 + 1]
+  );
+}
 
 export const GridCatalogItem = memo(function GridCatalogItem({
   mealCode,
   category,
   parentCategory,
+  eager = false,
 }: {
   mealCode: string;
   category: MealCategory;
   parentCategory: MealCategory | null;
+  eager?: boolean;
 }) {
   const context = useScreenContext();
   const meal = useSelect(MealProvider, (menu) => menu.meals.get(mealCode) ?? null);
@@ -138,7 +226,7 @@ export const GridCatalogItem = memo(function GridCatalogItem({
   return (
     <div className="lumora-grid-item" data-testid={`meal-card-${mealCode}`}>
       <AnimatedButton label={meal.name} onPressed={() => openMeal(context, meal, category, parentCategory)}>
-        <MealImage url={meal.images[0] ?? ''} placeholder="gray" />
+        <MealImage url={meal.images[0] ?? ''} kind="grid" eager={eager} />
       </AnimatedButton>
       <div className="lumora-grid-item-caption">
         <CatalogGridItemCaption meal={meal} />

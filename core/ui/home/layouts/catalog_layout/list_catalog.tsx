@@ -1,33 +1,53 @@
-import { Fragment, memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import { MealProvider } from '../../../../providers/meal_provider';
 import { StylizedDivider } from '../../../../util/dividers';
 import { useScreenContext } from '../../../../util/navigator_view';
 import { useSelect } from '../../../../util/registry_react';
-import { WidgetFadeTransition } from '../../shared/widget_fade_transition';
+import '../../shared/widget_fade_transition.css';
 import { CatalogPriceTag } from '../../price_tag/catalog_price_tag';
 import {
+  catalogThemeVariables,
   CatalogListItemCaption,
   CategoryHeader,
   MealCategoryNotifier,
   MealImage,
   openMeal,
 } from './catalog_parts';
-import { useCategoryMealCodes, type CatalogProps } from './grid_catalog';
+import type { SectionBox } from './catalog_geometry';
+import { useCatalogWindow } from './catalog_window';
+import { useCategoryMealCodes, useSectionCounts, type CatalogProps } from './grid_catalog';
 import './list_catalog.css';
 
-/** The catalog as wide rows, one section per category. */
+/** The catalog as wide rows, one section per category; only the rows near the screen are mounted. */
 export function ListCatalog({ categories, parentCategory = null }: CatalogProps) {
+  const counts = useSectionCounts(categories);
+  const view = useCatalogWindow('list', counts);
+  const { geometry } = view;
   return (
-    <div className="lumora-catalog" data-layout="list">
-      {categories.map((category, index) => (
-        <ListMealCategorySection
-          key={category.code}
-          category={category}
-          parentCategory={parentCategory}
-          index={index}
-        />
-      ))}
+    <div
+      ref={view.ref}
+      className="lumora-catalog"
+      data-layout="list"
+      style={{ ...catalogThemeVariables(), height: `${geometry.height}px` }}
+    >
+      {view.sections.map(({ index, fromRow, toRow }) => {
+        const category = categories[index];
+        const box = geometry.sections[index];
+        if (category === undefined || box === undefined) return null;
+        return (
+          <ListMealCategorySection
+            key={category.code}
+            category={category}
+            parentCategory={parentCategory}
+            index={index}
+            box={box}
+            fromRow={fromRow}
+            toRow={toRow}
+            firstScreenEnd={view.firstScreenEnd}
+          />
+        );
+      })}
     </div>
   );
 }
@@ -36,37 +56,52 @@ export const ListMealCategorySection = memo(function ListMealCategorySection({
   category,
   parentCategory,
   index,
+  box,
+  fromRow,
+  toRow,
+  firstScreenEnd,
 }: {
   category: MealCategory;
   parentCategory: MealCategory | null;
   index: number;
+  box: SectionBox;
+  fromRow: number;
+  toRow: number;
+  firstScreenEnd: number;
 }) {
   const codes = useCategoryMealCodes(category);
+  const rows: ReactNode[] = [];
+  for (let row = fromRow; row < toRow && row < codes.length; row++) {
+    const code = codes[row];
+    const top = row * box.rowPitch;
+    rows.push(
+      <div key={code} className="lumora-list-row" style={{ top: `${top}px` }}>
+        {row > 0 && <StylizedDivider />}
+        <ListCatalogItem
+          mealCode={code}
+          category={category}
+          parentCategory={parentCategory}
+          eager={box.rowsStart + top < firstScreenEnd}
+        />
+      </div>,
+    );
+  }
   return (
-    <WidgetFadeTransition>
-      <section>
-        <MealCategoryNotifier
-          index={index}
-          categoryCode={category.code}
-          topGap={index > 0 ? 32 : 0}
-          cards={codes.length}
-        >
-          {index > 0 && (
-            <div className="lumora-list-section-title">
-              <CategoryHeader category={category} />
-            </div>
-          )}
-          <div className="lumora-list-rows">
-            {codes.map((code, position) => (
-              <Fragment key={code}>
-                <ListCatalogItem mealCode={code} category={category} parentCategory={parentCategory} />
-                {position < codes.length - 1 && <StylizedDivider />}
-              </Fragment>
-            ))}
+    <section
+      className="lumora-catalog-section lumora-fade-in"
+      style={{ top: `${box.start}px`, height: `${box.end - box.start}px` }}
+    >
+      <MealCategoryNotifier index={index} categoryCode={category.code}>
+        {index > 0 && (
+          <div className="lumora-list-section-title">
+            <CategoryHeader category={category} />
           </div>
-        </MealCategoryNotifier>
-      </section>
-    </WidgetFadeTransition>
+        )}
+        <div className="lumora-list-rows" style={{ height: `${box.rows * box.rowPitch}px` }}>
+          {rows}
+        </div>
+      </MealCategoryNotifier>
+    </section>
   );
 });
 
@@ -74,10 +109,12 @@ export const ListCatalogItem = memo(function ListCatalogItem({
   mealCode,
   category,
   parentCategory,
+  eager = false,
 }: {
   mealCode: string;
   category: MealCategory;
   parentCategory: MealCategory | null;
+  eager?: boolean;
 }) {
   const context = useScreenContext();
   const meal = useSelect(MealProvider, (menu) => menu.meals.get(mealCode) ?? null);
@@ -90,10 +127,10 @@ export const ListCatalogItem = memo(function ListCatalogItem({
         aria-label={meal.name}
         onClick={() => openMeal(context, meal, category, parentCategory)}
       />
-      <MealImage url={meal.images[0] ?? ''} size={160} placeholder="dark" />
+      <MealImage url={meal.images[0] ?? ''} kind="list" eager={eager} />
       <div className="lumora-list-item-body">
         <CatalogListItemCaption meal={meal} />
-        <div style={{ height: '12px' }} />
+        <div className="lumora-list-item-gap" />
         <CatalogPriceTag meal={meal} category={category} parentCategory={parentCategory} />
       </div>
     </div>

@@ -1,0 +1,126 @@
+// Where every part of the catalog stands, from the grid's fixed sizes alone: the window mounts only
+// the rows near the screen, and a jump to a section lands on it without anything being measured.
+
+export type CatalogLayoutName = 'grid' | 'list';
+
+/** The grid's fixed sizes, px. */
+export const GRID = {
+  side: 12,
+  columnGap: 8,
+  rowGap: 28,
+  /** Above the first section, and above the others. */
+  firstTopGap: 20,
+  topGap: 32,
+  /** The title's line box and the gap under it. */
+  title: 32,
+  titleGap: 28,
+  imageGap: 6,
+  /** Four caption lines of 13 px at a line height of 1.23. */
+  caption: 4 * 13 * 1.23,
+  captionGap: 12,
+  priceTag: 40,
+  bottomGap: 32,
+} as const;
+
+/** The list's fixed sizes, px. */
+export const LIST = {
+  topGap: 32,
+  title: 32,
+  titleGap: 16,
+  /** A 160-px row with 20 px above and below. */
+  row: 200,
+} as const;
+
+/** A grid cell's width in a catalog `width` wide: two cells, the side margins and the gap between. */
+export function gridCellWidth(width: number): number {
+  return Math.max(0, (width - 2 * GRID.side - GRID.columnGap) / 2);
+}
+
+/** A grid card's height: the square picture, the caption's four lines and the price tag. */
+export function gridCardHeight(width: number): number {
+  return gridCellWidth(width) + GRID.imageGap + GRID.caption + GRID.captionGap + GRID.priceTag;
+}
+
+export interface SectionBox {
+  /** The section's top, the divider's place (offsets from the catalog's top). */
+  readonly start: number;
+  /** Where its content starts, under the gap above it: a jump to the section brings this to the bar. */
+  readonly contentStart: number;
+  /** Where its first card row starts. */
+  readonly rowsStart: number;
+  readonly end: number;
+  /** Rows of cards: pairs in the grid, single meals in the list. */
+  readonly rows: number;
+  /** Distance from one row's top to the next one's. */
+  readonly rowPitch: number;
+  readonly rowHeight: number;
+  /** Index of the section's first entry in `CatalogGeometry.items`. */
+  readonly firstItem: number;
+}
+
+/** One entry of the window: a section's head (its gap and title) or one row of its cards. */
+export interface CatalogItem {
+  readonly section: number;
+  /** -1 for the head. */
+  readonly row: number;
+  readonly start: number;
+  readonly size: number;
+}
+
+export interface CatalogGeometry {
+  readonly layout: CatalogLayoutName;
+  readonly width: number;
+  readonly sections: readonly SectionBox[];
+  readonly items: readonly CatalogItem[];
+  readonly height: number;
+}
+
+/**
+ * The catalog's boxes for sections of `counts` meals, in a catalog `width` wide. The first section
+ * has no title; every other one has its title and the gap above it, also when it holds no card.
+ */
+export function catalogGeometry(
+  layout: CatalogLayoutName,
+  counts: readonly number[],
+  width: number,
+): CatalogGeometry {
+  const sections: SectionBox[] = [];
+  const items: CatalogItem[] = [];
+  const card = gridCardHeight(width);
+  let top = 0;
+  counts.forEach((count, index) => {
+    const first = index === 0;
+    const grid = layout === 'grid';
+    const topGap = grid ? (first ? GRID.firstTopGap : GRID.topGap) : first ? 0 : LIST.topGap;
+    const title = first ? 0 : grid ? GRID.title + GRID.titleGap : LIST.title + LIST.titleGap;
+    const rows = grid ? Math.ceil(count / 2) : count;
+    const rowHeight = grid ? card : LIST.row;
+    const rowPitch = grid ? card + GRID.rowGap : LIST.row;
+    const contentStart = top + topGap;
+    const rowsStart = contentStart + title;
+    const rowsHeight = rows === 0 ? 0 : (rows - 1) * rowPitch + rowHeight;
+    const end = rowsStart + rowsHeight + (grid ? GRID.bottomGap : 0);
+    sections.push({
+      start: top,
+      contentStart,
+      rowsStart,
+      end,
+      rows,
+      rowPitch,
+      rowHeight,
+      firstItem: items.length,
+    });
+    // The head reaches down to the first row; each row to the next one, the last to the section's end.
+    items.push({ section: index, row: -1, start: top, size: rowsStart - top });
+    for (let row = 0; row < rows; row++) {
+      const start = rowsStart + row * rowPitch;
+      items.push({ section: index, row, start, size: (row === rows - 1 ? end : start + rowPitch) - start });
+    }
+    if (rows === 0) {
+      const head = items[items.length - 1];
+      items[items.length - 1] = { ...head, size: end - top };
+    }
+    top = end;
+  });
+  return { layout, width, sections, items, height: top };
+}
