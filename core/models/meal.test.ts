@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { Imager } from './imager';
 import type { JsonMap } from './json_read';
@@ -80,6 +80,15 @@ describe('Meal.fromJson', () => {
     expect(meal.images).toHaveLength(2);
     expect(meal.image).toBe(Imager.proxyUrl('https://img.example/m1.jpg', 700, 700));
     expect(meal.calories).toBe('250');
+  });
+
+  it('makes the proxy addresses on their first read, once', () => {
+    const makeImages = vi.spyOn(Imager, 'makeImages');
+    const meal = read();
+    expect(makeImages).not.toHaveBeenCalled();
+    expect(meal.images).toBe(meal.images);
+    expect(makeImages).toHaveBeenCalledTimes(1);
+    makeImages.mockRestore();
   });
 
   it.each<[string, JsonMap]>([

@@ -138,10 +138,13 @@ export class Meal extends ChangeNotifier implements MealFields {
   deliveryRestrictions: string[];
   mods: MealModifier[];
   visible: boolean;
-  images: string[];
   toppingGroups: MealToppingGroup[];
   available: boolean;
   modsValues: JsonMap[];
+  // The proxy addresses are made on the first read: a large menu has far more meals than the
+  // catalog ever shows, and encoding every picture's address held up the start.
+  private _images: string[] | null = null;
+  private _rawImages: readonly unknown[] = [];
 
   constructor(fields: MealFields) {
     super();
@@ -163,7 +166,8 @@ export class Meal extends ChangeNotifier implements MealFields {
     this.deliveryRestrictions = fields.deliveryRestrictions;
     this.mods = fields.mods;
     this.visible = fields.visible;
-    this.images = fields.images;
+    // A copy of a meal shares its list of addresses.
+    this._images = fields.images;
     this.toppingGroups = fields.toppingGroups;
     this.available = fields.available;
     this.modsValues = fields.modsValues;
@@ -202,7 +206,7 @@ export class Meal extends ChangeNotifier implements MealFields {
     const quantity = nullableNumber(json, 'quantity');
     const modsValues = optList(json, 'modificationValues').map((item) => asMap(item, 'modificationValues'));
 
-    return new Meal({
+    const meal = new Meal({
       name,
       code,
       status,
@@ -221,11 +225,24 @@ export class Meal extends ChangeNotifier implements MealFields {
       deliveryRestrictions: asStringList(optList(json, 'deliveryRestrictions'), 'deliveryRestrictions'),
       mods: MealModifier.makeMods(optList(json, 'modifications')),
       visible,
-      images: Imager.makeImages(rawImages),
+      images: [],
       toppingGroups: Meal.makeToppings(json.toppingGroups as unknown[] | null | undefined),
       available: quantity === null ? true : quantity > 0,
       modsValues,
     });
+    meal._images = null;
+    meal._rawImages = rawImages;
+    return meal;
+  }
+
+  /** The pictures' image-proxy addresses at 700 × 700, made once, when first read. */
+  get images(): string[] {
+    this._images ??= Imager.makeImages(this._rawImages);
+    return this._images;
+  }
+
+  set images(value: string[]) {
+    this._images = value;
   }
 
   /** A second object for the same meal: lists and maps shared, listeners fresh. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from './local_date_time';
+import { LocalDateTime, zoneFormatter } from './local_date_time';
 
 describe('LocalDateTime', () => {
   it.each([
@@ -38,5 +38,21 @@ describe('LocalDateTime', () => {
     expect(LocalDateTime.nowIn('Europe/Moscow', instant).toIsoString()).toBe('2026-12-22T01:30:00.000');
     expect(LocalDateTime.nowIn('Asia/Yekaterinburg', instant).hour).toBe(3);
     expect(() => LocalDateTime.nowIn('Mars/Olympus', instant)).toThrow(RangeError);
+  });
+});
+
+describe('zoneFormatter', () => {
+  it('builds one formatter per zone id, and tries an unknown id only once', () => {
+    expect(zoneFormatter('Asia/Yekaterinburg')).toBe(zoneFormatter('Asia/Yekaterinburg'));
+    const failure = (() => {
+      try {
+        zoneFormatter('Mars/Olympus');
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(RangeError);
+    // The same failure again: no second formatter was tried.
+    expect(() => zoneFormatter('Mars/Olympus')).toThrow(failure as Error);
   });
 });

@@ -205,22 +205,34 @@ export class LocalDateTime {
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+// Ids the time-zone data does not know: trying one again would build (and throw away) a formatter each time.
+const unknownZones = new Map<string, unknown>();
 
 /** One formatter per zone id: building one costs milliseconds on a slow phone. Throws for an unknown id. */
 export function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
+    if (unknownZones.has(timeZone)) throw unknownZones.get(timeZone);
+    try {
+      formatter = buildFormatter(timeZone);
+    } catch (error) {
+      unknownZones.set(timeZone, error);
+      throw error;
+    }
     formatters.set(timeZone, formatter);
   }
   return formatter;
+}
+
+function buildFormatter(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
 }

@@ -74,11 +74,10 @@ export class CatalogScrollController implements ScrollToIndexController {
     }
     const item = this.tags.get(index);
     if (item === undefined) return Promise.resolve();
-    // Read on every frame: sections laid out during the scroll move the item.
-    return this.dom.animateToward(() => this.itemOffset(container, item, alignment), {
-      durationMs,
-      easing: scrollToIndexEasing,
-    });
+    // Tagged items (the bar's chips) keep their places while the list scrolls: read once, so that
+    // no frame of the scroll forces a layout of its own.
+    const target = this.itemOffset(container, item, alignment);
+    return this.dom.animateToward(() => target, { durationMs, easing: scrollToIndexEasing });
   }
 
   private positionOffset(

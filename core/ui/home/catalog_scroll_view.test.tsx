@@ -7,7 +7,10 @@ import { CatalogScrollView } from './catalog_scroll_view';
 import { category, homeHarness, meal } from './home_test_support';
 import { catalogGeometry } from './layouts/catalog_layout/catalog_geometry';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 // A phone's scroll view, 390 × 844, over a page without layout: what the browser would report of
 // the scroller, and scroll events for its moves (the page sends none by itself).
@@ -19,6 +22,9 @@ function phoneScroller() {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(scrollerOnly(390));
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(scrollerOnly(844));
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(scrollerOnly(1_000_000));
+  // No layout, so no size reports either: the catalog goes by the screen's size.
+  vi.stubGlobal('innerWidth', 390);
+  vi.stubGlobal('innerHeight', 844);
 }
 
 function scrollEvents(scroller: HTMLElement) {

@@ -16,8 +16,8 @@ export interface ViewportFrame {
 const detachedFrame: ViewportFrame = { element: null, width: 0, height: 0, catalogTop: 0 };
 
 /**
- * The offset of `element` in the scrolled content of `container`. Read when the catalog is laid out
- * or what stands above it resizes (the layout is done by then), never while scrolling; offsetTop
+ * The offset of `element` in the scrolled content of `container`. Read when what stands above the
+ * catalog has been laid out anew (the layout is done by then), never while scrolling; offsetTop
  * would round away the fractions the sections' positions carry.
  */
 function offsetWithin(element: HTMLElement, container: HTMLElement): number {
@@ -72,21 +72,25 @@ export class CatalogViewport {
   attach(container: HTMLElement): void {
     this.detach();
     this.controller.attach(container);
-    container.addEventListener('scroll', this.onScroll, { passive: true });
-    this.setFrame({ element: container, width: container.clientWidth, height: container.clientHeight });
+    // Capturing, so that it runs before the window's own listener mounts rows: the offset is read
+    // from the layout the scroll already did, not from a fresh one forced after those changes.
+    container.addEventListener('scroll', this.onScroll, { passive: true, capture: true });
+    // Nothing is read here: that would force a layout in the middle of the first commit. The
+    // observer's first report, right after the layout, gives the size; until then the catalog
+    // goes by the screen's.
+    this.setFrame({ element: container });
     if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() =>
-        this.setFrame({ width: container.clientWidth, height: container.clientHeight }),
-      );
+      this.resizeObserver = new ResizeObserver(([entry]) => {
+        if (entry) this.setFrame({ width: entry.contentRect.width, height: entry.contentRect.height });
+      });
       this.resizeObserver.observe(container);
     }
-    this.band.scrolled(container.scrollTop);
-    if (this.catalog) this.measureCatalog();
+    if (this.catalog) this.band.setLayout(this.catalog.geometry.sections, this.current.catalogTop);
   }
 
   detach(): void {
     const container = this.current.element;
-    container?.removeEventListener('scroll', this.onScroll);
+    container?.removeEventListener('scroll', this.onScroll, { capture: true });
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
     this.controller.detach();
@@ -101,17 +105,19 @@ export class CatalogViewport {
     const previous = this.catalog;
     let observer = previous?.element === element ? previous.observer : null;
     if (previous && previous.element !== element) previous.observer?.disconnect();
+    const catalog = { element, geometry, observer };
+    this.catalog = catalog;
     if (observer === null && typeof ResizeObserver !== 'undefined') {
+      // Its first report comes right after the layout, and so does the catalog's first offset.
       observer = new ResizeObserver(() => this.measureCatalog());
+      catalog.observer = observer;
       // What stands above the catalog, and the content around it for parts that come and go.
       if (element.parentElement) observer.observe(element.parentElement);
       for (let node = element.previousElementSibling; node !== null; node = node.previousElementSibling) {
         observer.observe(node);
       }
     }
-    const catalog = { element, geometry, observer };
-    this.catalog = catalog;
-    this.measureCatalog();
+    this.band.setLayout(geometry.sections, this.current.catalogTop);
     return () => {
       if (this.catalog !== catalog) return;
       catalog.observer?.disconnect();

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type MouseEvent } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import type { MealCategory } from '../../../models/category_model';
 import { lineKey } from '../../../models/cart_meal';
 import type { Meal } from '../../../models/meal';
@@ -89,15 +89,9 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
   const busy = useRef(false);
 
   const view = priceTagView({ quantity, hasVariants, lowestPrice, price: meal.price, available, disabled });
-  const scheme = colors();
+  const looks = priceTagLooks();
   const inCart = view.state === 'inCart';
-  const background = inCart
-    ? scheme.activePriceTagColor
-    : view.faded
-      ? withOpacity(scheme.priceTagColor, 0.3)
-      : scheme.priceTagColor;
-  const border = inCart ? scheme.activePriceTagBorderColor : scheme.priceTagBorderColor;
-  const content = inCart ? white : scheme.priceTagIconsColor;
+  const boxStyle = inCart ? looks.inCart : view.faded ? looks.faded : looks.price;
 
   const onTap = () => {
     if (disabled || busy.current) return;
@@ -114,11 +108,6 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
       });
   };
 
-  const boxStyle = {
-    borderRadius: `${specificsConfig.priceTagButtonRadius}px`,
-    backgroundColor: cssColor(background),
-    borderColor: cssColor(border),
-  };
   return (
     <div
       className="lumora-price-tag-slot"
@@ -147,24 +136,18 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
             label={priceTagLabel(meal.name, view.text, hasVariants || meal.hasRequiredToppings)}
             disabled={disabled}
           >
-            <div
-              className="lumora-price-row"
-              style={{ justifyContent: view.centred ? 'center' : 'flex-end' }}
-            >
+            <div className={view.centred ? 'lumora-price-row is-centred' : 'lumora-price-row'}>
               {view.text !== null && (
                 <span
                   className="lumora-price-text"
-                  style={{
-                    ...textStyleCss({ ...fonts().text_M_medium, color: content, height: 1.2 }),
-                    paddingRight: hasVariants && !view.addIcon ? '8px' : 0,
-                  }}
+                  style={hasVariants && !view.addIcon ? looks.textWithGap : looks.text}
                 >
                   {view.text}
                 </span>
               )}
               {view.addIcon && (
                 <span className="lumora-price-add">
-                  <SVGIcon path={icons.addMeal} color={content} width={24} height={24} />
+                  <SVGIcon path={icons.addMeal} color={looks.content} width={24} height={24} />
                 </span>
               )}
             </div>
@@ -174,6 +157,52 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
     </div>
   );
 });
+
+interface PriceTagLooks {
+  readonly price: CSSProperties;
+  readonly faded: CSSProperties;
+  readonly inCart: CSSProperties;
+  readonly text: CSSProperties;
+  readonly textWithGap: CSSProperties;
+  /** Colour of the price and the add icon. */
+  readonly content: Color;
+}
+
+// Built once per colour scheme: every tag of the catalog shares the same few style objects.
+let looksCache: { scheme: unknown; looks: PriceTagLooks } | null = null;
+
+function priceTagLooks(): PriceTagLooks {
+  const scheme = colors();
+  if (looksCache?.scheme === scheme) return looksCache.looks;
+  const box = (background: Color, border: Color): CSSProperties => ({
+    borderRadius: `${specificsConfig.priceTagButtonRadius}px`,
+    backgroundColor: cssColor(background),
+    borderColor: cssColor(border),
+  });
+  const content = scheme.priceTagIconsColor;
+  const text = textStyleCss({ ...fonts().text_M_medium, color: content, height: 1.2 });
+  const looks: PriceTagLooks = {
+    price: box(scheme.priceTagColor, scheme.priceTagBorderColor),
+    faded: box(withOpacity(scheme.priceTagColor, 0.3), scheme.priceTagBorderColor),
+    inCart: box(scheme.activePriceTagColor, scheme.activePriceTagBorderColor),
+    text,
+    textWithGap: { ...text, paddingRight: '8px' },
+    content,
+  };
+  looksCache = { scheme, looks };
+  return looks;
+}
+
+const quantityStyles = new Map<Color, CSSProperties>();
+
+function quantityStyle(color: Color): CSSProperties {
+  let style = quantityStyles.get(color);
+  if (style === undefined) {
+    style = textStyleCss({ ...fonts().text_L_medium, color });
+    quantityStyles.set(color, style);
+  }
+  return style;
+}
 
 /** The price button's spoken name: what it shows, then what a tap does. */
 export function priceTagLabel(name: string, price: string | null, opensMeal: boolean): string {
@@ -230,7 +259,7 @@ export function PriceTagControls({ meal, color }: PriceTagControlsProps) {
         className="lumora-price-quantity"
         data-testid="price-tag-quantity"
         aria-label={`${quantity} в корзине, добавить ещё одну порцию «${meal.name}»`}
-        style={textStyleCss({ ...fonts().text_L_medium, color })}
+        style={quantityStyle(color)}
         onClick={run(() => addOne(cart, context, meal), 'price tag: quantity')}
       >
         {quantity}
