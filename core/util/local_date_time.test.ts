@@ -53,6 +53,6 @@ describe('zoneFormatter', () => {
     })();
     expect(failure).toBeInstanceOf(RangeError);
     // The same failure again: no second formatter was tried.
-    expect(() => zoneFormatter('Mars/Olympus')).toThrow(failure as Error);
+    expect(() => zoneFormatter('Mars/Olympus')).toThrow(failure);
   });
 });

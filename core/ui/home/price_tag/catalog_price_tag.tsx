@@ -146,9 +146,13 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
                 </span>
               )}
               {view.addIcon && (
-                <span className="lumora-price-add">
-                  <SVGIcon path={icons.addMeal} color={looks.content} width={24} height={24} />
-                </span>
+                <span
+                  className="lumora-price-add"
+                  role="img"
+                  aria-hidden="true"
+                  data-icon={icons.addMeal}
+                  style={looks.addIcon}
+                />
               )}
             </div>
           </AnimatedButton>
@@ -164,8 +168,8 @@ interface PriceTagLooks {
   readonly inCart: CSSProperties;
   readonly text: CSSProperties;
   readonly textWithGap: CSSProperties;
-  /** Colour of the price and the add icon. */
-  readonly content: Color;
+  /** The add icon, a mask of the icon's picture in the price's colour. */
+  readonly addIcon: CSSProperties;
 }
 
 // Built once per colour scheme: every tag of the catalog shares the same few style objects.
@@ -187,7 +191,11 @@ function priceTagLooks(): PriceTagLooks {
     inCart: box(scheme.activePriceTagColor, scheme.activePriceTagBorderColor),
     text,
     textWithGap: { ...text, paddingRight: '8px' },
-    content,
+    addIcon: {
+      backgroundColor: cssColor(content),
+      maskImage: `url("${icons.url(icons.addMeal)}")`,
+      WebkitMaskImage: `url("${icons.url(icons.addMeal)}")`,
+    },
   };
   looksCache = { scheme, looks };
   return looks;

@@ -49,7 +49,7 @@ function Caption({ meal, name, className }: { meal: Meal; name: string; classNam
       {name}
       {parts.unit !== null && (
         <span className="lumora-meal-caption-amount">
-          <span className="lumora-keep-blanks">{`  ${parts.amount}`}</span>
+          {`  ${parts.amount}`}
           <span className="lumora-thin-gap">_</span>
           {parts.unit}
         </span>

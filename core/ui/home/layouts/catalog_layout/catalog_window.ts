@@ -69,9 +69,9 @@ function allItems(geometry: CatalogGeometry): number[] {
 export function useCatalogWindow(layout: CatalogLayoutName, counts: readonly number[]): CatalogWindow {
   const viewport = useContext(CatalogViewportContext);
   const frame = useSyncExternalStore(viewport?.subscribe ?? noViewport, viewport?.getFrame ?? getNoFrame);
-  const screen = windowSize();
-  const width = frame.width > 0 ? frame.width : screen.width;
-  const height = frame.height > 0 ? frame.height : screen.height;
+  // The screen's size only until the scroll view has reported its own.
+  const width = frame.width > 0 ? frame.width : windowSize().width;
+  const height = frame.height > 0 ? frame.height : windowSize().height;
   const geometry = useMemo(() => catalogGeometry(layout, counts, width), [layout, counts, width]);
   const ref = useRef<HTMLDivElement>(null);
 

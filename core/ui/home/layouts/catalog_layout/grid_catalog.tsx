@@ -228,9 +228,7 @@ export const GridCatalogItem = memo(function GridCatalogItem({
       <AnimatedButton label={meal.name} onPressed={() => openMeal(context, meal, category, parentCategory)}>
         <MealImage url={meal.images[0] ?? ''} kind="grid" eager={eager} />
       </AnimatedButton>
-      <div className="lumora-grid-item-caption">
-        <CatalogGridItemCaption meal={meal} />
-      </div>
+      <CatalogGridItemCaption meal={meal} />
       <CatalogPriceTag meal={meal} category={category} />
     </div>
   );
