@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { revealCard } from './support/catalog';
 import { demo, putData } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 
@@ -96,6 +97,7 @@ test('the cart header changes the table and asks again when the guest wants anot
   await confirmation(page).getByRole('button', { name: 'Хорошо' }).click();
   await expect(confirmation(page)).toBeHidden();
 
+  await revealCard(page, 'greek');
   await page.getByTestId('price-tag-greek').locator('.lumora-price-tag').click();
   await expect(page.getByTestId('cart-button-slide')).toHaveAttribute('data-shown', 'true');
   await page.getByTestId('cart-button').click();
@@ -128,7 +130,8 @@ test('a save whose new menu is held stops waiting after 15 s and the menu follow
   await tablesOnlyAtArbat(baseURL!);
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('price-tag-greek')).toBeVisible();
+  // The menu is in: the first section's cards show.
+  await expect(page.getByTestId('price-tag-pepperoni').first()).toBeVisible();
   await page.getByTestId('delivery-type-indoor').click();
   await expect(tableField(page)).toBeVisible();
 
