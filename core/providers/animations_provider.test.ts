@@ -241,6 +241,25 @@ describe('category sync of the sections', () => {
     await vi.advanceTimersByTimeAsync(100);
     await tap;
   });
+
+  it('a section that came into view during the tap picks the target even when its task runs after it', async () => {
+    const { animations, meals, context } = harness(5);
+    const catalog = new FakeScrollController('manual');
+    animations.setCatalogAutoScrollController(catalog);
+    const marked = vi.spyOn(meals, 'setCurrentCategoryIndex');
+    const tap = animations.scrollToSpecificCategory(4);
+    // The jump lands with the section above the target still reaching under the bar.
+    animations.onSectionInView(context, 3);
+    animations.onSectionInView(context, 4);
+    catalog.finish();
+    await tap;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(marked.mock.calls.map(([index]) => index)).toEqual([4, 4]);
+    // Once the tap is over, sections pick themselves again.
+    animations.onSectionInView(context, 3);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(meals.currentCategoryIndex).toBe(3);
+  });
 });
 
 describe('scrollToSpecificCategory and scrollFromTop', () => {

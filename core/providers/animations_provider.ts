@@ -354,10 +354,23 @@ export class AnimationsProvider extends ChangeNotifier {
     }
   }
 
-  /** A category section in view: shortly after, it makes a category current by the switches. */
+  /**
+   * A category section in view: shortly after, it makes a category current by the switches. A
+   * section that came into view while a tap was scrolling to its target picks that target even when
+   * its task runs only after the scroll ended (a busy page delays timers past the scroll's end), so
+   * the bar does not flick through the sections the jump passed or landed beside.
+   */
   onSectionInView(context: ScreenContext, sectionIndex: number): void {
+    const target = this._targetCategoryIndex;
     this.later(SECTION_SYNC_DELAY_MS, () => {
-      const index = categoryToSync(this, sectionIndex);
+      const index = categoryToSync(
+        {
+          targetCategoryIndex: this._targetCategoryIndex ?? target,
+          scrollingToTop: this.scrollingToTop,
+          categorySyncEnabled: this._categorySyncEnabled,
+        },
+        sectionIndex,
+      );
       if (index !== null) this.setCurrentCategory(context, index);
     });
   }
