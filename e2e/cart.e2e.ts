@@ -1,80 +1,15 @@
 import type { Page } from '@playwright/test';
-import { demo, putData } from './support/demo_data';
+import {
+  cartSheet,
+  checkoutRequests,
+  choosePayment,
+  line,
+  openCartWith,
+  openPickupShop,
+  signedIn,
+} from './support/cart';
 import { revealCard } from './support/catalog';
 import { test, expect } from './support/fixtures';
-
-interface DemoShop {
-  id: string;
-  workingHours: { fromHour: number; fromMinutes: number; toHour: number; toMinutes: number };
-}
-
-const shops = demo('shops.json') as DemoShop[];
-const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
-
-const moscowHour = (): number =>
-  Number(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Moscow', hour: '2-digit', hourCycle: 'h23' }).format(
-      new Date(),
-    ),
-  );
-
-/**
- * Moscow with its main shop only, open from an hour ago for four hours, so that orders are for now
- * whatever the hour of the run, and pickup first, so that no address is needed.
- */
-async function openPickupShop(baseURL: string): Promise<void> {
-  const hour = moscowHour();
-  const workingHours = { fromHour: (hour + 23) % 24, fromMinutes: 0, toHour: (hour + 4) % 24, toMinutes: 0 };
-  await putData(
-    baseURL,
-    'shops',
-    shops
-      .filter((shop) => shop.id !== 'msk-arbat')
-      .map((shop) => (shop.id === 'msk-tverskaya' ? { ...shop, workingHours } : shop)),
-  );
-  const sorted = [...deliveryTypes].sort((a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'));
-  await putData(baseURL, 'deliveryTypes', sorted);
-}
-
-/** The demo account, signed in from a stored record, as after an earlier sign-in. */
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = {
-      name: 'Анна',
-      phone: '79990000001',
-      token: 'pavona-demo-token',
-      bonuses: 0,
-      session: 'e2e-cart',
-      email: '',
-      instagram: '',
-      birthDate: null,
-      user_address: null,
-    };
-    sessionStorage.setItem('lumora.dev-secure.userData', JSON.stringify(record));
-  });
-}
-
-const tag = (page: Page, code: string) => page.getByTestId(`price-tag-${code}`);
-const cartSheet = (page: Page) => page.getByTestId('cart-lines');
-const line = (page: Page, name: string) => page.getByTestId('cart-line').filter({ hasText: name });
-
-/** Adds meals from the catalog and opens the cart from the home button. */
-async function openCartWith(page: Page, codes: string[]): Promise<void> {
-  await page.goto('/');
-  for (const code of codes) {
-    await revealCard(page, code);
-    await expect(tag(page, code)).toBeVisible();
-    await tag(page, code).locator('.lumora-price-tag').click();
-  }
-  await expect(page.getByTestId('cart-button-slide')).toHaveAttribute('data-shown', 'true');
-  await page.getByTestId('cart-button').click();
-  await expect(cartSheet(page)).toBeVisible();
-}
-
-async function checkoutRequests(baseURL: string): Promise<unknown[]> {
-  const answer = await fetch(`${baseURL}/__control/requests?path=/order/checkout&method=POST`);
-  return (await answer.json()) as unknown[];
-}
 
 test.beforeEach(async ({ control, baseURL }) => {
   await control('reset', {});
@@ -104,13 +39,6 @@ test.describe('cart sheet', () => {
     await expect(page.getByTestId('cart-counter')).toHaveText('0');
   });
 });
-
-/** Chooses a payment method from the row's sheet by its text. */
-async function choosePayment(page: Page, text: RegExp): Promise<void> {
-  await page.getByTestId('pay-method').getByRole('button').first().click();
-  await page.getByTestId('payment-method').filter({ hasText: text }).getByRole('button').first().click();
-  await expect(page.getByTestId('payment-method')).toHaveCount(0);
-}
 
 test.describe('orders from the cart', () => {
   test('a cash order is placed once, even when the order button is tapped twice', async ({

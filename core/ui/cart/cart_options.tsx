@@ -7,7 +7,7 @@ import { titleCase } from '../../util/extensions';
 import { icons } from '../../util/lumora_icons';
 import { colors, cssColor, white, withOpacity } from '../../util/lumora_theme';
 import type { RouteContext } from '../../util/navigator';
-import { useScreenContext } from '../../util/navigator_view';
+import { useRouteInPlace, useScreenContext } from '../../util/navigator_view';
 import { CustomProgressIndicator } from '../../util/progress';
 import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
@@ -75,9 +75,12 @@ export function OrderCommentView({ route }: { route: RouteContext }) {
   // Read once: an unsaved edit never survives a reopening.
   const [text, setText] = useState(() => cart.checkoutForm.comment);
   const field = useRef<HTMLTextAreaElement>(null);
+  // A focus taken while the sheet still presents is lost to it: wait until it is in place.
+  const inPlace = useRouteInPlace();
+  const [emptyAtOpen] = useState(() => cart.checkoutForm.comment === '');
   useEffect(() => {
-    if (cart.checkoutForm.comment === '') field.current?.focus();
-  }, [cart]);
+    if (inPlace && emptyAtOpen) field.current?.focus({ preventScroll: true });
+  }, [inPlace, emptyAtOpen]);
   const save = () => {
     cart.setOrderComment(text.trim());
     route.close();
@@ -165,9 +168,11 @@ export function PromocodeView({ route }: { route: RouteContext }) {
   const applying = useRef(false);
   const [busy, setBusy] = useState(false);
 
+  const inPlace = useRouteInPlace();
+  const [emptyAtOpen] = useState(() => cart.checkoutForm.promocode === '');
   useEffect(() => {
-    if (cart.checkoutForm.promocode === '') focusField();
-  }, [cart]);
+    if (inPlace && emptyAtOpen) focusField();
+  }, [inPlace, emptyAtOpen]);
 
   const apply = async (value: string) => {
     if (applying.current) return;
