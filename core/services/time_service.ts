@@ -54,8 +54,8 @@ function isValidTimeOfDay(t: TimeOfDay | undefined): boolean {
   );
 }
 
-/** The shop's working hours, or null when it has none. */
-function workingHoursOf(shop: ShopHours): TimeInterval | null {
+/** The shop's working hours, or null when it has none that can be read: the one rule for every screen. */
+export function workingHoursOf(shop: ShopHours): TimeInterval | null {
   try {
     const hours = shop.workmode;
     return isValidTimeOfDay(hours?.from) && isValidTimeOfDay(hours?.to) ? hours : null;

@@ -81,8 +81,8 @@ describe('the cart lines', () => {
     putLine(h.cart, olivier, 1);
     act(() => void h!.navigator.pushNamed('/lines'));
     await screen.findByText('Оливье');
-
-    const minus = within(row('Греческий')).getByRole('button', { name: 'Убавить: Греческий' });
+    // The sheet hides its content from the accessibility tree until it has presented.
+    const minus = await within(row('Греческий')).findByRole('button', { name: 'Убавить: Греческий' });
     fireEvent.click(minus);
     // A second tap while the row fades takes no second unit.
     fireEvent.click(minus);

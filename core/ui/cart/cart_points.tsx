@@ -14,7 +14,7 @@ import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, ModalBottomContainer } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
-import { BonusIndicatorMini } from './bonus_indicator_mini';
+import { BonusIndicatorMini } from '../user_profile/bonus_indicator_mini';
 
 /** The points row is offered only with a type, points, a zone that takes points and terms. */
 export function BonusSection() {

@@ -1,11 +1,10 @@
 import { IonDatetime } from '../../util/toolkit/ion_datetime';
 import { useEffect, useState } from 'react';
-import type { Shop } from '../../models/shop';
 import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { OrderService } from '../../services/order_service';
-import { TimeInterval, TimeService, type TimeOfDay } from '../../services/time_service';
+import { TimeInterval, TimeService, workingHoursOf, type TimeOfDay } from '../../services/time_service';
 import { AnimatedBottomButton, AnimatedButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
 import type { LocalDateTime } from '../../util/local_date_time';
@@ -18,19 +17,6 @@ import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, ModalBottomContainer } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
-
-/** The shop's working hours, or null when it has none that can be read. */
-export function workingHoursOf(shop: Shop | null): TimeInterval | null {
-  if (shop === null) return null;
-  try {
-    const hours = shop.workmode;
-    const valid = (time: TimeOfDay | undefined) =>
-      time !== undefined && Number.isInteger(time.hour) && Number.isInteger(time.minute);
-    return valid(hours.from) && valid(hours.to) ? hours : null;
-  } catch {
-    return null;
-  }
-}
 
 const hourMinute = (time: TimeOfDay): string => `${time.hour}:${String(time.minute).padStart(2, '0')}`;
 
@@ -128,7 +114,7 @@ export function DaySelector() {
   const shop = useSelect(MealProvider, (meals) => meals.shop);
   const minutes = useDeliveryMinutes();
   const [days] = useState(() => {
-    const hours = workingHoursOf(shop);
+    const hours = shop === null ? null : workingHoursOf(shop);
     const first = TimeService().getMinDeliveryDate(hours ?? { hour: 24, minute: 0 }, minutes);
     return Array.from({ length: 8 }, (_, index) => first.plusDays(index));
   });

@@ -7,7 +7,7 @@ import { activePaymentConfig } from '../../util/lumora_config';
 import { toMoneyString } from '../../util/extensions';
 import { colors, cssColor } from '../../util/lumora_theme';
 import { useRead, useSelect } from '../../util/registry_react';
-import { BonusIndicatorMini } from './bonus_indicator_mini';
+import { BonusIndicatorMini } from '../user_profile/bonus_indicator_mini';
 
 /** What the points terms credit for this order, rounded half away from zero. */
 export function bonusGain(

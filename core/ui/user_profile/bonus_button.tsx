@@ -9,7 +9,7 @@ import { useNavigator } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { SVGIcon } from '../../util/svg_icon';
 import { LazyScreen, screenLoader } from '../lazy_screen';
-import { BonusIndicatorMini } from './bonus_indicators';
+import { BonusIndicatorMini } from './bonus_indicator_mini';
 import { ProfileMenuItem } from './profile_menu_item';
 
 const bonusesSheet = screenLoader(() => import('./bonuses_sheet').then((m) => m.BonusesSheet));

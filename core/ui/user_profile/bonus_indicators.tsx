@@ -6,26 +6,6 @@ import './profile.css';
 
 const ink = 0xff1c1c1c;
 
-/** The balance pill: a circle for one character, a rounded box for more. */
-export function BonusIndicatorMini({ text }: { text: string }) {
-  const round = [...text].length <= 1;
-  return (
-    <span
-      className="lumora-mini-pill"
-      data-testid="bonus-indicator-mini"
-      data-shape={round ? 'circle' : 'pill'}
-      style={{
-        backgroundColor: cssColor(colors().bonusColor),
-        ...(round ? { width: '20px', borderRadius: '50%' } : { borderRadius: '12px', padding: '2px 5px 0' }),
-      }}
-    >
-      <span style={{ ...textStyleCss(fonts().text_S_caption_semi), lineHeight: 1, color: cssColor(ink) }}>
-        {text}
-      </span>
-    </span>
-  );
-}
-
 /** The big balance badge of the points sheet; "Баллы" while there are none. */
 export function BigBonusCounter({ bonuses }: { bonuses: number }) {
   const shadow = `0 2px 12px ${cssColor(withOpacity(0xff9c6800, 0.08))}, 0 0 2px ${cssColor(withOpacity(0xff9c6800, 0.06))}`;
