@@ -2,6 +2,8 @@
 // installed before the page's scripts, and the figures' helpers.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { startAppServer, type AppServer } from '../e2e/support/app_server';
+import { portSetting } from './ports';
 
 export const CPU_SLOWDOWN = 4;
 export const TIMEOUT = 60_000;
@@ -105,4 +107,28 @@ export async function phoneContext(browser: Browser, scripts: readonly string[])
 export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * The build in `distDir` with a fresh stand-in behind it, on `BENCH_APP_PORT` and `BENCH_STAND_IN_PORT`;
+ * each 0 (any free port) unless set.
+ */
+export async function startBenchServer(
+  distDir: string,
+  options: { largeMenu?: boolean } = {},
+): Promise<AppServer> {
+  const port = portSetting('BENCH_APP_PORT', 0);
+  const standInPort = portSetting('BENCH_STAND_IN_PORT', 0);
+  try {
+    return await startAppServer(distDir, { ...options, port, standInPort });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `a port is taken (BENCH_APP_PORT ${port}, BENCH_STAND_IN_PORT ${standInPort}): ` +
+          'set them to other ports, or to 0 for any free one',
+        { cause: error },
+      );
+    }
+    throw error;
+  }
 }

@@ -77,7 +77,8 @@ test.describe('order options', () => {
     await expect(count).toHaveText('1');
     for (let tap = 0; tap < 2; tap++) await cutlery.getByRole('button', { name: 'Убавить: Приборы' }).click();
     await expect(count).toHaveText('0');
-    for (let tap = 0; tap < 2; tap++) await cutlery.getByRole('button', { name: 'Добавить: Приборы' }).click();
+    for (let tap = 0; tap < 2; tap++)
+      await cutlery.getByRole('button', { name: 'Добавить: Приборы' }).click();
     await expect(count).toHaveText('2');
 
     const comment = page.getByTestId('cart-comment-label');
@@ -188,7 +189,9 @@ test('a save the server refuses shows its message, then the cart is saved again'
   await openCartWith(page, ['greek']);
   await settled(page);
   await control('scenarios', { name: 'basketRefused', message: 'Корзину не удалось обновить', count: 1 });
-  await line(page, 'Греческий').getByRole('button', { name: /^Добавить/ }).click();
+  await line(page, 'Греческий')
+    .getByRole('button', { name: /^Добавить/ })
+    .click();
 
   const dialog = page.getByRole('alertdialog', { name: 'Корзину не удалось обновить' });
   await expect(checkout(page)).toHaveAttribute('aria-busy', 'true');

@@ -127,7 +127,8 @@ test.describe('an order whose answer does not come', () => {
   });
 
   test('finds no order after the time-out and offers the send again', async ({ page, baseURL, control }) => {
-    const orderCount = async () => ((await (await fetch(`${baseURL}/__control/orders`)).json()) as unknown[]).length;
+    const orderCount = async () =>
+      ((await (await fetch(`${baseURL}/__control/orders`)).json()) as unknown[]).length;
     const before = await orderCount();
     // The request is held before the server handles it: no order exists.
     await control('hangs', { path: '/order/checkout', method: 'POST' });

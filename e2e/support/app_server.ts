@@ -9,17 +9,22 @@ export interface AppServer {
 
 /**
  * Serves the production build and forwards the API paths to a fresh stand-in, all on one origin,
- * the way the web build expects its servers. Benchmarks ask for the large generated menu.
+ * the way the web build expects its servers. Benchmarks ask for the large generated menu; ports are
+ * free ones unless given.
  */
 export async function startAppServer(
   distDir: string,
-  { largeMenu = false }: { largeMenu?: boolean } = {},
+  {
+    largeMenu = false,
+    port = 0,
+    standInPort = 0,
+  }: { largeMenu?: boolean; port?: number; standInPort?: number } = {},
 ): Promise<AppServer> {
-  const standIn = await startStandIn({ port: 0, quiet: true, largeMenu });
+  const standIn = await startStandIn({ port: standInPort, quiet: true, largeMenu });
   try {
     const server = await startPreviewServer({
       root: distDir,
-      port: 0,
+      port,
       standInUrl: standIn.url,
       compress: false,
     });

@@ -20,12 +20,13 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
 /** Keys of every line, removed ones included, in the cart's order. */
 const lineKeys = (cart: CartProvider): string[] => [...cart.cart.items.keys()];
 
-/** The cart's lines; each card watches only its own line. */
-export function CartMealsColumnAnimated() {
+/** The cart's lines; each card watches only its own line. With `limit`, only the first lines. */
+export function CartMealsColumnAnimated({ limit }: { limit?: number } = {}) {
   const keys = useSelect(CartProvider, lineKeys, sameList);
+  const shown = limit === undefined ? keys : keys.slice(0, limit);
   return (
     <div className="lumora-cart-lines" data-testid="cart-lines">
-      {keys.map((key) => (
+      {shown.map((key) => (
         <CartMealTransitionCard key={key} lineKey={key} />
       ))}
     </div>

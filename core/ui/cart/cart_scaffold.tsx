@@ -6,7 +6,7 @@ import { MealProvider } from '../../providers/meal_provider';
 import { titleCase } from '../../util/extensions';
 import { specificsConfig } from '../../util/lumora_config';
 import { fonts, textStyleCss } from '../../util/lumora_theme';
-import { useScreenContext } from '../../util/navigator_view';
+import { useRouteInPlace, useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
 import { DeliveryTypeSwitch } from '../home/header/home_header';
@@ -38,8 +38,15 @@ export function markerInView(markerTop: number, markerBottom: number, viewportHe
 
 const SHADOW_DELAY_MS = 10;
 
-/** Sets the footer's shadow from where the end marker stands, as the list scrolls. */
-function useFooterShadow() {
+/**
+ * Lines in the sheet's first frames. A longer cart shows the rest, with the gifts and the options
+ * below them, once the sheet is in place: while it slides up only its top can be seen, and building
+ * every row before the first frame would hold that frame back.
+ */
+export const FIRST_FRAME_LINES = 8;
+
+/** Sets the footer's shadow from where the end marker stands, as the list scrolls or fills. */
+function useFooterShadow(filled: boolean) {
   const animations = useRead(AnimationsProvider);
   const list = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLDivElement>(null);
@@ -71,7 +78,7 @@ function useFooterShadow() {
       if (frame !== 0) cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [animations]);
+  }, [animations, filled]);
   return { list, marker };
 }
 
@@ -79,7 +86,10 @@ function useFooterShadow() {
 export function CartView() {
   const hasShop = useSelect(MealProvider, (meals) => meals.shop !== null);
   const title = useRead(LocalizationProvider).texts.cart;
-  const { list, marker } = useFooterShadow();
+  const inPlace = useRouteInPlace();
+  const long = useSelect(CartProvider, (cart) => cart.cart.items.size > FIRST_FRAME_LINES);
+  const partial = long && !inPlace;
+  const { list, marker } = useFooterShadow(!partial);
   const radius = specificsConfig.sheetRadius;
   return (
     <div
@@ -101,9 +111,13 @@ export function CartView() {
                 {titleCase(title)}
               </h1>
             </div>
-            <CartMealsColumnAnimated />
-            <CartGiftsColumnAnimated />
-            <CartControlsSections />
+            <CartMealsColumnAnimated limit={partial ? FIRST_FRAME_LINES : undefined} />
+            {!partial && (
+              <>
+                <CartGiftsColumnAnimated />
+                <CartControlsSections />
+              </>
+            )}
           </>
         )}
         <div ref={marker} className="lumora-cart-end" data-tag="footer" />

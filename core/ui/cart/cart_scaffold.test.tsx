@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { pickup, putLine, readMeal } from '../../providers/cart_test_support';
+import { homeHarness, type HomeHarness } from '../home/header/home_test_harness';
+import { CartView, FIRST_FRAME_LINES } from './cart_scaffold';
+
+describe('the cart sheet', () => {
+  let h: HomeHarness | null = null;
+  afterEach(async () => {
+    await h?.dispose();
+    h = null;
+  });
+
+  it('a long cart opens with its first lines, then shows the rest and the options once in place', async () => {
+    const meals = Array.from({ length: FIRST_FRAME_LINES + 4 }, (_, index) =>
+      readMeal(`meal-${index}`, { name: `Блюдо ${index}`, price: 100 + index }),
+    );
+    h = homeHarness(() => null, { meals, type: pickup, routes: { '/cart-view': () => <CartView /> } });
+    for (const meal of meals) putLine(h.cart, meal, 1);
+    act(() => void h!.navigator.pushNamed('/cart-view'));
+
+    expect(await screen.findAllByTestId('cart-line')).toHaveLength(FIRST_FRAME_LINES);
+    expect(screen.queryByTestId('cart-cutlery')).toBeNull();
+    await waitFor(() => expect(screen.getAllByTestId('cart-line')).toHaveLength(meals.length));
+    expect(screen.getByTestId('cart-cutlery')).toBeDefined();
+    expect(screen.getByTestId('cart-summary')).toBeDefined();
+  });
+});
