@@ -94,6 +94,16 @@ test.describe('order options', () => {
     await expect(commentField).toHaveValue('Без лука');
     await expect(commentField).not.toBeFocused();
     await commentField.fill('Без соли');
+    // The backdrop takes taps once the sheet has stopped sliding in.
+    let top = -1;
+    await expect
+      .poll(async () => {
+        const now = (await commentField.boundingBox())?.y ?? -1;
+        const still = now === top;
+        top = now;
+        return still;
+      })
+      .toBe(true);
     await page.mouse.click(200, 60);
     await expect(commentField).toBeHidden();
     await expect(comment).toHaveText('Комментарий: Без лука');
