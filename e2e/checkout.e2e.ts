@@ -9,6 +9,7 @@ import {
   signedIn,
   typesWithFirst,
 } from './support/cart';
+import { revealCard } from './support/catalog';
 import { demo, putData } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 import { codeFor } from './support/sign_in';
@@ -56,8 +57,10 @@ test.describe('the order button checks, in order', () => {
     await page.getByTestId('address-selector').click();
     await page.getByTestId('address-item').first().locator('[aria-pressed]').click();
     await expect(page.getByTestId('address-sheet')).toBeHidden();
-    await page.getByTestId('price-tag-greek').locator('.lumora-price-tag').click();
-    await page.getByTestId('price-tag-olivier').locator('.lumora-price-tag').click();
+    for (const code of ['greek', 'olivier']) {
+      await revealCard(page, code);
+      await page.getByTestId(`price-tag-${code}`).locator('.lumora-price-tag').click();
+    }
     await page.getByTestId('cart-button').click();
     await cartView(page).getByTestId('delivery-type-pickup').click();
     await expect(page.getByTestId('map-view')).toBeVisible();
