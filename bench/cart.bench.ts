@@ -18,6 +18,9 @@ import {
   startBenchServer,
   throttle,
   type LongTasks,
+  closeQuietly,
+  printFigures,
+  runBenchmark,
 } from './phone';
 
 const distDir = path.join(path.resolve(import.meta.dirname, '..'), 'app', 'dist');
@@ -148,32 +151,19 @@ async function main(): Promise<void> {
           `${open.tapToAllLinesMs} ms; ${open.longTasks.count} long tasks, ${open.longTasks.totalMs} ms in all`,
       );
     }
-    process.stdout.write(
-      `${JSON.stringify(
-        {
-          chromium: browser.version(),
-          cpuSlowdown: CPU_SLOWDOWN,
-          lines: LINES,
-          tapToSheet: {
-            medianMs: median(opens.map((open) => open.tapToSheetMs)),
-            allLinesMedianMs: median(opens.map((open) => open.tapToAllLinesMs)),
-            opens,
-          },
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    printFigures({
+      chromium: browser.version(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      lines: LINES,
+      tapToSheet: {
+        medianMs: median(opens.map((open) => open.tapToSheetMs)),
+        allLinesMedianMs: median(opens.map((open) => open.tapToAllLinesMs)),
+        opens,
+      },
+    });
   } finally {
-    await browser?.close().catch((error: unknown) => log(String(error)));
-    await server?.close().catch((error: unknown) => log(String(error)));
+    await closeQuietly(browser, server);
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    log(`cart benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    process.exit(1);
-  },
-);
+runBenchmark('cart benchmark', main);

@@ -18,6 +18,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview_server';
 import { startStandIn, type StandIn } from '../stand-in/src/server';
 import { listenOn, portSetting } from './ports';
+import { log, positiveInt, printFigures, runBenchmark } from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDist = path.join(root, 'app', 'dist');
@@ -41,15 +42,6 @@ const SETTLE_LOAD_TIMEOUT = 60_000;
 const SCROLL_TIMEOUT = 240_000;
 const SETTLE_TIMEOUT = 20_000;
 const CLOSE_TIMEOUT = 10_000;
-
-function positiveInt(text: string | undefined, fallback: number): number {
-  const value = Number(text);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function log(line: string): void {
-  process.stderr.write(`${line}\n`);
-}
 
 async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -739,7 +731,7 @@ async function main(): Promise<void> {
       app: { menu: menus.app, bundle: bundles.app, rounds: rounds.app, chipTap },
       reference: { menu: menus.reference, bundle: bundles.reference, rounds: rounds.reference },
     };
-    process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
+    printFigures(figures);
   } finally {
     await within('closing the browser', CLOSE_TIMEOUT, browser?.close() ?? Promise.resolve()).catch(
       (error: unknown) => log(String(error)),
@@ -752,12 +744,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    log(
-      `catalog benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runBenchmark('catalog benchmark', main);

@@ -9,6 +9,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview_server';
 import { startStandIn, type StandIn } from '../stand-in/src/server';
 import { listenOn, portSetting } from './ports';
+import { log, printFigures, runBenchmark } from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = positiveInt(process.env.BENCH_LIGHTHOUSE_RUNS, 3);
@@ -17,8 +18,6 @@ function positiveInt(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
-
-const log = (line: string): void => void process.stderr.write(`${line}\n`);
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -106,7 +105,7 @@ async function main(): Promise<void> {
     log(
       `median: performance ${figures.median.performance}, LCP ${figures.median.largestContentfulPaintMs} ms`,
     );
-    process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
+    printFigures(figures);
   } finally {
     chrome?.kill();
     await server?.close();
@@ -114,10 +113,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    log(`lighthouse run failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    process.exit(1);
-  },
-);
+runBenchmark('lighthouse run', main);

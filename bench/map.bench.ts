@@ -17,6 +17,9 @@ import {
   throttle,
   TIMEOUT,
   type LongTasks,
+  closeQuietly,
+  printFigures,
+  runBenchmark,
 } from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -222,30 +225,17 @@ async function main(): Promise<void> {
       if (before.length > 0) log(`the app fetched the map's code before the tap: ${before.join(', ')}`);
     }
     const ratio = median(app.map((m, i) => m.tapToFirstMapFrameMs / reference[i].tapToFirstMapFrameMs));
-    process.stdout.write(
-      `${JSON.stringify(
-        {
-          chromium: browser.version(),
-          cpuSlowdown: CPU_SLOWDOWN,
-          medians: { app: summary(app), reference: summary(reference) },
-          ratios: { tapToFirstMapFrame: Math.round(ratio * 100) / 100 },
-          app: { rounds: app },
-          reference: { rounds: reference },
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    printFigures({
+      chromium: browser.version(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      medians: { app: summary(app), reference: summary(reference) },
+      ratios: { tapToFirstMapFrame: Math.round(ratio * 100) / 100 },
+      app: { rounds: app },
+      reference: { rounds: reference },
+    });
   } finally {
-    await browser?.close().catch((error: unknown) => log(String(error)));
-    await server?.close().catch((error: unknown) => log(String(error)));
+    await closeQuietly(browser, server);
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    log(`map benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    process.exit(1);
-  },
-);
+runBenchmark('map benchmark', main);

@@ -16,6 +16,9 @@ import {
   throttle,
   TIMEOUT,
   type LongTasks,
+  closeQuietly,
+  printFigures,
+  runBenchmark,
 } from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -177,30 +180,15 @@ async function main(): Promise<void> {
       `swipes: ${swipe.swipes} in ${swipe.durationMs} ms, ${swipe.longTasks.count} long tasks, ` +
         `longest ${swipe.longTasks.longestMs} ms; strip ${swipe.stripCounts.join(' → ')}`,
     );
-    process.stdout.write(
-      `${JSON.stringify(
-        {
-          chromium: browser.version(),
-          cpuSlowdown: CPU_SLOWDOWN,
-          tapToSheet: { medianMs: median(opens.map((open) => open.tapToSheetMs)), opens },
-          swipe,
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    printFigures({
+      chromium: browser.version(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      tapToSheet: { medianMs: median(opens.map((open) => open.tapToSheetMs)), opens },
+      swipe,
+    });
   } finally {
-    await browser?.close().catch((error: unknown) => log(String(error)));
-    await server?.close().catch((error: unknown) => log(String(error)));
+    await closeQuietly(browser, server);
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    log(
-      `meal sheet benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runBenchmark('meal sheet benchmark', main);

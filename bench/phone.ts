@@ -132,3 +132,24 @@ export async function startBenchServer(
     throw error;
   }
 }
+
+/** The figures of a run: one JSON object on stdout (the summary went to stderr). */
+export function printFigures(figures: object): void {
+  process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
+}
+
+/** Closes what a run opened; a failure to close is logged, never thrown over the run's outcome. */
+export async function closeQuietly(...opened: ({ close(): Promise<unknown> } | undefined)[]): Promise<void> {
+  for (const thing of opened) await thing?.close().catch((error: unknown) => log(String(error)));
+}
+
+/** Runs a benchmark: exit 0 when it completed, 1 with the reason otherwise. */
+export function runBenchmark(name: string, main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      process.exit(1);
+    },
+  );
+}
