@@ -63,7 +63,10 @@ const pageScript = String.raw`(() => {
       const second = sections.find((section) => section.dataset.index === '1') ??
         (sections.length > 1 && sections[0].dataset.index === undefined ? sections[1] : null);
       if (second) {
-        second.scrollIntoView({ block: 'center' });
+        // Its top, not its middle, goes mid-window: a section is taller than the window.
+        second.scrollIntoView({ block: 'start' });
+        await frame();
+        if (scroller) scroller.scrollTop -= scroller.clientHeight / 2;
         await frame();
         await frame();
         return true;
@@ -99,8 +102,7 @@ async function phonePage(browser: Browser, url: string): Promise<Page> {
 async function openLastOfFirstCategory(page: Page) {
   if (!(await inPage<boolean>(page, 'revealSecondSection()'))) throw new Error('no second catalog section');
   const card = page
-    .locator('[data-testid="catalog-section"]')
-    .first()
+    .locator('[data-testid="catalog-section"][data-index="0"]')
     .locator('[data-testid^="meal-card-"]')
     .last();
   await card.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
