@@ -23,7 +23,7 @@ import {
   SnappingSheetRestaurantsList,
   SnappingSheetSingleRestaurantDetailView,
 } from './snapping_sheet_restaurants_list';
-import { mapShadow, MyLocationButton, PinWidget, YAMap } from './ya_map';
+import { MyLocationButton, PinWidget, YAMap } from './ya_map';
 
 export { warmUpMapView } from './ya_map';
 
@@ -131,18 +131,7 @@ function BackButton() {
       }}
       style={{ padding: '16px 20px 20px 12px' }}
     >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: mapShadow,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="lumora-map-round-button">
         <SVGIcon path={icons.backButton} color={colors().textColor} width={24} height={24} />
       </div>
     </AnimatedButton>

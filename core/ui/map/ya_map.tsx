@@ -15,6 +15,7 @@ import { useSelect } from '../../util/registry_react';
 import { standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { screenMetrics } from './screen_metrics';
+import './ya_map.css';
 
 /** Each zone's [longitude, latitude] pairs as a ring; pairs that are not two finite numbers are left out. */
 export function areaRings(areas: readonly (readonly unknown[])[]): MapPoint[][] {
@@ -260,8 +261,6 @@ export function PinWidget() {
   );
 }
 
-export const mapShadow = '0 4px 10px rgba(0, 0, 0, 0.22)';
-
 /** Back to the device position (or the fallback point) at close zoom. */
 export function MyLocationButton() {
   const context = useScreenContext();
@@ -270,18 +269,7 @@ export function MyLocationButton() {
       onPressed={() => context.read(YandexMapProvider).resetMyLocation(screenMetrics())}
       label="Моё местоположение"
     >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: mapShadow,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="lumora-map-round-button">
         <SVGIcon path={icons.location} color={colors().textColor} width={24} height={24} />
       </div>
     </AnimatedButton>

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import { CartProvider } from '../../../../providers/cart_provider';
 import { MealProvider } from '../../../../providers/meal_provider';
@@ -17,7 +17,7 @@ import {
   MealImage,
   openMeal,
 } from './catalog_parts';
-import type { SectionBox } from './catalog_geometry';
+import type { CatalogLayoutName, SectionBox } from './catalog_geometry';
 import { useCatalogWindow } from './catalog_window';
 import { categoryMealCodes } from './category_meals';
 import './grid_catalog.css';
@@ -28,7 +28,7 @@ export interface CatalogProps {
   parentCategory?: MealCategory | null;
 }
 
-interface SectionProps {
+export interface SectionProps {
   category: MealCategory;
   parentCategory: MealCategory | null;
   index: number;
@@ -57,15 +57,21 @@ export function useSectionCounts(categories: readonly MealCategory[]): readonly 
 }
 
 /** The catalog as a grid of two cards per row, one section per category; only the rows near the screen are mounted. */
-export function GridCatalog({ categories, parentCategory = null }: CatalogProps) {
+/** The catalog of one layout: only the sections (and their rows) near the screen are mounted. */
+export function WindowedCatalog({
+  categories,
+  parentCategory = null,
+  layout,
+  Section,
+}: CatalogProps & { layout: CatalogLayoutName; Section: ComponentType<SectionProps> }) {
   const counts = useSectionCounts(categories);
-  const view = useCatalogWindow('grid', counts);
+  const view = useCatalogWindow(layout, counts);
   const { geometry } = view;
   return (
     <div
       ref={view.ref}
       className="lumora-catalog"
-      data-layout="grid"
+      data-layout={layout}
       style={{ ...catalogThemeVariables(), height: `${geometry.height}px` }}
     >
       {view.sections.map(({ index, fromRow, toRow }) => {
@@ -73,7 +79,7 @@ export function GridCatalog({ categories, parentCategory = null }: CatalogProps)
         const box = geometry.sections[index];
         if (category === undefined || box === undefined) return null;
         return (
-          <GridMealCategorySection
+          <Section
             key={category.code}
             category={category}
             parentCategory={parentCategory}
@@ -87,6 +93,11 @@ export function GridCatalog({ categories, parentCategory = null }: CatalogProps)
       })}
     </div>
   );
+}
+
+/** The catalog as a grid of cards, two to a row, one section per category. */
+export function GridCatalog(props: CatalogProps) {
+  return <WindowedCatalog {...props} layout="grid" Section={GridMealCategorySection} />;
 }
 
 export const GridMealCategorySection = memo(function GridMealCategorySection({

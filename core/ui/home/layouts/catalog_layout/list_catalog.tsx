@@ -7,49 +7,18 @@ import { useSelect } from '../../../../util/registry_react';
 import '../../shared/widget_fade_transition.css';
 import { CatalogPriceTag } from '../../price_tag/catalog_price_tag';
 import {
-  catalogThemeVariables,
   CatalogListItemCaption,
   CategoryHeader,
   MealCategoryNotifier,
   MealImage,
   openMeal,
 } from './catalog_parts';
-import type { SectionBox } from './catalog_geometry';
-import { useCatalogWindow } from './catalog_window';
-import { useCategoryMealCodes, useSectionCounts, type CatalogProps } from './grid_catalog';
+import { useCategoryMealCodes, WindowedCatalog, type CatalogProps, type SectionProps } from './grid_catalog';
 import './list_catalog.css';
 
 /** The catalog as wide rows, one section per category; only the rows near the screen are mounted. */
-export function ListCatalog({ categories, parentCategory = null }: CatalogProps) {
-  const counts = useSectionCounts(categories);
-  const view = useCatalogWindow('list', counts);
-  const { geometry } = view;
-  return (
-    <div
-      ref={view.ref}
-      className="lumora-catalog"
-      data-layout="list"
-      style={{ ...catalogThemeVariables(), height: `${geometry.height}px` }}
-    >
-      {view.sections.map(({ index, fromRow, toRow }) => {
-        const category = categories[index];
-        const box = geometry.sections[index];
-        if (category === undefined || box === undefined) return null;
-        return (
-          <ListMealCategorySection
-            key={category.code}
-            category={category}
-            parentCategory={parentCategory}
-            index={index}
-            box={box}
-            fromRow={fromRow}
-            toRow={toRow}
-            firstScreenEnd={view.firstScreenEnd}
-          />
-        );
-      })}
-    </div>
-  );
+export function ListCatalog(props: CatalogProps) {
+  return <WindowedCatalog {...props} layout="list" Section={ListMealCategorySection} />;
 }
 
 export const ListMealCategorySection = memo(function ListMealCategorySection({
@@ -60,15 +29,7 @@ export const ListMealCategorySection = memo(function ListMealCategorySection({
   fromRow,
   toRow,
   firstScreenEnd,
-}: {
-  category: MealCategory;
-  parentCategory: MealCategory | null;
-  index: number;
-  box: SectionBox;
-  fromRow: number;
-  toRow: number;
-  firstScreenEnd: number;
-}) {
+}: SectionProps) {
   const codes = useCategoryMealCodes(category);
   const rows: ReactNode[] = [];
   for (let row = fromRow; row < toRow && row < codes.length; row++) {
