@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import 'maplibre-gl/dist/maplibre-gl.css';
+import './maplibre_map.css';
 import type { MapPoint } from '../../models/shop';
 import { fromMapLibreZoom, toMapLibreZoom } from './mercator';
 import type {
@@ -98,6 +98,20 @@ class Placemark {
   }
 }
 
+/** The zones' source and layers, empty until the zones are set; done once per map. */
+function addZoneLayers(map: maplibregl.Map): void {
+  if (map.getSource(zonesSource) !== undefined) return;
+  // Zones are a few large rings: low-zoom tiles hold them whole, so a pan loads and masks few tiles.
+  map.addSource(zonesSource, { type: 'geojson', data: zonesData([]), maxzoom: 10 });
+  map.addLayer({ id: 'app-zones-fill', type: 'fill', source: zonesSource });
+  map.addLayer({
+    id: 'app-zones-line',
+    type: 'line',
+    source: zonesSource,
+    layout: { 'line-join': 'round' },
+  });
+}
+
 class MapLibreController implements MapController {
   private readonly placemarks = new Map<string, Placemark>();
   private polygons: readonly PolygonObject[] = [];
@@ -110,22 +124,7 @@ class MapLibreController implements MapController {
     private readonly box: HTMLElement,
   ) {
     this.night = options.nightModeEnabled;
-    this.addZoneLayers();
-  }
-
-  private addZoneLayers(): void {
-    const map = this.map;
-    if (map.getSource(zonesSource) === undefined) {
-      // Zones are a few large rings: low-zoom tiles hold them whole, so a pan loads and masks few tiles.
-      map.addSource(zonesSource, { type: 'geojson', data: zonesData(this.polygons), maxzoom: 10 });
-    }
-    map.addLayer({ id: 'app-zones-fill', type: 'fill', source: zonesSource });
-    map.addLayer({
-      id: 'app-zones-line',
-      type: 'line',
-      source: zonesSource,
-      layout: { 'line-join': 'round' },
-    });
+    addZoneLayers(map);
     this.applyZoneStyle();
   }
 
@@ -273,6 +272,9 @@ interface BuiltMap {
 
 function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
   const styleUrl = tileStyleUrl();
+  // The offline style's only source is the zones: one worker holds them. Each further worker (three
+  // on iPhones by default) loads and compiles the whole worker script beside the page while it opens.
+  if (styleUrl === null) maplibregl.setWorkerCount(1);
   const map = new maplibregl.Map({
     container: box,
     style: styleUrl ?? offlineStyle(settings.nightModeEnabled),
@@ -346,8 +348,8 @@ export const createMapLibreView: MapViewFactory = async (container, options) => 
   } else {
     built.box.removeAttribute('aria-hidden');
     built.box.style.cssText = fill;
+    // Built at the window's size, as the screen's map is; the map follows its box if that differs.
     container.append(built.box);
-    built.map.resize();
   }
   const { map, box } = built;
   try {

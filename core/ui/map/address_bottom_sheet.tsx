@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Address } from '../../models/user';
 import { logger } from '../../platform/logger';
 import { CartProvider } from '../../providers/cart_provider';
@@ -292,18 +292,27 @@ export function NoDelivery({ address }: { address: Address | null }) {
   );
 }
 
+/** Busy while the map moves: only this box follows the camera, not the fields inside it. */
+function LookUpBox({ children }: { children: ReactNode }) {
+  const lookingUp = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
+  return (
+    <div style={{ background: '#fff', padding: '0 12px' }} aria-busy={lookingUp}>
+      {children}
+    </div>
+  );
+}
+
 /** The address sheet: the address field with suggestions, then the details and save, or the notice. */
 export function AddressBottomSheet() {
   const zone = useSelect(YandexMapProvider, (m) => m.tempZone);
   const address = useSelect(YandexMapProvider, (m) => m.tempAddress);
   const stale = useSelect(YandexMapProvider, (m) => m.pinStale);
-  const lookingUp = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
   const hasCourier = useSelect(SettingsProvider, (s) => s.courierDeliveryType !== null);
   const possible = zone !== null && address !== null && hasCourier;
   // Keyed by the address so that the fields start again with its values.
   const detailsKey = address === null ? 'none' : `${address.latitude},${address.longitude},${address.street}`;
   return (
-    <div style={{ background: '#fff', padding: '0 12px' }} aria-busy={lookingUp}>
+    <LookUpBox>
       <div style={{ position: 'relative' }}>
         <AddressInput />
         <div style={{ position: 'relative' }}>
@@ -322,6 +331,6 @@ export function AddressBottomSheet() {
       ) : (
         <NoDelivery address={address} />
       )}
-    </div>
+    </LookUpBox>
   );
 }

@@ -4,6 +4,7 @@ import {
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from 'react';
 import type { Shop } from '../../models/shop';
 import { SettingsProvider } from '../../providers/settings_provider';
@@ -138,6 +139,23 @@ function BackButton() {
   );
 }
 
+/**
+ * The screen's frame, marked while the map moves. Only the frame follows the camera: the screen inside
+ * is not drawn again on every start and stop of a drag.
+ */
+function MapFrame({ children }: { children: ReactNode }) {
+  const moving = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
+  return (
+    <div
+      data-testid="map-view"
+      data-moving={String(moving)}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#eef0ec' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The map screen: the map under a pin with the address sheet, or shop markers with the restaurants. */
 export function MapView() {
   const context = useScreenContext();
@@ -145,7 +163,6 @@ export function MapView() {
   const typeCode = useSelect(YandexMapProvider, (m) => m.tempDeliveryType?.code);
   const cityShops = useSelect(SettingsProvider, (s) => s.availableShopsByCity, sameShops);
   const shops = offeredShops(cityShops, typeCode);
-  const moving = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
   const onShopTap = (shop: Shop) => showRestaurantDetails(context, shop);
   let restaurants = null;
   if (!addressMode) {
@@ -158,11 +175,7 @@ export function MapView() {
   }
 
   return (
-    <div
-      data-testid="map-view"
-      data-moving={String(moving)}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#eef0ec' }}
-    >
+    <MapFrame>
       <YAMap onShopTap={onShopTap} />
       <PinWidget />
       <MapDeliveryTypeSwitch onShopTap={onShopTap} />
@@ -189,6 +202,6 @@ export function MapView() {
         {addressMode ? <AddressBottomSheet /> : restaurants}
       </SnappingSheet>
       <BottomSafeArea bottom={0}>{null}</BottomSafeArea>
-    </div>
+    </MapFrame>
   );
 }

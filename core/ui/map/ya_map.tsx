@@ -71,6 +71,8 @@ const mapViewSettings = () =>
 
 /** Builds the map ahead, while the map screen is still on its way. */
 export function warmUpMapView(): void {
+  // Read now, while the page under it is settled: on the new screen the read would force a style pass.
+  screenMetrics();
   warmUpMapLibreView(mapViewSettings());
 }
 
