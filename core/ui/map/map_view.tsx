@@ -13,7 +13,12 @@ import { AnimatedButton } from '../../util/buttons';
 import { specificsConfig } from '../../util/lumora_config';
 import { icons } from '../../util/lumora_icons';
 import { colors } from '../../util/lumora_theme';
-import { useRouteContext, useScreenContext } from '../../util/navigator_view';
+import {
+  useCoverBelow,
+  useRouteContext,
+  useRouteInPlace,
+  useScreenContext,
+} from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
@@ -156,6 +161,17 @@ function MapFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Once slid in, the screen hides everything under it: the page below is then not painted with each
+ * frame of a moving map. It shows again as the screen leaves.
+ */
+function CoverBelowInPlace() {
+  const inPlace = useRouteInPlace();
+  const cover = useCoverBelow();
+  useEffect(() => cover(inPlace), [cover, inPlace]);
+  return null;
+}
+
 /** The map screen: the map under a pin with the address sheet, or shop markers with the restaurants. */
 export function MapView() {
   const context = useScreenContext();
@@ -176,6 +192,7 @@ export function MapView() {
 
   return (
     <MapFrame>
+      <CoverBelowInPlace />
       <YAMap onShopTap={onShopTap} />
       <PinWidget />
       <MapDeliveryTypeSwitch onShopTap={onShopTap} />
