@@ -14,6 +14,7 @@ import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea } from '../../util/sheets';
 import { readWholeNumber, removeCountry } from './address_text';
+import { useMapMoving } from './map_moving';
 import { NewAddressSubscriptionView } from './new_address_subscription_view';
 import { screenMetrics } from './screen_metrics';
 import { StylizedTextInput, useTextController } from './stylized_text_input';
@@ -294,9 +295,10 @@ export function NoDelivery({ address }: { address: Address | null }) {
 
 /** Busy while the map moves: only this box follows the camera, not the fields inside it. */
 function LookUpBox({ children }: { children: ReactNode }) {
-  const lookingUp = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
+  const box = useRef<HTMLDivElement>(null);
+  useMapMoving((moving) => box.current?.setAttribute('aria-busy', String(moving)));
   return (
-    <div style={{ background: '#fff', padding: '0 12px' }} aria-busy={lookingUp}>
+    <div ref={box} style={{ background: '#fff', padding: '0 12px' }}>
       {children}
     </div>
   );

@@ -24,6 +24,7 @@ import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { AddressBottomSheet } from './address_bottom_sheet';
 import { MapDeliveryTypeSwitch } from './map_delivery_type_switch';
+import { useMapMoving } from './map_moving';
 import { showRestaurantDetails } from './restaurant_details_sheet';
 import {
   SnappingSheetRestaurantsList,
@@ -145,15 +146,16 @@ function BackButton() {
 }
 
 /**
- * The screen's frame, marked while the map moves. Only the frame follows the camera: the screen inside
- * is not drawn again on every start and stop of a drag.
+ * The screen's frame, marked while the map moves. The mark is set outside React: the screen inside is
+ * not drawn again on every start and stop of a drag.
  */
 function MapFrame({ children }: { children: ReactNode }) {
-  const moving = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
+  const frame = useRef<HTMLDivElement>(null);
+  useMapMoving((moving) => frame.current?.setAttribute('data-moving', String(moving)));
   return (
     <div
+      ref={frame}
       data-testid="map-view"
-      data-moving={String(moving)}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#eef0ec' }}
     >
       {children}

@@ -15,6 +15,7 @@ import { useSelect } from '../../util/registry_react';
 import { standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { screenMetrics } from './screen_metrics';
+import { useMapMoving } from './map_moving';
 import './ya_map.css';
 
 /** Each zone's [longitude, latitude] pairs as a ring; pairs that are not two finite numbers are left out. */
@@ -169,7 +170,13 @@ export function MapPin() {
   const minutes = useSelect(YandexMapProvider, (m) => (m.tempZone === null ? null : zoneMinutes(m.tempZone)));
   const hasCourier = useSelect(SettingsProvider, (s) => s.courierDeliveryType !== null);
   const multizone = useSelect(YandexMapProvider, (m) => m.tempZones.length >= 2);
-  const moving = useSelect(YandexMapProvider, (m) => m.mapIsMoving);
+  const lifted = useRef<HTMLDivElement>(null);
+  const shadow = useRef<HTMLDivElement>(null);
+  // The lift follows the camera outside React: a drag's start and stop draw no component again.
+  useMapMoving((moving) => {
+    if (lifted.current) lifted.current.style.transform = moving ? 'translateY(-15%)' : 'none';
+    if (shadow.current) shadow.current.style.transform = `scale(${moving ? 1 : 0.5})`;
+  });
   const palette = colors();
   const motion = `transform 500ms ${standardCurve}`;
   let head;
@@ -205,7 +212,7 @@ export function MapPin() {
       />
     );
   }
-  const lift: CSSProperties = { transform: moving ? 'translateY(-15%)' : 'none', transition: motion };
+  const lift: CSSProperties = { transition: motion };
   return (
     <div
       data-testid="map-pin"
@@ -213,7 +220,7 @@ export function MapPin() {
       aria-label={label}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 25 }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', ...lift }}>
+      <div ref={lifted} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', ...lift }}>
         <div
           style={{
             width: 52,
@@ -230,13 +237,13 @@ export function MapPin() {
         <div style={{ width: 2, height: 21, borderRadius: 2, background: cssColor(palette.textColor) }} />
       </div>
       <div
+        ref={shadow}
         style={{
           width: 8,
           height: 5,
           borderRadius: '50%',
           marginTop: -2.5,
           background: cssColor(withOpacity(palette.textColor, 0.14)),
-          transform: `scale(${moving ? 1 : 0.5})`,
           transition: motion,
         }}
       />
