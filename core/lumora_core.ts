@@ -22,6 +22,7 @@ import { logService } from './services/log_service';
 import { paymentService } from './services/payment_service';
 import { RouteHandler } from './ui/routes';
 import { prefetchScreensAfterFirstPaint } from './ui/lazy_screen';
+import { afterFirstCards } from './util/first_cards';
 import { registerUiPorts } from './ui/ui_ports';
 import { Imager } from './models/imager';
 import { icons } from './util/lumora_icons';
@@ -180,7 +181,8 @@ export class Lumora {
       if (shown) return;
       shown = true;
       void splash.hide();
-      prefetchScreensAfterFirstPaint();
+      // The other screens' code comes once the catalog shows its cards, not in the way of them.
+      afterFirstCards(prefetchScreensAfterFirstPaint);
     };
     options.mount(
       createElement(RegistryProvider, {

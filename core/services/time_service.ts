@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { LocalDateTime, zoneFormatter } from '../util/local_date_time';
+import { nextTask } from '../platform/timers';
+import { LocalDateTime, zoneFormatter, zoneFormatterReady } from '../util/local_date_time';
 import type { DateTimeTextScheme } from '../util/texts/date_time_text_scheme';
 import { OrderService } from './order_service';
 import {
@@ -95,6 +96,9 @@ export class TimeServiceImpl {
 
   async setup(id: string): Promise<string | null> {
     this.currentTimeZone = id;
+    // A zone's first read loads its data and takes a while: what the caller starts next (the shop's
+    // menu request) goes out before it.
+    if (typeof id === 'string' && !zoneFormatterReady(id)) await nextTask();
     this.zone = resolveZone(id);
     return this.zone;
   }

@@ -17,6 +17,7 @@ import { logger } from '../platform/logger';
 import { defaultBackButton, type BackButton, type BackOutcome } from '../platform/platform';
 import type { Navigator, PopGuard, Route, RouteContext } from './navigator';
 import { failureText } from './failure_text';
+import { afterFirstCards } from './first_cards';
 import type { ScreenContext } from './registry';
 import { useRegistry } from './registry_react';
 import './navigator_view.css';
@@ -280,19 +281,24 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
   );
   useEffect(() => source.update(navigator.canPop()), [source, navigator, routes]);
   const [RouteOverlay, setRouteOverlay] = useState<RouteOverlayView | null>(() => loadedOverlay);
+  const overlaysDue = above.length > 0 || current.leaving.length > 0;
   useEffect(() => {
     if (RouteOverlay) return;
     let live = true;
-    loadRouteOverlay().then(
-      (overlay) => {
-        if (live) setRouteOverlay(() => overlay);
-      },
-      (error: unknown) => logger.error('route overlays did not load', failureText(error)),
-    );
+    const load = () =>
+      loadRouteOverlay().then(
+        (overlay) => {
+          if (live) setRouteOverlay(() => overlay);
+        },
+        (error: unknown) => logger.error('route overlays did not load', failureText(error)),
+      );
+    // With no overlay open, their code waits for the first cards: it is not in the way of them.
+    const cancel = overlaysDue ? (void load(), undefined) : afterFirstCards(() => void load());
     return () => {
       live = false;
+      cancel?.();
     };
-  }, [RouteOverlay, routes]);
+  }, [RouteOverlay, routes, overlaysDue]);
 
   const overlays = [...above, ...current.leaving].sort((a, b) => a.id - b.id);
   // Only the top route is live; everything under it is inert until it closes.

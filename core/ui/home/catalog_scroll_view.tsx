@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { logger } from '../../platform/logger';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider } from '../../providers/cart_provider';
@@ -9,6 +9,7 @@ import { colors, withOpacity } from '../../util/lumora_theme';
 import { useScreenContext } from '../../util/navigator_view';
 import { CustomProgressIndicator } from '../../util/progress';
 import { useRead, useSelect } from '../../util/registry_react';
+import { markFirstCardsShown } from '../../util/first_cards';
 import { BottomOffsetWidget } from './bottom_offset_widget';
 import { CatalogAppBar } from './catalog_app_bar';
 import { CatalogViewport, CatalogViewportContext } from './catalog_viewport';
@@ -56,6 +57,9 @@ export function CatalogScrollView({ tallTopInset }: { tallTopInset: boolean }) {
   );
   const readyNow = useRef(ready);
   readyNow.current = ready;
+  useEffect(() => {
+    if (ready) markFirstCardsShown();
+  }, [ready]);
   const drag = useRef(new HorizontalDragTracker());
   const dragFromList = useRef(false);
 

@@ -5,6 +5,7 @@ import { ThemeProvider } from '../../providers/theme_provider';
 import { assetUrl } from '../../util/lumora_icons';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead } from '../../util/registry_react';
+import { afterFirstCards, useAfterFirstCards } from '../../util/first_cards';
 import { LazyScreen, screenLoader } from '../lazy_screen';
 import { HomeDrawerContext } from './catalog_app_bar';
 import { CatalogOverlay } from './catalog_overlay';
@@ -41,8 +42,8 @@ export function Home() {
   useEffect(() => {
     // Runs its work once per app run; later calls return at once.
     boot.init(context).catch((error: unknown) => logger.error('boot', error));
-    preloadImages();
   }, [boot, context]);
+  useEffect(() => afterFirstCards(preloadImages), []);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -84,8 +85,8 @@ export function HomeLayout() {
   );
 }
 
-// The profile page and its menu come in a chunk of their own, fetched with the other screens after the
-// first paint.
+// The profile page and its menu come in a chunk of their own. While the drawer is closed it is drawn
+// only once the first cards are shown: it would hold up the start-up requests and the cards.
 const userProfile = screenLoader(() => import('../user_profile/user_profile').then((m) => m.UserProfile));
 
 /**
@@ -94,6 +95,9 @@ const userProfile = screenLoader(() => import('../user_profile/user_profile').th
  */
 function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const panel = useRef<HTMLElement>(null);
+  const afterCards = useAfterFirstCards();
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   useEffect(() => {
     if (!open) return;
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -129,7 +133,7 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
         aria-hidden={!open}
         inert={!open}
       >
-        <LazyScreen loader={userProfile} props={{ onClose }} />
+        {afterCards || opened ? <LazyScreen loader={userProfile} props={{ onClose }} /> : null}
       </aside>
     </>
   );

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import { Imager } from '../../../../models/imager';
 import { AnimationsProvider } from '../../../../providers/animations_provider';
@@ -10,6 +10,7 @@ import { cssColor, fonts, textStyleCss, white, withOpacity } from '../../../../u
 import { useNavigator } from '../../../../util/navigator_view';
 import { CustomProgressIndicator } from '../../../../util/progress';
 import { useRead, useSelect } from '../../../../util/registry_react';
+import { markFirstCardsShown } from '../../../../util/first_cards';
 import { BottomOffsetWidget } from '../../bottom_offset_widget';
 import { CatalogAppBar } from '../../catalog_app_bar';
 import { CatalogViewport } from '../../catalog_viewport';
@@ -29,6 +30,9 @@ export function MenuScrollView({ tallTopInset }: { tallTopInset: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   const categories = useSelect(MealProvider, (menu) => menu.homeCategoriesList);
   const ready = useSelect(MealProvider, (menu) => menu.visibleMealCodes.length > 0);
+  useEffect(() => {
+    if (ready) markFirstCardsShown();
+  }, [ready]);
   const drag = useRef(new HorizontalDragTracker());
 
   useLayoutEffect(() => {
