@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { releaseHardening } from './build_policy.ts';
+import { preloadHomeScreenFonts } from './font_preload.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
 import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     toolkitPerComponent(),
     react(),
     releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir),
+    preloadHomeScreenFonts(),
   ],
   build: {
     outDir: 'dist',
