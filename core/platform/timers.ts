@@ -21,19 +21,3 @@ export const globalTimers: Timers = {
 export function delay(ms: number, timers: Pick<Timers, 'setTimeout'> = globalTimers): Promise<void> {
   return new Promise((resolve) => void timers.setTimeout(resolve, ms));
 }
-
-/**
- * Settles in a later task of the event loop, after the work queued in this one (requests already
- * made go out first). A message, not a timer: fake timers do not hold it back.
- */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}

@@ -1,6 +1,5 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { nextTask } from '../platform/timers';
-import { LocalDateTime, zoneFormatter, zoneFormatterReady } from '../util/local_date_time';
+import { LocalDateTime, zoneFormatter } from '../util/local_date_time';
 import type { DateTimeTextScheme } from '../util/texts/date_time_text_scheme';
 import { OrderService } from './order_service';
 import {
@@ -96,9 +95,6 @@ export class TimeServiceImpl {
 
   async setup(id: string): Promise<string | null> {
     this.currentTimeZone = id;
-    // A zone's first read loads its data and takes a while: what the caller starts next (the shop's
-    // menu request) goes out before it.
-    if (typeof id === 'string' && !zoneFormatterReady(id)) await nextTask();
     this.zone = resolveZone(id);
     return this.zone;
   }

@@ -209,11 +209,6 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 const unknownZones = new Map<string, unknown>();
 
 /** One formatter per zone id: building one costs milliseconds on a slow phone. Throws for an unknown id. */
-/** Whether `zoneFormatter(timeZone)` answers from its cache (the zone has been read before). */
-export function zoneFormatterReady(timeZone: string): boolean {
-  return formatters.has(timeZone) || unknownZones.has(timeZone);
-}
-
 export function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
