@@ -5,7 +5,7 @@ import { ThemeProvider } from '../../providers/theme_provider';
 import { assetUrl } from '../../util/lumora_icons';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead } from '../../util/registry_react';
-import { afterFirstCards, useAfterFirstCards } from '../../util/first_cards';
+import { useAfterFirstCards } from '../../util/first_cards';
 import { LazyScreen, screenLoader } from '../lazy_screen';
 import { HomeDrawerContext } from './catalog_app_bar';
 import { CatalogOverlay } from './catalog_overlay';
@@ -42,8 +42,8 @@ export function Home() {
   useEffect(() => {
     // Runs its work once per app run; later calls return at once.
     boot.init(context).catch((error: unknown) => logger.error('boot', error));
+    preloadImages();
   }, [boot, context]);
-  useEffect(() => afterFirstCards(preloadImages), []);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
