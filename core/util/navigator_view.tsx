@@ -17,7 +17,6 @@ import { logger } from '../platform/logger';
 import { defaultBackButton, type BackButton, type BackOutcome } from '../platform/platform';
 import type { Navigator, PopGuard, Route, RouteContext } from './navigator';
 import { failureText } from './failure_text';
-import { afterFirstCards } from './first_cards';
 import type { ScreenContext } from './registry';
 import { useRegistry } from './registry_react';
 import './navigator_view.css';
@@ -281,24 +280,20 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
   );
   useEffect(() => source.update(navigator.canPop()), [source, navigator, routes]);
   const [RouteOverlay, setRouteOverlay] = useState<RouteOverlayView | null>(() => loadedOverlay);
-  const overlaysDue = above.length > 0 || current.leaving.length > 0;
+  // At start, not when an overlay first opens: the no-connection page is one, and must open offline.
   useEffect(() => {
     if (RouteOverlay) return;
     let live = true;
-    const load = () =>
-      loadRouteOverlay().then(
-        (overlay) => {
-          if (live) setRouteOverlay(() => overlay);
-        },
-        (error: unknown) => logger.error('route overlays did not load', failureText(error)),
-      );
-    // With no overlay open, their code waits for the first cards: it is not in the way of them.
-    const cancel = overlaysDue ? (void load(), undefined) : afterFirstCards(() => void load());
+    loadRouteOverlay().then(
+      (overlay) => {
+        if (live) setRouteOverlay(() => overlay);
+      },
+      (error: unknown) => logger.error('route overlays did not load', failureText(error)),
+    );
     return () => {
       live = false;
-      cancel?.();
     };
-  }, [RouteOverlay, routes, overlaysDue]);
+  }, [RouteOverlay, routes]);
 
   const overlays = [...above, ...current.leaving].sort((a, b) => a.id - b.id);
   // Only the top route is live; everything under it is inert until it closes.
