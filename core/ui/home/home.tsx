@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { BootProvider } from '../../providers/boot_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
@@ -67,7 +67,7 @@ const MenuScrollView = lazy(() =>
 );
 
 /** The catalog, its floating row and the meal-not-available banner, inside the top safe area. */
-export function HomeLayout() {
+export const HomeLayout = memo(function HomeLayout() {
   const { top } = useSafeInsets();
   const menuLayout = useRead(ThemeProvider).menuLayout;
   return (
@@ -83,7 +83,7 @@ export function HomeLayout() {
       <MealNotAvailableBanner />
     </div>
   );
-}
+});
 
 // The profile page and its menu come in a chunk of their own. While the drawer is closed it is drawn
 // only once the first cards are shown: it would hold up the start-up requests and the cards.
@@ -93,7 +93,7 @@ const userProfile = screenLoader(() => import('../user_profile/user_profile').th
  * Slides in from the left; a tap beside it or Escape closes it. No edge swipe opens it. Focus moves
  * into it while it is open and goes back to where it was when it closes.
  */
-function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+const HomeDrawer = memo(function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const panel = useRef<HTMLElement>(null);
   const afterCards = useAfterFirstCards();
   const [opened, setOpened] = useState(open);
@@ -137,4 +137,4 @@ function HomeDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
       </aside>
     </>
   );
-}
+});

@@ -237,7 +237,8 @@ function MealPager({
       data-pulled="false"
     >
       <SheetBackground>
-        <CategoryPagerSection position={position} start={run.start} count={run.count} />
+        {/* Hidden until the sheet is open: its bars would only slow the way in. */}
+        {animation === 1 && <CategoryPagerSection position={position} start={run.start} count={run.count} />}
       </SheetBackground>
       <div
         ref={layer}
