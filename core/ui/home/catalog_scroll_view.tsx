@@ -61,7 +61,9 @@ export function CatalogScrollView({ tallTopInset }: { tallTopInset: boolean }) {
     if (ready) markFirstCardsShown();
   }, [ready]);
   const drag = useRef(new HorizontalDragTracker());
-  const dragFromList = useRef(false);
+  // Where the touch began; whether that is in a sideways list is asked only when a swipe needs it
+  // (the computed styles and sizes it reads would slow every tap).
+  const dragStart = useRef<{ target: EventTarget | null; container: Element } | null>(null);
 
   useLayoutEffect(() => {
     if (!scroller.current) return;
@@ -84,7 +86,9 @@ export function CatalogScrollView({ tallTopInset }: { tallTopInset: boolean }) {
         velocity,
         current,
         last: menu.filteredCategories.length - 1,
-        fromHorizontalList: dragFromList.current,
+        fromHorizontalList:
+          dragStart.current !== null &&
+          startsInHorizontalList(dragStart.current.target, dragStart.current.container),
       });
       if (action === 'previous') {
         animations.scrollFromTop(current - 1).catch((error: unknown) => logger.info('catalog swipe', error));
@@ -104,7 +108,7 @@ export function CatalogScrollView({ tallTopInset }: { tallTopInset: boolean }) {
       drag.current.cancel();
       return;
     }
-    dragFromList.current = startsInHorizontalList(event.target, event.currentTarget);
+    dragStart.current = { target: event.target, container: event.currentTarget };
     drag.current.start(touch.clientX, touch.clientY, event.timeStamp);
   };
   const touchMove = (event: TouchEvent<HTMLDivElement>) => {

@@ -95,6 +95,8 @@ export interface CategoryPagerSectionProps {
   count: number;
 }
 
+const barColors = new WeakMap<HTMLElement, string>();
+
 /** The strip of thin bars over the pager: one per meal of the page's category, the current one dark. */
 export function CategoryPagerSection({ position, start, count }: CategoryPagerSectionProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -105,7 +107,11 @@ export function CategoryPagerSection({ position, start, count }: CategoryPagerSe
     (bars, value) => {
       const offset = value - start;
       bars.forEach((bar, index) => {
-        bar.style.backgroundColor = cssColor(withOpacity(text, 0.1 + 0.9 * dotActivity(index, offset)));
+        // Only the bars around the position change; rewriting all of them restyled the strip each frame.
+        const color = cssColor(withOpacity(text, 0.1 + 0.9 * dotActivity(index, offset)));
+        if (barColors.get(bar) === color) return;
+        barColors.set(bar, color);
+        bar.style.backgroundColor = color;
       });
     },
     [start, count, text],

@@ -137,7 +137,16 @@ export function DescriptionSectionExpandable({ meal }: { meal: Meal }) {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || expanded) return;
-    setOverflows(element.scrollHeight > element.clientHeight + 1);
+    const measure = () => setOverflows(element.scrollHeight > element.clientHeight + 1);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Read once the page is laid out: reading while a neighbour page mounts forced a layout of the
+    // whole sheet into the frame that ends a swipe.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [text, expanded]);
   if (text === '') return <div style={{ height: '16px' }} />;
   const expand = () => setExpanded(true);

@@ -17,7 +17,8 @@ import type { Meal } from '../../models/meal';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { colors, cssColor } from '../../util/lumora_theme';
+import { appFontFamily, colors, cssColor } from '../../util/lumora_theme';
+import { isIos } from '../../platform/platform';
 import { useCoverBelow, useNavigator, useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { MealNotAvailableBanner } from '../home/banners/shop_banners';
@@ -166,6 +167,12 @@ function MealPager({
     element?.addEventListener('touchstart', draw, { passive: true, once: true });
     return () => element?.removeEventListener('touchstart', draw);
   }, [animation, neighbours]);
+  useEffect(() => {
+    if (animation !== 1 || isIos() || typeof document.fonts?.load !== 'function') return;
+    // Prices in regular weight ("₽") need a face of their own; fetched only when a later page first
+    // showed one, its arrival relaid the whole sheet in the middle of a swipe.
+    document.fonts.load(`400 16px "${appFontFamily}"`, '₽').catch(() => undefined);
+  }, [animation]);
   const layer = useRef<HTMLDivElement>(null);
   const draw = usePull(root, layer, animation === 1);
   const pageRef = useRef(page);
