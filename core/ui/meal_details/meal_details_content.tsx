@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { Meal } from '../../models/meal';
 import { logger } from '../../platform/logger';
 import { AnimationsProvider } from '../../providers/animations_provider';
@@ -41,14 +41,26 @@ function useShownMeal(openedMeal: Meal): Meal {
 export interface MealDetailsContentProps {
   openedMeal: Meal;
   index: number;
+  /**
+   * Draws the sections under the head a frame after the rest: a page mounted out of sight beside the
+   * one in view then never costs one long frame at the end of a swipe.
+   */
+  bodyLater?: boolean;
 }
 
 /** One meal's card: pictures, the sections, and the price tag pinned at the bottom. */
 export const MealDetailsContent = memo(function MealDetailsContent({
   openedMeal,
   index,
+  bodyLater = false,
 }: MealDetailsContentProps) {
   const menu = useRead(MealProvider);
+  const [bodyShown, setBodyShown] = useState(!bodyLater);
+  useEffect(() => {
+    if (bodyShown) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setBodyShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [bodyShown]);
   const meal = useShownMeal(openedMeal);
   // Another variant's pictures start again at the first one.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -75,7 +87,7 @@ export const MealDetailsContent = memo(function MealDetailsContent({
     >
       <div className="meal-card-scroll" data-meal-scroll key={`${openedMeal.code}-${index}`}>
         <MealDetailsHead key={meal.code} meal={meal} index={index} imageController={imageController} />
-        <MealDetailsBody openedMeal={openedMeal} meal={meal} />
+        {bodyShown && <MealDetailsBody openedMeal={openedMeal} meal={meal} />}
       </div>
       <div className="meal-card-grabber">
         <SheetControl />

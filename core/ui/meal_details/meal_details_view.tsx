@@ -315,7 +315,7 @@ const MealPage = memo(function MealPage({ index, meal, position, active, scale }
       aria-hidden={!active || undefined}
       inert={!active || undefined}
     >
-      <MealDetailsContent openedMeal={meal} index={index} />
+      <MealDetailsContent openedMeal={meal} index={index} bodyLater={!active} />
     </div>
   );
 });
