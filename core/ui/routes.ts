@@ -37,6 +37,9 @@ const permissions = () => import('./welcome/permission_views');
 
 /** The loader of each screen the table opens lazily. */
 export const screens = {
+  // Ahead of the other screens in the prefetch: a tap on any catalog card opens the meal sheet.
+  mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
+  mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
   paymentMethods: screenLoader(() =>
     import('./user_profile/payment_methods_view').then((m) => m.PaymentMethodsView),
   ),
@@ -48,8 +51,6 @@ export const screens = {
   bonuses: screenLoader(() => import('./user_profile/bonuses_sheet').then((m) => m.BonusesSheet)),
   cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
   map: mapScreen,
-  mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
-  mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
   category: screenLoader(() =>
     import('./home/layouts/menu_layout/category_catalog').then((m) => m.CategoryCatalog),
   ),
