@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { releaseHardening } from './build_policy.ts';
 import { preloadHomeScreenFonts } from './font_preload.ts';
+import { eagerCompileHints } from './compile_hints.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
 import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir),
     preloadHomeScreenFonts(),
+    eagerCompileHints(/\/core\/(util\/route_overlay|ui\/meal_details\/meal_details_view)\.tsx$/),
   ],
   build: {
     outDir: 'dist',

@@ -1,0 +1,75 @@
+import type { Plugin } from 'vite';
+
+/** V8's hint that every function of a file runs soon: it compiles them all when the file loads. */
+export const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad';
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  moduleIds: string[];
+  code: string;
+  map?: { mappings: string } | null;
+}
+
+interface AssetLike {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
+
+type Bundle = Record<string, ChunkLike | AssetLike>;
+
+/**
+ * The chunks that only the code behind a lazy import of a module matching `roots` needs: the
+ * chunks the entry loads itself are left alone, so the first screen compiles no more than before.
+ */
+export function chunksOnlyFor(bundle: Bundle, roots: RegExp): ChunkLike[] {
+  const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: ChunkLike[]): Set<ChunkLike> => {
+    const seen = new Set<ChunkLike>();
+    const visit = (chunk: ChunkLike | undefined) => {
+      if (!chunk || seen.has(chunk)) return;
+      seen.add(chunk);
+      for (const name of chunk.imports) visit(byName.get(name));
+    };
+    start.forEach(visit);
+    return seen;
+  };
+  const atStart = closure(chunks.filter((chunk) => chunk.isEntry));
+  const rooted = chunks.filter(
+    (chunk) => !atStart.has(chunk) && chunk.moduleIds.some((id) => roots.test(id.replace(/\\/g, '/'))),
+  );
+  return [...closure(rooted)].filter((chunk) => !atStart.has(chunk));
+}
+
+/**
+ * Marks the chunks of the sheets' code (the route overlays with the toolkit's overlays, and the
+ * meal sheet) for eager compiling. They are fetched ahead, after the first paint; compiled then, the
+ * first tap that opens a sheet no longer compiles them function by function on the main thread.
+ */
+export function eagerCompileHints(roots: RegExp): Plugin {
+  return {
+    name: 'lumora-eager-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of chunksOnlyFor(bundle, roots)) {
+        if (chunk.code.startsWith(EAGER_COMPILE_COMMENT)) continue;
+        chunk.code = `${EAGER_COMPILE_COMMENT}\n${chunk.code}`;
+        // One more line at the top: the map's lines move down with the code.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const mapFile = (bundle as unknown as Bundle)[`${chunk.fileName}.map`];
+        if (mapFile?.type === 'asset') {
+          const text =
+            typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source);
+          const map = JSON.parse(text) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapFile.source = JSON.stringify(map);
+        }
+      }
+    },
+  };
+}
