@@ -36,6 +36,8 @@ export class CatalogViewport {
 
   private current: ViewportFrame = detachedFrame;
   private readonly listeners = new Set<() => void>();
+  private readonly scrollListeners = new Set<(offset: number) => void>();
+  private offset = 0;
   private resizeObserver: ResizeObserver | null = null;
   private catalog: {
     element: HTMLElement;
@@ -69,9 +71,21 @@ export class CatalogViewport {
 
   readonly getFrame = (): ViewportFrame => this.current;
 
+  /** How far the scroll view was scrolled at its last scroll event (0 when attached). */
+  get scrollOffset(): number {
+    return this.offset;
+  }
+
+  /** Called with the scroll view's offset on each of its scroll events, after the band has seen it. */
+  onScrolled(listener: (offset: number) => void): () => void {
+    this.scrollListeners.add(listener);
+    return () => this.scrollListeners.delete(listener);
+  }
+
   attach(container: HTMLElement): void {
     this.detach();
     this.controller.attach(container);
+    this.offset = 0;
     // Capturing, so that it runs before the window's own listener mounts rows: the offset is read
     // from the layout the scroll already did, not from a fresh one forced after those changes.
     container.addEventListener('scroll', this.onScroll, { passive: true, capture: true });
@@ -135,9 +149,14 @@ export class CatalogViewport {
     this.band.setLayout(catalog.geometry.sections, catalogTop);
   }
 
+  // The one read of the offset per scroll event: the band and the catalog's window share it.
   private readonly onScroll = () => {
     const container = this.current.element;
-    if (container) this.band.scrolled(container.scrollTop);
+    if (!container) return;
+    const offset = container.scrollTop;
+    this.offset = offset;
+    this.band.scrolled(offset);
+    for (const listener of [...this.scrollListeners]) listener(offset);
   };
 
   private setFrame(change: Partial<ViewportFrame>): void {

@@ -1,10 +1,24 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { CatalogViewportContext, type ViewportFrame } from '../../catalog_viewport';
+import {
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { CatalogViewportContext, type CatalogViewport, type ViewportFrame } from '../../catalog_viewport';
 import { catalogGeometry, type CatalogGeometry, type CatalogLayoutName } from './catalog_geometry';
 
-/** Rows mounted beyond each edge of the window, so that a quick fling finds its cards drawn. */
-export const OVERSCAN_ROWS = 2;
+/** Mounted beyond each edge of the window, px (about two grid rows), so that a fling finds its cards drawn. */
+export const OVERSCAN_PX = 600;
+/** While the list moves, rows are built this many screens ahead of the window, one step a frame. */
+const AHEAD_SCREENS = 1;
+/** At most what one step builds, px: a row or two, so that no step is a long task. */
+const STEP_PX = 300;
+/** Rows built ahead stay this long after the last scroll; then the window trims back. */
+const KEEP_MS = 1000;
 
 /** One mounted section: its rows `fromRow` up to (not including) `toRow`. */
 export interface SectionWindow {
@@ -21,27 +35,43 @@ export interface CatalogWindow {
   readonly ref: React.RefObject<HTMLDivElement | null>;
 }
 
+/** A stretch of the catalog, px from its top: `top` up to (not including) `bottom`. */
+export interface Span {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 const noViewport = (): (() => void) => () => {};
 const noFrame: ViewportFrame = { element: null, width: 0, height: 0, catalogTop: 0 };
 const getNoFrame = () => noFrame;
+const NONE: readonly SectionWindow[] = [];
 
 const windowSize = () => ({
   width: typeof innerWidth === 'number' ? innerWidth : 390,
   height: typeof innerHeight === 'number' ? innerHeight : 844,
 });
 
-// A scroll view with no size yet (or a page without layout) windows by the screen's size.
-const observeRect: typeof observeElementRect = (instance, callback) =>
-  observeElementRect(instance, (rect) => {
-    const screen = windowSize();
-    callback({ width: rect.width || screen.width, height: rect.height || screen.height });
-  });
+/** The index of the first item that ends below `offset`. */
+function firstItemBelow(geometry: CatalogGeometry, offset: number): number {
+  const items = geometry.items;
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const item = items[middle];
+    if (item.start + item.size > offset) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
 
-function sectionWindows(geometry: CatalogGeometry, indexes: Iterable<number>): SectionWindow[] {
+/** The sections and rows of the items that reach into `span`. */
+export function sectionWindows(geometry: CatalogGeometry, span: Span): SectionWindow[] {
   const windows: { index: number; fromRow: number; toRow: number }[] = [];
-  for (const itemIndex of indexes) {
-    const item = geometry.items[itemIndex];
-    if (item === undefined) continue;
+  const items = geometry.items;
+  for (let i = firstItemBelow(geometry, span.top); i < items.length; i++) {
+    const item = items[i];
+    if (item.start >= span.bottom) break;
     let last = windows[windows.length - 1];
     if (last?.index !== item.section) {
       last = { index: item.section, fromRow: -1, toRow: -1 };
@@ -57,8 +87,196 @@ function sectionWindows(geometry: CatalogGeometry, indexes: Iterable<number>): S
   );
 }
 
-function allItems(geometry: CatalogGeometry): number[] {
-  return geometry.items.map((_, index) => index);
+function sameWindows(a: readonly SectionWindow[], b: readonly SectionWindow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((w, i) => w.index === b[i].index && w.fromRow === b[i].fromRow && w.toRow === b[i].toRow)
+  );
+}
+
+const covers = (outer: Span, inner: Span) => outer.top <= inner.top && outer.bottom >= inner.bottom;
+
+/**
+ * Which rows are mounted, and when that changes. A scroll re-renders the catalog only when the
+ * screen reaches past the rows mounted; otherwise, while the list moves, the rows ahead are built
+ * one step a frame, each in a task of its own right after a frame, with its layout done there
+ * too, so that the frames of a scroll have little left to do. Once the list has stood still for a
+ * while, the window trims back to the screen and its overscan.
+ */
+export class CatalogWindowRange {
+  private geometry: CatalogGeometry | null = null;
+  private catalogTop = 0;
+  private height = 0;
+  private offset = 0;
+  private span: Span = { top: 0, bottom: 0 };
+  private sections: readonly SectionWindow[] = NONE;
+  private direction = 0;
+  private fast = false;
+  private lastScrollAt = -Infinity;
+  private stepFrame: number | null = null;
+  private stepTimer: ReturnType<typeof setTimeout> | null = null;
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  private rerender: (() => void) | null = null;
+  private element: HTMLElement | null = null;
+
+  /** The part of the catalog on the screen. */
+  private visible(): Span {
+    const top = this.offset - this.catalogTop;
+    return { top, bottom: top + this.height };
+  }
+
+  /**
+   * The sections to draw for this layout (during a render): the screen's part of the catalog is
+   * always among them.
+   */
+  windowFor(
+    geometry: CatalogGeometry,
+    catalogTop: number,
+    height: number,
+    offset: number,
+  ): readonly SectionWindow[] {
+    const changed = geometry !== this.geometry || catalogTop !== this.catalogTop || height !== this.height;
+    this.geometry = geometry;
+    this.catalogTop = catalogTop;
+    this.height = height;
+    // Until it is connected, the window hears of no scroll but through its render.
+    if (this.rerender === null) this.offset = offset;
+    let stale = changed || this.sections === NONE;
+    const visible = this.visible();
+    // A new layout at rest (sizes reported, the catalog moved down under the header) takes the
+    // window it gives; while moving, the rows built stay.
+    const moving = performance.now() - this.lastScrollAt < KEEP_MS;
+    if ((changed && !moving) || !covers(this.span, visible)) {
+      this.span = this.around(visible);
+      stale = true;
+    }
+    if (stale) this.refresh();
+    return this.sections;
+  }
+
+  /** Once mounted: renders again through `rerender`; `element` is the scroll view, read after a step. */
+  connect(rerender: () => void, element: HTMLElement | null): () => void {
+    this.rerender = rerender;
+    this.element = element;
+    return () => {
+      this.rerender = null;
+      this.element = null;
+      this.cancel();
+    };
+  }
+
+  /** The list has scrolled to `offset`. */
+  scrolled(offset: number, now: number): void {
+    const delta = offset - this.offset;
+    if (delta === 0) return;
+    this.offset = offset;
+    this.direction = Math.sign(delta);
+    // A jump across screens builds nothing ahead: it will be elsewhere by the next frame.
+    this.fast = Math.abs(delta) > this.height;
+    this.lastScrollAt = now;
+    const visible = this.visible();
+    if (!covers(this.span, visible)) {
+      // The screen reaches past the rows mounted: they are drawn now, for this frame.
+      const needed = this.around(visible);
+      const near = this.within(this.span, visible);
+      this.span = near
+        ? { top: Math.min(near.top, needed.top), bottom: Math.max(near.bottom, needed.bottom) }
+        : needed;
+      if (this.refresh()) flushSync(() => this.rerender?.());
+    }
+    this.schedule();
+  }
+
+  /** What the window goes toward: the screen and its overscan, and while moving, the rows ahead. */
+  private target(now: number): Span {
+    const around = this.around(this.visible());
+    if (this.fast || now - this.lastScrollAt >= KEEP_MS) return around;
+    const ahead = AHEAD_SCREENS * this.height;
+    return this.direction > 0
+      ? { top: around.top, bottom: around.bottom + ahead }
+      : { top: around.top - ahead, bottom: around.bottom };
+  }
+
+  private around(visible: Span): Span {
+    return { top: visible.top - OVERSCAN_PX, bottom: visible.bottom + OVERSCAN_PX };
+  }
+
+  /** The part of `span` still worth keeping around `visible`, or null. */
+  private within(span: Span, visible: Span): Span | null {
+    const reach = OVERSCAN_PX + AHEAD_SCREENS * this.height;
+    const top = Math.max(span.top, visible.top - reach);
+    const bottom = Math.min(span.bottom, visible.bottom + reach);
+    return top < bottom ? { top, bottom } : null;
+  }
+
+  /** Recomputes the sections from the span; true when they changed. */
+  private refresh(): boolean {
+    const geometry = this.geometry;
+    if (geometry === null) return false;
+    const next = sectionWindows(geometry, this.span);
+    if (sameWindows(next, this.sections)) return false;
+    this.sections = next;
+    return true;
+  }
+
+  private schedule(): void {
+    if (this.rerender === null || this.stepFrame !== null || this.stepTimer !== null) return;
+    if (typeof requestAnimationFrame !== 'function') return;
+    // Right after the next frame, in a task of its own.
+    this.stepFrame = requestAnimationFrame(() => {
+      this.stepFrame = null;
+      this.stepTimer = setTimeout(() => {
+        this.stepTimer = null;
+        this.step();
+      }, 0);
+    });
+  }
+
+  private step(): void {
+    if (this.rerender === null) return;
+    const now = performance.now();
+    const target = this.target(now);
+    const span = this.span;
+    // Rows past the target go at once; new ones come a step at a time, nearest first.
+    let top = Math.max(span.top, target.top);
+    let bottom = Math.min(span.bottom, target.bottom);
+    if (bottom <= top) {
+      ({ top, bottom } = this.around(this.visible()));
+    } else {
+      if (bottom < target.bottom) bottom = Math.min(target.bottom, bottom + STEP_PX);
+      else if (top > target.top) top = Math.max(target.top, top - STEP_PX);
+    }
+    this.span = { top, bottom };
+    if (this.refresh()) {
+      flushSync(() => this.rerender?.());
+      // The new rows' style and layout, here rather than in the next frame.
+      void this.element?.scrollTop;
+    }
+    if (top !== target.top || bottom !== target.bottom) {
+      this.schedule();
+    } else if (this.restTimer === null && now - this.lastScrollAt < KEEP_MS) {
+      this.restTimer = setTimeout(
+        () => {
+          this.restTimer = null;
+          this.schedule();
+        },
+        KEEP_MS - (now - this.lastScrollAt),
+      );
+    }
+  }
+
+  private cancel(): void {
+    if (this.stepFrame !== null) cancelAnimationFrame(this.stepFrame);
+    if (this.stepTimer !== null) clearTimeout(this.stepTimer);
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
+    this.stepFrame = null;
+    this.stepTimer = null;
+    this.restTimer = null;
+  }
+}
+
+function allSections(geometry: CatalogGeometry): SectionWindow[] {
+  return geometry.sections.map((section, index) => ({ index, fromRow: 0, toRow: section.rows }));
 }
 
 /**
@@ -74,42 +292,33 @@ export function useCatalogWindow(layout: CatalogLayoutName, counts: readonly num
   const height = frame.height > 0 ? frame.height : windowSize().height;
   const geometry = useMemo(() => catalogGeometry(layout, counts, width), [layout, counts, width]);
   const ref = useRef<HTMLDivElement>(null);
+  const [range] = useState(() => new CatalogWindowRange());
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const element = frame.element;
 
   useLayoutEffect(() => {
     if (!viewport || !ref.current) return;
     return viewport.publish(ref.current, geometry);
   }, [viewport, geometry]);
 
-  // A new key function makes the window take the new sizes.
-  const getItemKey = useCallback(
-    (index: number) => {
-      const item = geometry.items[index];
-      return item ? `${item.section}:${item.row}` : index;
-    },
-    [geometry],
-  );
-  const element = frame.element;
-  const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
-    count: geometry.items.length,
-    getScrollElement: () => element,
-    estimateSize: (index) => geometry.items[index]?.size ?? 0,
-    getItemKey,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: frame.catalogTop,
-    initialRect: { width, height },
-    observeElementRect: observeRect,
-    enabled: element !== null,
-  });
+  useLayoutEffect(() => {
+    if (!viewport || element === null) return;
+    const disconnect = range.connect(rerender, element);
+    const unlisten = viewport.onScrolled((offset) => range.scrolled(offset, performance.now()));
+    // A scroll between the render and now.
+    range.scrolled(viewport.scrollOffset, performance.now());
+    return () => {
+      unlisten();
+      disconnect();
+    };
+  }, [viewport, element, range]);
 
-  let indexes: Iterable<number>;
-  if (viewport === null) indexes = allItems(geometry);
-  else if (element === null) indexes = [];
-  else indexes = virtualizer.getVirtualItems().map((item) => item.index);
+  let sections: readonly SectionWindow[];
+  if (viewport === null) sections = allSections(geometry);
+  else if (element === null) sections = NONE;
+  else sections = range.windowFor(geometry, frame.catalogTop, height, scrollOffsetOf(viewport));
 
-  return {
-    geometry,
-    sections: sectionWindows(geometry, indexes),
-    firstScreenEnd: height - frame.catalogTop,
-    ref,
-  };
+  return { geometry, sections, firstScreenEnd: height - frame.catalogTop, ref };
 }
+
+const scrollOffsetOf = (viewport: CatalogViewport) => viewport.scrollOffset;
