@@ -13,10 +13,8 @@ import { catalogGeometry, type CatalogGeometry, type CatalogLayoutName } from '.
 
 /** Mounted beyond each edge of the window, px (about two grid rows), so that a fling finds its cards drawn. */
 export const OVERSCAN_PX = 600;
-/** While the list moves, rows are built this many screens ahead of the window, one step a frame. */
+/** While the list moves, rows are built this many screens ahead of the window, one row a frame. */
 const AHEAD_SCREENS = 1;
-/** At most what one step builds, px: a row or two, so that no step is a long task. */
-const STEP_PX = 300;
 /** Rows built ahead stay this long after the last scroll; then the window trims back. */
 const KEEP_MS = 1000;
 
@@ -63,6 +61,24 @@ function firstItemBelow(geometry: CatalogGeometry, offset: number): number {
     else low = middle + 1;
   }
   return low;
+}
+
+/** A span's bottom moved down past one more item (a row or a section's head), at most to `limit`. */
+function grownDown(geometry: CatalogGeometry, bottom: number, limit: number): number {
+  const items = geometry.items;
+  let index = firstItemBelow(geometry, bottom);
+  // One that starts above the bottom is in already.
+  if (items[index] !== undefined && items[index].start < bottom) index++;
+  const item = items[index];
+  if (item === undefined || item.start >= limit) return limit;
+  return Math.min(limit, item.start + item.size);
+}
+
+/** A span's top moved up past one more item, at most to `limit`. */
+function grownUp(geometry: CatalogGeometry, top: number, limit: number): number {
+  const item = geometry.items[firstItemBelow(geometry, top) - 1];
+  if (item === undefined || item.start + item.size <= limit) return limit;
+  return Math.max(limit, item.start);
 }
 
 /** The sections and rows of the items that reach into `span`. */
@@ -240,11 +256,13 @@ export class CatalogWindowRange {
     // Rows past the target go at once; new ones come a step at a time, nearest first.
     let top = Math.max(span.top, target.top);
     let bottom = Math.min(span.bottom, target.bottom);
-    if (bottom <= top) {
+    const geometry = this.geometry;
+    if (bottom <= top || geometry === null) {
       ({ top, bottom } = this.around(this.visible()));
-    } else {
-      if (bottom < target.bottom) bottom = Math.min(target.bottom, bottom + STEP_PX);
-      else if (top > target.top) top = Math.max(target.top, top - STEP_PX);
+    } else if (bottom < target.bottom) {
+      bottom = grownDown(geometry, bottom, target.bottom);
+    } else if (top > target.top) {
+      top = grownUp(geometry, top, target.top);
     }
     this.span = { top, bottom };
     if (this.refresh()) {
