@@ -56,6 +56,34 @@ export function useOrdersDisabled(): boolean {
   return !ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
 }
 
+/** What a catalog tag reads of the menu, in one selection: a card watches the menu once. */
+interface TagMenuFacts {
+  readonly available: boolean;
+  readonly lowestPrice: number | null;
+  readonly zoneClosed: boolean | null;
+  readonly preorderEnabled: boolean | null;
+}
+
+function tagMenuFacts(menu: MealProvider, meal: Meal, hasVariants: boolean): TagMenuFacts {
+  const code = meal.code;
+  const current = menu.meals.get(code);
+  return {
+    available: current !== undefined && current.checkAvailability(menu.deliveryType?.code ?? null),
+    lowestPrice: hasVariants && current !== undefined ? menu.getMealLowestPrice(code, meal.mods) : null,
+    zoneClosed: menu.zone?.isClosed ?? null,
+    preorderEnabled: menu.shop?.preorderEnabled ?? null,
+  };
+}
+
+function sameTagMenuFacts(a: TagMenuFacts, b: TagMenuFacts): boolean {
+  return (
+    a.available === b.available &&
+    a.lowestPrice === b.lowestPrice &&
+    a.zoneClosed === b.zoneClosed &&
+    a.preorderEnabled === b.preorderEnabled
+  );
+}
+
 function report(what: string) {
   return (error: unknown) => logger.info(what, error);
 }
@@ -80,11 +108,13 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
   const code = meal.code;
   const hasVariants = meal.modsLevels >= 1;
   const quantity = useMealQuantity(meal);
-  const available = useMealAvailable(code);
-  const lowestPrice = useSelect(MealProvider, (menu) =>
-    hasVariants && menu.meals.has(code) ? menu.getMealLowestPrice(code, meal.mods) : null,
+  const { available, lowestPrice, zoneClosed, preorderEnabled } = useSelect(
+    MealProvider,
+    (menu) => tagMenuFacts(menu, meal, hasVariants),
+    sameTagMenuFacts,
   );
-  const disabled = useOrdersDisabled();
+  const shopOpen = useSelect(SettingsProvider, (settings) => settings.workmode);
+  const disabled = !ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
   // Swallows repeated taps while an add from this tag runs; nothing is drawn for it.
   const busy = useRef(false);
 
