@@ -86,8 +86,9 @@ export class CatalogViewport {
     this.detach();
     this.controller.attach(container);
     this.offset = 0;
-    // Capturing, so that it runs before the window's own listener mounts rows: the offset is read
-    // from the layout the scroll already did, not from a fresh one forced after those changes.
+    // Capturing, so that it runs before any other scroll listener at the target changes the page:
+    // the offset is read from the layout the scroll already did, and the band and the catalog's
+    // window share that one read.
     container.addEventListener('scroll', this.onScroll, { passive: true, capture: true });
     // Nothing is read here: that would force a layout in the middle of the first commit. The
     // observer's first report, right after the layout, gives the size; until then the catalog

@@ -251,18 +251,25 @@ export class CatalogWindowRange {
   private step(): void {
     if (this.rerender === null) return;
     const now = performance.now();
+    const resting = now - this.lastScrollAt >= KEEP_MS;
     const target = this.target(now);
-    const span = this.span;
-    // Rows past the target go at once; new ones come a step at a time, nearest first.
-    let top = Math.max(span.top, target.top);
-    let bottom = Math.min(span.bottom, target.bottom);
     const geometry = this.geometry;
-    if (bottom <= top || geometry === null) {
+    let { top, bottom } = this.span;
+    if (geometry === null || Math.min(bottom, target.bottom) <= Math.max(top, target.top)) {
       ({ top, bottom } = this.around(this.visible()));
-    } else if (bottom < target.bottom) {
-      bottom = grownDown(geometry, bottom, target.bottom);
-    } else if (top > target.top) {
-      top = grownUp(geometry, top, target.top);
+    } else {
+      // New rows come one item a step, nearest first.
+      let building = true;
+      if (bottom < target.bottom) bottom = grownDown(geometry, bottom, target.bottom);
+      else if (top > target.top) top = grownUp(geometry, top, target.top);
+      else building = false;
+      // Rows past the target go with a step that builds anyway (removing them alone costs a commit
+      // of its own), once they are a screen past it, or at rest.
+      const far = this.height;
+      if (building || resting || target.top - top > far || bottom - target.bottom > far) {
+        top = Math.max(top, target.top);
+        bottom = Math.min(bottom, target.bottom);
+      }
     }
     this.span = { top, bottom };
     if (this.refresh()) {
@@ -270,15 +277,16 @@ export class CatalogWindowRange {
       // The new rows' style and layout, here rather than in the next frame.
       void this.element?.scrollTop;
     }
-    if (top !== target.top || bottom !== target.bottom) {
+    if (bottom < target.bottom || top > target.top) {
       this.schedule();
-    } else if (this.restTimer === null && now - this.lastScrollAt < KEEP_MS) {
+    } else if (this.restTimer === null && (!resting || top !== target.top || bottom !== target.bottom)) {
+      // Everything ahead is built: the window trims back once the list has stood still.
       this.restTimer = setTimeout(
         () => {
           this.restTimer = null;
           this.schedule();
         },
-        KEEP_MS - (now - this.lastScrollAt),
+        Math.max(0, KEEP_MS - (now - this.lastScrollAt)),
       );
     }
   }
