@@ -161,6 +161,7 @@ export function RouteOverlay({
         breakpoints={fitsContent ? [0, 1] : [...sheet.breakpoints]}
         initialBreakpoint={sheet.initialBreakpoint ?? 1}
         handle={false}
+        keepContentsMounted
         backdropDismiss={sheet.barrierDismissible ?? true}
         canDismiss={canDismiss}
         focusTrap={focusTrap}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider, UNSAVED_CART_TEXT } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -15,7 +15,25 @@ import { CartAddressBar, CartTopWidgets } from './cart_header';
 import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
 import { CartControlsSections } from './cart_sections';
 import { CheckoutButton } from './checkout_button';
+import { icons } from '../../util/lumora_icons';
+import { warmIcons } from '../../util/svg_icon';
 import './cart.css';
+
+// The icons of the sheet's first screen and of its options, fetched with this screen's code.
+warmIcons([icons.sheetControl], { tinted: false });
+warmIcons([
+  icons.angleRight,
+  icons.minusSmall,
+  icons.plusSmall,
+  icons.minOrder,
+  icons.freeDelivery,
+  icons.cartCutlery,
+  icons.time,
+  icons.cartComment,
+  icons.cardIcon,
+  icons.promocode,
+  icons.arrowRight,
+]);
 
 /** The route "/cart": keeps its context for the cart save's dialogs. */
 export function CartScaffold() {
@@ -71,10 +89,17 @@ function useFooterShadow(filled: boolean) {
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(evaluate);
     };
-    evaluate();
+    // Measured once the frame that holds the new rows is drawn: reading it while they mount would lay
+    // out the whole sheet an extra time before its first frame.
+    let drawn: ReturnType<typeof setTimeout> | undefined;
+    const first = requestAnimationFrame(() => {
+      drawn = setTimeout(evaluate, 0);
+    });
     box.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       box.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(first);
+      clearTimeout(drawn);
       if (frame !== 0) cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
@@ -131,6 +156,17 @@ export function CartView() {
 export function CartFooterButton() {
   const shadow = useSelect(AnimationsProvider, (animations) => animations.shadow);
   const insets = useSafeInsets();
+  const bottom = insets.bottom > 0 ? 2 : 24;
+  // The shadow comes and goes as the list scrolls; the button under it need not render again.
+  const content = useMemo(
+    () => (
+      <BottomSafeArea bottom={bottom}>
+        <CartUnsavedNote />
+        <CheckoutButton />
+      </BottomSafeArea>
+    ),
+    [bottom],
+  );
   return (
     <div
       className="lumora-cart-footer"
@@ -140,10 +176,7 @@ export function CartFooterButton() {
         transition: `box-shadow 150ms ${standardCurve}`,
       }}
     >
-      <BottomSafeArea bottom={insets.bottom > 0 ? 2 : 24}>
-        <CartUnsavedNote />
-        <CheckoutButton />
-      </BottomSafeArea>
+      {content}
     </div>
   );
 }

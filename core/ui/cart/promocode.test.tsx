@@ -12,6 +12,12 @@ async function openSheet() {
   putLine(h.cart, salad, 1);
   fireEvent.click(await screen.findByText('Добавить промокод'));
   const field = await screen.findByRole('textbox', { name: 'Промокод' });
+  // The sheet's content mounts with its overlay, before it has come up; the guest types after.
+  await waitFor(() =>
+    expect(
+      (document.querySelector('ion-modal') as (HTMLElement & { presented?: boolean }) | null)?.presented,
+    ).toBe(true),
+  );
   return { h, field };
 }
 

@@ -20,9 +20,28 @@ export function measureSafeInsets(): SafeInsets {
   return insets;
 }
 
-/** Measured once per screen. */
+// The probe costs a style pass of the whole page, which a sheet opening over a big screen would pay
+// before its first frame; the insets only change with the window, so one reading serves until then.
+let lastInsets: SafeInsets | null = null;
+function cachedSafeInsets(): SafeInsets {
+  if (lastInsets === null) {
+    lastInsets = measureSafeInsets();
+    if (typeof window !== 'undefined') {
+      window.addEventListener(
+        'resize',
+        () => {
+          lastInsets = null;
+        },
+        { once: true },
+      );
+    }
+  }
+  return lastInsets;
+}
+
+/** Read once per screen. */
 export function useSafeInsets(): SafeInsets {
-  const [insets] = useState(measureSafeInsets);
+  const [insets] = useState(cachedSafeInsets);
   return insets;
 }
 
