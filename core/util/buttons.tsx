@@ -2,7 +2,6 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
@@ -46,24 +45,37 @@ export function AnimatedButton({
   label,
   disabled,
 }: AnimatedButtonProps) {
-  const [held, setHeld] = useState(false);
-  const [pulsing, setPulsing] = useState(false);
+  // The press is drawn straight onto the element: a render per finger down, lift and pulse would
+  // hold back what the tap opens (a sheet's first frame waits for the work queued before it).
+  const element = useRef<HTMLDivElement>(null);
+  const held = useRef(false);
+  const pulsing = useRef(false);
   const down = useRef(false);
   const cancelled = useRef(false);
   const pulseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(pulseTimer.current), []);
 
+  const draw = () => {
+    const box = element.current;
+    if (box) box.style.transform = `scale(${held.current || pulsing.current ? 1 - pressDepth : 1})`;
+  };
+
   const release = (cancel: boolean) => {
     if (down.current && cancel) cancelled.current = true;
     down.current = false;
-    setHeld(false);
+    held.current = false;
+    draw();
   };
 
   const tap = () => {
     clearTimeout(pulseTimer.current);
-    setPulsing(true);
-    pulseTimer.current = setTimeout(() => setPulsing(false), pressMs);
+    pulsing.current = true;
+    draw();
+    pulseTimer.current = setTimeout(() => {
+      pulsing.current = false;
+      draw();
+    }, pressMs);
     onPressed();
   };
 
@@ -84,9 +96,10 @@ export function AnimatedButton({
     tap();
   };
 
-  const scale = held || pulsing ? 1 - pressDepth : 1;
+  const scale = held.current || pulsing.current ? 1 - pressDepth : 1;
   return (
     <div
+      ref={element}
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -97,7 +110,8 @@ export function AnimatedButton({
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         down.current = true;
         cancelled.current = false;
-        setHeld(true);
+        held.current = true;
+        draw();
       }}
       onPointerUp={() => release(false)}
       onPointerCancel={() => release(true)}
