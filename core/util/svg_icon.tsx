@@ -75,26 +75,3 @@ export function SVGIcon({
   };
   return <span className={className} role="img" aria-hidden="true" data-icon={path} style={style} />;
 }
-
-// Pictures fetched ahead stay referenced here, so the page's image cache keeps them.
-const warmed = new Map<string, HTMLImageElement>();
-
-/**
- * Fetches and prepares icons before a screen draws them: an SVG file that arrives while a screen
- * opens is made into a picture right then, on the main thread, between the screen's frames. Tinted
- * icons are CSS masks, which the browser fetches in CORS mode; only a fetch of the same mode is
- * found in the cache again.
- */
-export function warmIcons(paths: readonly string[], { tinted = true }: { tinted?: boolean } = {}): void {
-  if (typeof Image === 'undefined') return;
-  for (const path of paths) {
-    const url = icons.url(path);
-    const key = `${tinted ? 'mask' : 'img'} ${url}`;
-    if (warmed.has(key)) continue;
-    const picture = new Image();
-    if (tinted) picture.crossOrigin = 'anonymous';
-    picture.decoding = 'async';
-    picture.src = url;
-    warmed.set(key, picture);
-  }
-}

@@ -16,8 +16,30 @@ import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
 import { CartControlsSections } from './cart_sections';
 import { CheckoutButton } from './checkout_button';
 import { icons } from '../../util/lumora_icons';
-import { warmIcons } from '../../util/svg_icon';
 import './cart.css';
+
+// Pictures fetched ahead stay referenced here, so the page's image cache keeps them.
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and prepares icons before a screen draws them: an SVG file that arrives while a screen
+ * opens is made into a picture right then, on the main thread, between the screen's frames. Tinted
+ * icons are CSS masks, which the browser fetches in CORS mode; only a fetch of the same mode is
+ * found in the cache again.
+ */
+function warmIcons(paths: readonly string[], { tinted = true }: { tinted?: boolean } = {}): void {
+  if (typeof Image === 'undefined') return;
+  for (const path of paths) {
+    const url = icons.url(path);
+    const key = `${tinted ? 'mask' : 'img'} ${url}`;
+    if (warmed.has(key)) continue;
+    const picture = new Image();
+    if (tinted) picture.crossOrigin = 'anonymous';
+    picture.decoding = 'async';
+    picture.src = url;
+    warmed.set(key, picture);
+  }
+}
 
 // The icons of the sheet's first screen and of its options, fetched with this screen's code.
 warmIcons([icons.sheetControl], { tinted: false });
