@@ -1,7 +1,6 @@
 import {
   Component,
   createContext,
-  memo,
   useCallback,
   useContext,
   useEffect,
@@ -117,7 +116,7 @@ function RouteContent({ context }: { context: RouteContext }) {
   return <>{context.route.builder(context)}</>;
 }
 
-export const RouteHost = memo(function RouteHost({
+export function RouteHost({
   route,
   navigator,
   animation,
@@ -142,7 +141,7 @@ export const RouteHost = memo(function RouteHost({
       </RouteErrorBoundary>
     </RouteReactContext.Provider>
   );
-});
+}
 
 // Names of unlabelled routes, so that no dialog goes unnamed.
 const defaultLabels: Record<Route['kind'], string> = {
