@@ -41,13 +41,27 @@ export function unitsInCart(provider: CartLines): number {
  * The tap of both cart buttons: the basket is saved in any case; with lines in the cart the sheet
  * opens, and once it closes the lines taken down to zero while it was open go.
  */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 export async function openCart(context: ScreenContext): Promise<void> {
   const cart = context.read(CartProvider);
-  cart.syncCart().catch((error: unknown) => logger.info('cart button: syncCart', error));
-  if (cart.cart.items.size === 0) return;
+  const save = () => cart.syncCart().catch((error: unknown) => logger.info('cart button: syncCart', error));
+  if (cart.cart.items.size === 0) {
+    void save();
+    return;
+  }
   haptics.heavyImpact().catch((error: unknown) => logger.info('cart button: haptics', error));
-  sendHomeAnalytics((analytics) => analytics.logBeginCheckout?.());
-  await context.navigator.pushNamed('/cart');
+  const closed = context.navigator.pushNamed('/cart');
+  // The save (its body is built at once) and the event come after the sheet's first frame: done
+  // before the push, they held it up.
+  afterNextFrame(() => {
+    void save();
+    sendHomeAnalytics((analytics) => analytics.logBeginCheckout?.());
+  });
+  await closed;
   cart.purifyCart();
 }
 
