@@ -18,7 +18,17 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview_server';
 import { startStandIn, type StandIn } from '../stand-in/src/server';
 import { listenOn, portSetting } from './ports';
-import { log, positiveInt, printFigures, runBenchmark } from './phone';
+import {
+  log,
+  longTaskScript,
+  median,
+  positiveInt,
+  printFigures,
+  round,
+  roundedTasks,
+  runBenchmark,
+  type LongTasks,
+} from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDist = path.join(root, 'app', 'dist');
@@ -55,13 +65,6 @@ async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T>
   }
 }
 
-const round = (value: number): number => Math.round(value * 10) / 10;
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 // ---------------------------------------------------------------------------------------------
 // In the page. Kept as plain script text: the bundler's helpers would not exist in the page.
 
@@ -69,14 +72,8 @@ const median = (values: number[]): number => {
 const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
   // Room for every picture of a full scroll, so that the script entries stay.
   performance.setResourceTimingBufferSize(10000);
-  const longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (error) {
-    longTasks.unsupported = String(error);
-  }
+  // The shared long-task record, touches and frame helpers, installed just before this script.
+  const { longTasks, touches, frame, longTasksBetween, quiet } = window.__bench;
 
   const scroller = () => document.querySelector('[data-testid="catalog-scroll"]');
 
@@ -105,30 +102,6 @@ const pageScript = (cardsSelector: string) => String.raw`((cardsSelector) => {
     if (load.laidOutAt === null || load.inWindowAt === null) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
-
-  const touches = [];
-  addEventListener('touchstart', () => touches.push(performance.now()), { capture: true, passive: true });
-
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
-  const longTasksBetween = (from, to) => {
-    const inside = longTasks.filter((task) => task.start < to && task.start + task.duration > from);
-    return {
-      count: inside.length,
-      totalMs: inside.reduce((sum, task) => sum + task.duration, 0),
-      longestMs: inside.reduce((most, task) => Math.max(most, task.duration), 0),
-    };
-  };
-
-  /** Resolves once no long task has begun for quietMs. */
-  const quiet = async (quietMs) => {
-    for (;;) {
-      const last = longTasks.reduce((latest, task) => Math.max(latest, task.start + task.duration), 0);
-      const now = performance.now();
-      if (now - last >= quietMs) return now;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(250, quietMs - (now - last) + 10)));
-    }
-  };
 
   /**
    * Waits until no long task has begun for quietMs and the element count has held as long (a page
@@ -324,11 +297,6 @@ interface LoadState {
   inWindowAt: number | null;
   cardsInWindow: number;
 }
-interface LongTasks {
-  count: number;
-  totalMs: number;
-  longestMs: number;
-}
 interface FrameStats {
   frames: number;
   longestFrameMs: number;
@@ -362,12 +330,6 @@ interface Counts {
 function inPage<T>(page: Page, expression: string): Promise<T> {
   return page.evaluate<T>(`window.__catalogBench.${expression}`);
 }
-
-const roundTasks = (tasks: LongTasks): LongTasks => ({
-  count: tasks.count,
-  totalMs: round(tasks.totalMs),
-  longestMs: round(tasks.longestMs),
-});
 
 // ---------------------------------------------------------------------------------------------
 
@@ -412,6 +374,7 @@ async function newPhonePage(
     timezoneId: 'Europe/Moscow',
   });
   const page = await context.newPage();
+  await page.addInitScript({ content: longTaskScript });
   await page.addInitScript({ content: pageScript(target.cardsSelector) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -442,7 +405,7 @@ async function scrollPhase(page: Page) {
     frames: run.frames,
     longestFrameMs: round(run.longestFrameMs),
     framesOver50ms: run.framesOver50ms,
-    longTasks: roundTasks(tasks),
+    longTasks: roundedTasks(tasks),
   };
 }
 
@@ -473,7 +436,7 @@ async function chipPhase(page: Page, chips: number) {
     frames: run.frames,
     longestFrameMs: round(run.longestFrameMs),
     framesOver50ms: run.framesOver50ms,
-    longTasks: roundTasks(tasks),
+    longTasks: roundedTasks(tasks),
   };
 }
 
@@ -529,7 +492,7 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
         firstCardsLaidOutMs: load.laidOutAt === null ? null : Math.round(load.laidOutAt),
         firstContentfulPaintMs: fcp === null ? null : Math.round(fcp),
         cardsInWindow: load.cardsInWindow,
-        longTasksBeforeCards: roundTasks(beforeCards),
+        longTasksBeforeCards: roundedTasks(beforeCards),
         scriptsBeforeFirstCards: scripts,
         heapAfterLoadBytes,
         settledAfterLoad,

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../e2e/support/app_server';
+import type { AppServer } from '../e2e/support/app_server';
 import {
   CPU_SLOWDOWN,
   launchPhoneBrowser,
@@ -20,6 +20,7 @@ import {
   closeQuietly,
   printFigures,
   runBenchmark,
+  startBenchServer,
 } from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -208,7 +209,7 @@ async function main(): Promise<void> {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await startAppServer(distDir);
+    server = await startBenchServer(distDir);
     browser = await launchPhoneBrowser(GPU);
     log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 @3x`);
     const app: Measured[] = [];

@@ -3,7 +3,7 @@
 // Prints one JSON object on stdout and a readable summary on stderr; it judges nothing.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../e2e/support/app_server';
+import type { AppServer } from '../e2e/support/app_server';
 import {
   CPU_SLOWDOWN,
   launchPhoneBrowser,
@@ -19,6 +19,7 @@ import {
   closeQuietly,
   printFigures,
   runBenchmark,
+  startBenchServer,
 } from './phone';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await startAppServer(distDir, { largeMenu: true });
+    server = await startBenchServer(distDir, { largeMenu: true });
     browser = await launchPhoneBrowser();
     log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 @3x`);
     const opens: Awaited<ReturnType<typeof openLastOfFirstCategory>>[] = [];

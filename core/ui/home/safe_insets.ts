@@ -23,7 +23,7 @@ export function measureSafeInsets(): SafeInsets {
 // The probe costs a style pass of the whole page, which a sheet opening over a big screen would pay
 // before its first frame; the insets only change with the window, so one reading serves until then.
 let lastInsets: SafeInsets | null = null;
-function cachedSafeInsets(): SafeInsets {
+export function safeInsets(): SafeInsets {
   if (lastInsets === null) {
     lastInsets = measureSafeInsets();
     if (typeof window !== 'undefined') {
@@ -41,7 +41,7 @@ function cachedSafeInsets(): SafeInsets {
 
 /** Read once per screen. */
 export function useSafeInsets(): SafeInsets {
-  const [insets] = useState(cachedSafeInsets);
+  const [insets] = useState(safeInsets);
   return insets;
 }
 

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { CatalogViewportContext, type CatalogViewport, type ViewportFrame } from '../../catalog_viewport';
+import { CatalogViewportContext, type ViewportFrame } from '../../catalog_viewport';
 import { catalogGeometry, type CatalogGeometry, type CatalogLayoutName } from './catalog_geometry';
 
 /** Mounted beyond each edge of the window, px (about two grid rows), so that a fling finds its cards drawn. */
@@ -342,9 +342,7 @@ export function useCatalogWindow(layout: CatalogLayoutName, counts: readonly num
   let sections: readonly SectionWindow[];
   if (viewport === null) sections = allSections(geometry);
   else if (element === null) sections = NONE;
-  else sections = range.windowFor(geometry, frame.catalogTop, height, scrollOffsetOf(viewport));
+  else sections = range.windowFor(geometry, frame.catalogTop, height, viewport.scrollOffset);
 
   return { geometry, sections, firstScreenEnd: height - frame.catalogTop, ref };
 }
-
-const scrollOffsetOf = (viewport: CatalogViewport) => viewport.scrollOffset;
