@@ -129,6 +129,8 @@ test.describe('saved addresses', () => {
     await signInThroughSheet(page, baseURL, '79990000001');
     await page.getByTestId('address-selector').click();
     await expect(page.getByTestId('address-item')).toHaveCount(2);
+    // The rows stand still once the sheet has come up.
+    await expect(page.getByRole('dialog', { name: 'Адреса доставки' })).toHaveAttribute('data-presented', '');
   }
 
   /** The row's delete action, swiped open by a finger moving left. */

@@ -5,7 +5,7 @@ test.describe('app shell', () => {
     await page.goto('/harness.html');
     await expect(page.getByTestId('dev-panel')).toBeVisible();
     await page.getByTestId('dev-push-sheet').click();
-    const sheet = page.locator('ion-modal').filter({ hasText: 'FAQ' });
+    const sheet = page.getByRole('dialog').filter({ hasText: 'FAQ' });
     await expect(sheet).toBeVisible();
     // A tap above the sheet closes it without a value; the toolkit drops a barrier tap that comes
     // too soon after the sheet came up, so the tap is repeated until it counts.
@@ -36,6 +36,6 @@ test.describe('app shell', () => {
     await page.getByTestId('dev-throw').click();
     await expect(page.getByTestId('dev-reported')).toHaveText('1');
     await page.getByTestId('dev-push-sheet').click();
-    await expect(page.locator('ion-modal').filter({ hasText: 'FAQ' })).toBeVisible();
+    await expect(page.getByRole('dialog').filter({ hasText: 'FAQ' })).toBeVisible();
   });
 });

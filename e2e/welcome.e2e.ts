@@ -119,7 +119,7 @@ test.describe('table QR scanner', () => {
 test('the FAQ opens and closes several sections', async ({ page }) => {
   await page.goto('/harness.html');
   await page.getByTestId('dev-push-sheet').click();
-  const sheet = page.locator('ion-modal').filter({ hasText: 'FAQ' });
+  const sheet = page.getByRole('dialog').filter({ hasText: 'FAQ' });
   const delivery = sheet.getByRole('button', { name: 'Сколько стоит доставка?' });
   const points = sheet.getByRole('button', { name: 'Как списать баллы?' });
   await expect(delivery).toBeVisible();

@@ -83,7 +83,19 @@ const generate = (settings: RouteSettings) => {
   }
 };
 
-const overlayOf = (text: string) => screen.getByText(text).closest('ion-modal') as HTMLIonModalElement;
+// Toolkit overlays, or the layer a sheet is drawn on.
+const overlayOf = (text: string) => screen.getByText(text).closest('ion-modal, .lumora-route') as HTMLElement;
+
+/** A finger on the sheet moving down by `distance` px (the sheet measures 400 px here). */
+function dragDown(text: string, distance: number): void {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
+  const panel = overlayOf(text).querySelector('.lumora-sheet-panel') as HTMLElement;
+  fireEvent.mouseDown(panel, { button: 0, clientX: 100, clientY: 500 });
+  for (let step = 1; step <= 4; step++)
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 500 + (distance * step) / 4 });
+  fireEvent.mouseUp(window, { clientX: 100, clientY: 500 + distance });
+  vi.restoreAllMocks();
+}
 
 /** Waits until the only element with `text` is in an overlay that has finished presenting. */
 async function shown(text: string): Promise<HTMLElement> {
@@ -115,7 +127,9 @@ describe('NavigatorView', () => {
   afterEach(async () => {
     // Overlays torn down while open leave Ionic's overlay stack behind for the next test.
     act(() => navigator.popUntil(() => false));
-    await waitFor(() => expect(document.querySelector('ion-modal, ion-alert')).toBeNull());
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal, ion-alert, .lumora-sheet-layer')).toBeNull(),
+    );
     cleanup();
     setErrorReporter(previousReporter);
     setLogger(previousLogger);
@@ -214,15 +228,24 @@ describe('NavigatorView', () => {
   it('closes a sheet dismissed by the user without a value, unless the route refuses', async () => {
     const sheet = navigator.pushNamed('/sheet');
     await shown('confirm');
-    await act(() => overlayOf('confirm').dismiss(undefined, 'backdrop'));
+    fireEvent.click(overlayOf('confirm').querySelector('.lumora-sheet-barrier') as HTMLElement);
     expect(await sheet).toBeUndefined();
     expect(navigator.canPop()).toBe(false);
     await gone('confirm');
 
+    const dragged = navigator.pushNamed('/sheet');
+    await shown('confirm');
+    dragDown('confirm', 300);
+    expect(await dragged).toBeUndefined();
+    await gone('confirm');
+
     void navigator.pushNamed('/busy-sheet');
     await shown('confirm');
-    expect(await act(() => overlayOf('confirm').dismiss(undefined, 'gesture'))).toBe(false);
+    dragDown('confirm', 300);
+    fireEvent.click(overlayOf('confirm').querySelector('.lumora-sheet-barrier') as HTMLElement);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(navigator.currentRoute?.name).toBe('/busy-sheet');
+    expect(screen.getByText('confirm')).toBeTruthy();
   });
 
   it('stacks a page pushed from a sheet above the sheet', async () => {
@@ -231,8 +254,14 @@ describe('NavigatorView', () => {
     const map = navigator.pushNamed('/map');
     await shown('map');
 
-    const zIndex = (text: string) => Number(overlayOf(text).style.zIndex);
-    expect(zIndex('map')).toBeGreaterThan(zIndex('confirm'));
+    // Drawn above: a greater stacking number, or the same one later in the document.
+    const [sheet, page] = [overlayOf('confirm'), overlayOf('map')];
+    const [below, above] = [Number(sheet.style.zIndex), Number(page.style.zIndex)];
+    expect(below).toBeGreaterThan(0);
+    expect(
+      above > below ||
+        (above === below && (sheet.compareDocumentPosition(page) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0),
+    ).toBe(true);
     act(() => void navigator.pop('chosen'));
     expect(await map).toBe('chosen');
     expect(navigator.currentRoute?.name).toBe('/sheet');

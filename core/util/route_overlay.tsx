@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonAlert, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
 import { isIos, routeOverlayClass } from '../platform/platform';
 import type { Navigator, Route, TransitionOptions } from './navigator';
 import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
+import { RouteSheet } from './sheet_layer';
 
 function slide({ from, durationMs, easing, opaque }: TransitionOptions, leaving: boolean): AnimationBuilder {
   const away = from === 'bottom' ? 'translateY(100%)' : 'translateX(100%)';
@@ -57,8 +58,15 @@ interface OverlayProps {
   onElement: (route: Route, element: HTMLElement | null) => void;
 }
 
-/** A page, sheet or dialog route drawn as an Ionic overlay, which stacks above what came before. */
-export function RouteOverlay({
+/** A route above the first: sheets on a layer of our own, the rest as toolkit overlays. */
+export function RouteOverlay(props: OverlayProps) {
+  // The toolkit's modal set-up and waits delayed every sheet's first frame.
+  if (props.route.kind === 'sheet') return <RouteSheet {...props} />;
+  return <ToolkitOverlay {...props} />;
+}
+
+/** A page or dialog route drawn as an Ionic overlay, which stacks above what came before. */
+function ToolkitOverlay({
   route,
   navigator,
   open,
@@ -144,32 +152,6 @@ export function RouteOverlay({
         onDidPresent={presented}
         onWillDismiss={willDismiss}
       />
-    );
-  }
-
-  if (route.kind === 'sheet') {
-    const sheet = route.options.sheet ?? {};
-    const fitsContent = sheet.breakpoints === undefined;
-    const style = sheet.transparentBarrier ? ({ '--backdrop-opacity': '0' } as CSSProperties) : undefined;
-    return (
-      <IonModal
-        ref={overlay}
-        isOpen
-        className={`${routeOverlayClass} lumora-sheet-route${fitsContent ? ' lumora-sheet-fit' : ''}`}
-        aria-label={routeLabel(route, labels)}
-        style={style}
-        breakpoints={fitsContent ? [0, 1] : [...sheet.breakpoints]}
-        initialBreakpoint={sheet.initialBreakpoint ?? 1}
-        handle={false}
-        keepContentsMounted
-        backdropDismiss={sheet.barrierDismissible ?? true}
-        canDismiss={canDismiss}
-        focusTrap={focusTrap}
-        onDidPresent={presented}
-        onWillDismiss={willDismiss}
-      >
-        <div className="lumora-sheet-body">{host}</div>
-      </IonModal>
     );
   }
 

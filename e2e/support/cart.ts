@@ -72,6 +72,8 @@ export async function openCartWith(page: Page, codes: string[]): Promise<void> {
   await expect(page.getByTestId('cart-button-slide')).toHaveAttribute('data-shown', 'true');
   await page.getByTestId('cart-button').click();
   await expect(cartSheet(page)).toBeVisible();
+  // Up in full: the basket save the tap starts a frame after the sheet's first one has begun by then.
+  await expect(page.getByRole('dialog', { name: 'Корзина' })).toHaveAttribute('data-presented', '');
 }
 
 /** The order sends the stand-in received, with their bodies. */

@@ -122,9 +122,7 @@ describe('sheet during the code check', () => {
     act(() => {
       result = h.navigator.pushNamed('/auth-sheet');
     });
-    await waitFor(() =>
-      expect((document.querySelector('ion-modal') as { presented?: boolean } | null)?.presented).toBe(true),
-    );
+    await waitFor(() => expect(document.querySelector('.lumora-sheet-layer[data-presented]')).not.toBeNull());
     fireEvent.input(await screen.findByTestId('phone-field'), { target: { value: '+79990000001' } });
     fireEvent.click(await screen.findByRole('button', { name: 'Получить код' }));
     const code = await screen.findByTestId('sms-code-field');

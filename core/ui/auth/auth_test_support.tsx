@@ -69,7 +69,7 @@ export function authHarness(): AuthHarness {
 /** Overlays torn down while open leave Ionic's overlay stack behind for the next test: close them first. */
 export async function closeEverything(h: AuthHarness): Promise<void> {
   act(() => h.navigator.popUntil(() => false));
-  await waitFor(() => expect(document.querySelector('ion-modal, ion-alert')).toBeNull());
+  await waitFor(() => expect(document.querySelector('ion-modal, ion-alert, .lumora-sheet-layer')).toBeNull());
   cleanup();
   h.registry.dispose();
 }

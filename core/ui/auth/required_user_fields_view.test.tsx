@@ -36,9 +36,7 @@ async function open(fields: string[], header = 'Как к вам обращат�
   act(() => {
     result = h.navigator.pushNamed('/auth/required ');
   });
-  await waitFor(() =>
-    expect((document.querySelector('ion-modal') as { presented?: boolean } | null)?.presented).toBe(true),
-  );
+  await waitFor(() => expect(document.querySelector('.lumora-sheet-layer[data-presented]')).not.toBeNull());
   await screen.findByTestId('required-fields-sheet');
   // Wrapped: awaiting the bare promise would wait for the sheet to close.
   return { result };

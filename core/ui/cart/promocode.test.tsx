@@ -13,11 +13,7 @@ async function openSheet() {
   fireEvent.click(await screen.findByText('Добавить промокод'));
   const field = await screen.findByRole('textbox', { name: 'Промокод' });
   // The sheet's content mounts with its overlay, before it has come up; the guest types after.
-  await waitFor(() =>
-    expect(
-      (document.querySelector('ion-modal') as (HTMLElement & { presented?: boolean }) | null)?.presented,
-    ).toBe(true),
-  );
+  await waitFor(() => expect(document.querySelector('.lumora-sheet-layer[data-presented]')).not.toBeNull());
   return { h, field };
 }
 

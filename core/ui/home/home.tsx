@@ -105,8 +105,14 @@ const HomeDrawer = memo(function HomeDrawer({ open, onClose }: { open: boolean; 
     const onKeyDown = (event: KeyboardEvent) => {
       // A sheet opened over the drawer takes its own Escape; the screen under it is inert then.
       if (event.key !== 'Escape' || panel.current?.closest('[inert]') != null) return;
-      // Ionic closes its top overlay on the same key press; that press is not also the drawer's.
-      if (document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')) return;
+      // The top overlay closes on the same key press; that press is not also the drawer's.
+      if (
+        document.querySelector(
+          'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), .lumora-sheet-layer',
+        )
+      ) {
+        return;
+      }
       onClose();
     };
     document.addEventListener('keydown', onKeyDown);

@@ -77,7 +77,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => navigator.popUntil((route) => route === navigator.routes[0]));
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  await waitFor(() => expect(document.querySelector('ion-modal, .lumora-sheet-layer')).toBeNull());
   cleanup();
   registry.dispose();
 });
@@ -87,11 +87,9 @@ async function open(current: DeliveryZone | null) {
   act(() => {
     result = navigator.showModalBottomSheet<DeliveryZone>(() => <RestaurantsBottomSheet zone={current} />);
   });
-  await waitFor(
-    () =>
-      expect((document.querySelector('ion-modal') as { presented?: boolean } | null)?.presented).toBe(true),
-    { timeout: 5000 },
-  );
+  await waitFor(() => expect(document.querySelector('.lumora-sheet-layer[data-presented]')).not.toBeNull(), {
+    timeout: 5000,
+  });
   await screen.findByTestId('restaurants-bottom-sheet');
   return { result };
 }
