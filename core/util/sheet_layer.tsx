@@ -4,9 +4,17 @@ import type { Navigator, Route } from './navigator';
 import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
 import './sheet_layer.css';
 
-// The toolkit's sheet motion, both ways.
-const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
-const DURATION_MS = 500;
+interface Motion {
+  readonly durationMs: number;
+  readonly easing: string;
+}
+
+// The toolkit's sheet motion in each of its looks: iOS slides both ways alike; the other look comes
+// in quicker and leaves quicker still, easing in.
+const iosMotion: Motion = { durationMs: 500, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' };
+const mdEnter: Motion = { durationMs: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' };
+const mdLeave: Motion = { durationMs: 200, easing: 'cubic-bezier(0.47, 0, 0.745, 0.715)' };
+const iosLook = (): boolean => document.documentElement.classList.contains('ios');
 // A finger must travel this far, mostly downwards or upwards, before the sheet follows it.
 const DRAG_THRESHOLD_PX = 10;
 const toolkitOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast,ion-picker';
@@ -28,17 +36,21 @@ function nextLayer(): number {
 }
 
 /** The barrier's strength in the toolkit's current look. */
-const barrierOpacity = (): number => (document.documentElement.classList.contains('ios') ? 0.4 : 0.32);
+const barrierOpacity = (): number => (iosLook() ? 0.4 : 0.32);
 
 const canAnimate = (element: HTMLElement | null): element is HTMLElement =>
   element !== null && typeof element.animate === 'function';
 
 /** Plays `frames` on `element`; a move cancelled by the next one is no failure. */
-function play(element: HTMLElement, frames: Keyframe[], duration: number): Animation {
-  const animation = element.animate(frames, { duration, easing: EASING });
+function play(element: HTMLElement, frames: Keyframe[], { durationMs, easing }: Motion): Animation {
+  const animation = element.animate(frames, { duration: durationMs, easing });
   animation.finished.catch(() => {});
   return animation;
 }
+
+/** The time for `share` of a whole move, never under a third of it. */
+const partOf = (durationMs: number, share: number): number =>
+  Math.max(durationMs / 3, durationMs * Math.min(1, share));
 
 /** Where a stop puts the sheet, as a fraction of its own height moved down. */
 const offsetOf = (stop: number, top: number): number => (top - stop) / top;
@@ -90,6 +102,8 @@ export function RouteSheet({
   const leaving = useRef(false);
   const returnFocus = useRef<HTMLElement | null>(null);
   const shade = options.transparentBarrier ? 0 : barrierOpacity();
+  const [enterMotion] = useState(() => (iosLook() ? iosMotion : mdEnter));
+  const [leaveMotion] = useState(() => (iosLook() ? iosMotion : mdLeave));
 
   const place = (offset: number) => {
     if (panel.current) panel.current.style.transform = `translateY(${offset * 100}%)`;
@@ -135,10 +149,10 @@ export function RouteSheet({
     const enter = play(
       panel.current,
       [{ transform: 'translateY(100%)' }, { transform: `translateY(${target * 100}%)` }],
-      DURATION_MS,
+      enterMotion,
     );
     const fade = barrier.current
-      ? play(barrier.current, [{ opacity: 0.01 }, { opacity: shade * (1 - target) }], DURATION_MS)
+      ? play(barrier.current, [{ opacity: 0.01 }, { opacity: shade * (1 - target) }], enterMotion)
       : undefined;
     let live = true;
     void enter.finished.then(
@@ -182,15 +196,16 @@ export function RouteSheet({
     for (const move of sheet.getAnimations()) move.cancel();
     for (const move of barrier.current?.getAnimations() ?? []) move.cancel();
     const rest = 1 - resting.current;
-    const duration = Math.max(150, DURATION_MS * Math.min(1, rest));
+    // The rest of the way out, at the look's pace.
+    const motion = { ...leaveMotion, durationMs: partOf(leaveMotion.durationMs, rest) };
     sheet.style.transform = 'translateY(100%)';
     if (barrier.current) barrier.current.style.opacity = '0';
     const move = play(
       sheet,
       [{ transform: from === 'none' ? 'translateY(0)' : from }, { transform: 'translateY(100%)' }],
-      duration,
+      motion,
     );
-    if (barrier.current) play(barrier.current, [{ opacity: fromOpacity }, { opacity: 0 }], duration);
+    if (barrier.current) play(barrier.current, [{ opacity: fromOpacity }, { opacity: 0 }], motion);
     void move.finished.then(gone, gone);
     return () => {
       live = false;
@@ -292,17 +307,20 @@ export function RouteSheet({
         resting.current = offset;
         place(offset);
         if (canAnimate(sheet)) {
-          const duration = Math.max(150, DURATION_MS * Math.abs(offset - from));
+          const motion = {
+            ...enterMotion,
+            durationMs: partOf(enterMotion.durationMs, Math.abs(offset - from)),
+          };
           play(
             sheet,
             [{ transform: `translateY(${from * 100}%)` }, { transform: `translateY(${offset * 100}%)` }],
-            duration,
+            motion,
           );
           if (barrier.current) {
             play(
               barrier.current,
               [{ opacity: shade * (1 - from) }, { opacity: shade * (1 - offset) }],
-              duration,
+              motion,
             );
           }
         }
