@@ -41,9 +41,10 @@ export function unitsInCart(provider: CartLines): number {
  * The tap of both cart buttons: the basket is saved in any case; with lines in the cart the sheet
  * opens, and once it closes the lines taken down to zero while it was open go.
  */
-function afterNextFrame(work: () => void): void {
+function afterSheetShows(work: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
-  requestAnimationFrame(() => setTimeout(work, 0));
+  // The sheet's first frame draws it at its start, below the screen; the next one shows it.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
 }
 
 export async function openCart(context: ScreenContext): Promise<void> {
@@ -55,9 +56,9 @@ export async function openCart(context: ScreenContext): Promise<void> {
   }
   haptics.heavyImpact().catch((error: unknown) => logger.info('cart button: haptics', error));
   const closed = context.navigator.pushNamed('/cart');
-  // The save (its body is built at once) and the event come after the sheet's first frame: done
-  // before the push, they held it up.
-  afterNextFrame(() => {
+  // The save (its body is built at once) and the event come once the sheet shows: done before, they
+  // held up its first frames.
+  afterSheetShows(() => {
     void save();
     sendHomeAnalytics((analytics) => analytics.logBeginCheckout?.());
   });
