@@ -88,8 +88,8 @@ export function RouteSheet({
   const initial = fitsContent ? 1 : Math.min(options.initialBreakpoint ?? top, top);
   const dismissible = options.barrierDismissible ?? true;
   const dragEnabled = options.enableDrag ?? true;
-  // A drag closes the sheet when it can go down to nothing.
-  const closable = fitsContent || (options.breakpoints?.includes(0) ?? false);
+  // A drag closes the sheet when it can go down to nothing and the route allows it.
+  const closable = dragEnabled && (fitsContent || (options.breakpoints?.includes(0) ?? false));
 
   const [animation, setAnimation] = useState(0);
   const [layer] = useState(nextLayer);
@@ -246,7 +246,7 @@ export function RouteSheet({
   // stop, or closes when that is the bottom and the route agrees.
   useEffect(() => {
     const sheet = panel.current;
-    if (!sheet || !dragEnabled || !open) return;
+    if (!sheet || !open || (!closable && stops.length < 2)) return;
     let start: { x: number; y: number; at: number; offset: number; height: number } | null = null;
     let dragging = false;
     let last = { y: 0, at: 0 };
@@ -381,7 +381,7 @@ export function RouteSheet({
       window.removeEventListener('mouseup', onMouseUp);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dragEnabled, open]);
+  }, [open]);
 
   const onBarrierClick = () => {
     // As with the toolkit, the barrier takes taps once the sheet is up.
