@@ -232,7 +232,8 @@ describe('menu load', () => {
       expect(codes(provider.categoriesList)).toEqual(['drinks']);
       expect([...provider.meals.keys()]).toEqual(['cola']);
       expect(codes(provider.allCategories)).toEqual(['drinks']);
-      expect(http.requestsTo(`${BASE}/meals/a/v2`)).toHaveLength(late === 'meals' ? 1 : 0);
+      // Both reads go out together; the old shop's meals are read but never applied.
+      expect(http.requestsTo(`${BASE}/meals/a/v2`)).toHaveLength(1);
     },
   );
 
@@ -256,7 +257,8 @@ describe('menu load', () => {
     await vi.advanceTimersByTimeAsync(1);
     await load;
     expect(http.requestsTo(`${BASE}/categories/a/v2`)).toHaveLength(2);
-    expect(http.requestsTo(`${BASE}/meals/a/v2`)).toHaveLength(read === 'meals' ? 2 : 1);
+    // Each load sends both reads at once.
+    expect(http.requestsTo(`${BASE}/meals/a/v2`)).toHaveLength(2);
     expect(codes(provider.filteredCategories)).toEqual(['new', 'pizza', 'rolls', 'desserts']);
   });
 

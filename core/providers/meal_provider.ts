@@ -104,17 +104,25 @@ export class MealProvider extends ChangeNotifier {
     // A newer load replaces this one: the older one's reads stop retrying.
     this.menuReads.abort();
     this.menuReads = new AbortController();
+    const reads = this.menuReads;
+    // Both reads go out at once: the meals need only the shop. Their answers are still taken in
+    // order, categories first.
+    const mealsRead = this.api.fetchMeals(shop.id, { signal: reads.signal });
+    // A load that stops at its categories leaves the meals read unobserved.
+    mealsRead.catch(() => {});
     let categories: MealCategory[];
     try {
-      categories = await this.api.fetchCategories(shop.id, { signal: this.menuReads.signal });
+      categories = await this.api.fetchCategories(shop.id, { signal: reads.signal });
     } catch (error) {
+      // The retry's own reads replace this one.
+      if (reads === this.menuReads) reads.abort();
       return this.retryLoad(load, shop, 'categories', error);
     }
     if (!this.isCurrent(load, shop)) return;
     this.allCategories = categories;
     this.clearMeals();
     try {
-      await this.loadMeals(load, shop, categories);
+      await this.loadMeals(load, shop, categories, mealsRead);
     } catch (error) {
       return this.retryLoad(load, shop, 'meals', error);
     }
@@ -152,8 +160,13 @@ export class MealProvider extends ChangeNotifier {
     return this.visibleMealCodes;
   }
 
-  private async loadMeals(load: number, shop: Shop, categories: readonly MealCategory[]): Promise<void> {
-    const meals = await this.api.fetchMeals(shop.id, { signal: this.menuReads.signal });
+  private async loadMeals(
+    load: number,
+    shop: Shop,
+    categories: readonly MealCategory[],
+    mealsRead?: Promise<Map<string, Meal>>,
+  ): Promise<void> {
+    const meals = await (mealsRead ?? this.api.fetchMeals(shop.id, { signal: this.menuReads.signal }));
     if (!this.isCurrent(load, shop)) return;
     this.meals = meals;
     this.visibleMealCodes = this.currentVisibleCodes();

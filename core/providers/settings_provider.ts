@@ -136,6 +136,11 @@ function detach(what: string, work: () => unknown): void {
   }
 }
 
+/** Starts the open-state poll without waiting; its first check comes on the next task (see `workmodeDaemon`). */
+function startWorkmodePoll(settings: { workmodeDaemon(firstCheckOnNextTask: boolean): Promise<void> }): void {
+  detach('workmodeDaemon', () => settings.workmodeDaemon(true));
+}
+
 /**
  * The brand's reference data (shops, cities, delivery types, banners, FAQ, contacts), the language,
  * the chosen city and whether the current shop is open, with the polls that keep them fresh. The
@@ -286,7 +291,7 @@ export class SettingsProvider extends ChangeNotifier {
       meal.selectedShop = null;
     }
     if (meal.shop !== null) {
-      detach('workmodeDaemon', () => this.workmodeDaemon());
+      startWorkmodePoll(this);
       this.noteMenuLoad();
       await meal.fetchMenuData();
     }
@@ -339,7 +344,7 @@ export class SettingsProvider extends ChangeNotifier {
     meal.setZone(zone);
     meal.shop = shop;
     this.setCity(cityOf(shop));
-    detach('workmodeDaemon', () => this.workmodeDaemon());
+    startWorkmodePoll(this);
     meal.notifyListeners();
     return raw;
   }
@@ -360,7 +365,7 @@ export class SettingsProvider extends ChangeNotifier {
   ): Promise<boolean> {
     const previous = this.meal.shop;
     if (!(await this.setShopDataToMealProvider(shop, indoorZone))) return false;
-    detach('workmodeDaemon', () => this.workmodeDaemon());
+    startWorkmodePoll(this);
     if (previous === null || previous.id !== shop.id) {
       this.setCity(cityOf(shop));
       this.noteMenuLoad();
@@ -500,7 +505,7 @@ export class SettingsProvider extends ChangeNotifier {
         meal.selectedShop = shop;
       }
     }
-    detach('workmodeDaemon', () => this.workmodeDaemon());
+    startWorkmodePoll(this);
     return true;
   }
 
@@ -520,7 +525,7 @@ export class SettingsProvider extends ChangeNotifier {
         await this.setMainShopData();
       } else {
         this.makeCurrent(shop, zone);
-        detach('workmodeDaemon', () => this.workmodeDaemon());
+        startWorkmodePoll(this);
       }
     }
     this.cart.setDeliveryType(first, { sync: false });
@@ -687,9 +692,12 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   /** Checks the open state now and then every 30 s, a tick being skipped while the last is running. */
-  async workmodeDaemon(): Promise<void> {
+  async workmodeDaemon(firstCheckOnNextTask = false): Promise<void> {
     this.stopWorkmodeTimer();
     this.workmodeTimer = setInterval(() => void this.checkWorkmodeOnce(), WORKMODE_PERIOD_MS);
+    // The first check of a shop builds its time-zone formatter, a long piece of work: on the next
+    // task, the menu reads started alongside go out before it.
+    if (firstCheckOnNextTask) await new Promise<void>((resolve) => setTimeout(resolve, 0));
     // A new shop's first check runs even while an older shop's check is still out.
     await this.checkWorkmodeOnce(true);
   }

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { BootProvider } from '../../providers/boot_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
@@ -39,11 +39,12 @@ export function Home() {
   const boot = useRead(BootProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  useEffect(() => {
+  // Before the first paint: the start-up requests are then out while the first frame is laid out.
+  useLayoutEffect(() => {
     // Runs its work once per app run; later calls return at once.
     boot.init(context).catch((error: unknown) => logger.error('boot', error));
-    preloadImages();
   }, [boot, context]);
+  useEffect(() => preloadImages(), [boot, context]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
