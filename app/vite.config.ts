@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { releaseHardening } from './build_policy.ts';
 import { preloadHomeScreenFonts } from './font_preload.ts';
+import { inlineFirstScreenIcons } from './icon_sprite.ts';
 import { eagerCompileHints } from './compile_hints.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
 import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir),
     preloadHomeScreenFonts(),
+    inlineFirstScreenIcons(),
     eagerCompileHints(/\/core\/(util\/route_overlay|ui\/meal_details\/meal_details_view)\.tsx$/),
   ],
   build: {

@@ -110,8 +110,13 @@ test.describe('what the guest sees first', () => {
 
     const icon = banner.locator('[data-icon]').first();
     await expect(icon).toHaveAttribute('data-icon', /moon\.svg$/);
+    // Drawn from the page's symbol in the text colour, or as a mask over the background colour.
     const tint = parseCssColor(
-      await icon.evaluate((element) => getComputedStyle(element).backgroundColor),
+      await icon.evaluate((element) =>
+        element.querySelector('use')
+          ? getComputedStyle(element).color
+          : getComputedStyle(element).backgroundColor,
+      ),
     ).rgb;
     // Both ends of the gradient.
     for (const ground of [

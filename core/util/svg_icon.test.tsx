@@ -15,6 +15,35 @@ describe('SVGIcon', () => {
     expect([icon.style.width, icon.style.height]).toEqual(['20px', '18px']);
   });
 
+  it('draws from the page’s symbol when the page has one, in the colour or else in its ink', () => {
+    const sprite = document.createElement('div');
+    sprite.innerHTML =
+      '<svg style="display:none"><symbol id="lumora-icon-bonus" viewBox="0 0 24 24" data-ink="#1C1C1C">' +
+      '<path fill="currentColor" d="M1 1"/></symbol></svg>';
+    document.body.append(sprite);
+    try {
+      const { container } = render(
+        <>
+          <SVGIcon path={icons.bonus} color={0xffbf894b} width={20} />
+          <SVGIcon path={icons.bonus} />
+        </>,
+      );
+      const [tinted, own] = [...container.children] as HTMLElement[];
+      expect(tinted.querySelector('use')?.getAttribute('href')).toBe('#lumora-icon-bonus');
+      expect([tinted.style.color, tinted.style.width, tinted.style.height]).toEqual([
+        'rgb(191, 137, 75)',
+        '20px',
+        '20px',
+      ]);
+      expect(tinted.style.getPropertyValue('mask-image')).toBe('');
+      expect(own.style.color).toMatch(/^(#1C1C1C|rgb\(28, 28, 28\))$/i);
+      expect(own.style.width).toBe('24px');
+      expect(own.querySelector('img')).toBeNull();
+    } finally {
+      sprite.remove();
+    }
+  });
+
   it('draws the picture as it is without a colour', () => {
     const { container } = render(<SVGIcon path={icons.toGo} width={24} fit="scaleDown" />);
     const img = container.querySelector('img')!;

@@ -18,6 +18,41 @@ export interface SVGIconProps {
 
 const defaultSize = 24;
 
+/** A symbol of the page's icon sprite: its id and the icon's own colour. */
+interface PageSymbol {
+  readonly href: string;
+  readonly ink: string;
+}
+
+const symbols = new Map<string, PageSymbol | null>();
+
+/**
+ * The page's symbol for an icon path, when the page carries one (the built app does for the icons of
+ * its first screen): drawn from it, the icon needs no picture, which would be a document of its own
+ * for the main thread to parse.
+ */
+export function pageSymbol(path: string): PageSymbol | null {
+  let symbol = symbols.get(path);
+  if (symbol === undefined) {
+    const file = path.slice(path.lastIndexOf('/') + 1);
+    const id = `lumora-icon-${file.replace(/\.svg$/, '').replace(/[^\w-]/g, '_')}`;
+    const element = typeof document === 'undefined' ? null : document.getElementById(id);
+    const ink = element?.getAttribute('data-ink');
+    symbol = element instanceof SVGSymbolElement && ink ? { href: `#${id}`, ink } : null;
+    symbols.set(path, symbol);
+  }
+  return symbol;
+}
+
+/** The symbol's drawing, filling its box in the box's text colour. */
+export function SymbolIcon({ href }: { href: string }) {
+  return (
+    <svg width="100%" height="100%" focusable="false" style={{ display: 'block' }}>
+      <use href={href} />
+    </svg>
+  );
+}
+
 /**
  * One icon from the icon package. With a colour the picture becomes a mask over that colour, so the colour
  * replaces the picture's own colours exactly inside its shapes; without one the picture is drawn as it is.
@@ -31,9 +66,30 @@ export function SVGIcon({
   alignment = 'center',
   className,
 }: SVGIconProps) {
-  const url = icons.url(path);
   const w = width ?? height;
   const h = height ?? width;
+
+  const symbol = alignment === 'center' ? pageSymbol(path) : null;
+  // Scaled down, a picture never grows past its own size (24 px): drawn so only where that cannot arise.
+  if (
+    symbol !== null &&
+    (fit === 'contain' || ((w ?? defaultSize) <= defaultSize && (h ?? defaultSize) <= defaultSize))
+  ) {
+    const style: CSSProperties = {
+      display: 'block',
+      width: `${w ?? defaultSize}px`,
+      height: `${h ?? defaultSize}px`,
+      color: color === undefined ? symbol.ink : cssColor(color),
+    };
+    if (color !== undefined) style.flexShrink = 0;
+    return (
+      <span className={className} role="img" aria-hidden="true" data-icon={path} style={style}>
+        <SymbolIcon href={symbol.href} />
+      </span>
+    );
+  }
+
+  const url = icons.url(path);
 
   if (color === undefined) {
     const style: CSSProperties = {
