@@ -225,6 +225,8 @@ describe('menu load', () => {
       provider.shop = shopA();
       const first = provider.fetchMenuData();
       await vi.waitFor(() => expect(http.requestsTo(`${BASE}/${late}/a/v2`)).toHaveLength(1));
+      // The meals are asked for without waiting for the categories.
+      expect(http.requestsTo(`${BASE}/meals/a/v2`)).toHaveLength(1);
       await provider.switchShop(shopB());
       gate.release();
       await first;

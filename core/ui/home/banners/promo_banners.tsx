@@ -32,6 +32,8 @@ import './promo_banners.css';
 const bannerHeight = 240;
 /** Cards of the strip keep the shape of the pictures made for them. */
 const stripAspect = 335 / 240;
+/** The strip's cards that a phone shows before any scroll: their pictures are asked for first. */
+const stripCardsInFirstView = 2;
 
 /** The promotional banners: one full-width card, or a strip of cards to scroll through. */
 export function PromoBanners() {
@@ -44,7 +46,11 @@ export function PromoBanners() {
       ) : (
         <div className="lumora-promo-strip">
           {banners.map((banner, index) => (
-            <CardBannerItem key={`${banner.sortIndex}-${index}`} banner={banner} />
+            <CardBannerItem
+              key={`${banner.sortIndex}-${index}`}
+              banner={banner}
+              inFirstView={index < stripCardsInFirstView}
+            />
           ))}
         </div>
       )}
@@ -58,28 +64,55 @@ export function SingleCardBanner({ banner }: { banner: BannerModel }) {
   return (
     <div style={{ padding: '0 12px', height: `${bannerHeight}px` }}>
       <CatalogBannerWrapper banner={banner}>
-        <BannerCard banner={banner} />
+        <BannerCard banner={banner} inFirstView />
       </CatalogBannerWrapper>
     </div>
   );
 }
 
-export function CardBannerItem({ banner }: { banner: BannerModel }) {
+export function CardBannerItem({
+  banner,
+  inFirstView = false,
+}: {
+  banner: BannerModel;
+  inFirstView?: boolean;
+}) {
   return (
     <div style={{ height: `${bannerHeight}px`, width: `${bannerHeight * stripAspect}px` }}>
       <CatalogBannerWrapper banner={banner}>
-        <BannerCard banner={banner} />
+        <BannerCard banner={banner} inFirstView={inFirstView} />
       </CatalogBannerWrapper>
     </div>
   );
 }
 
-function BannerPicture({ address, className }: { address: string; className: string }) {
+// The banners stand at the top of the first screen: the pictures in view are among its largest.
+function BannerPicture({
+  address,
+  className,
+  inFirstView,
+}: {
+  address: string;
+  className: string;
+  inFirstView: boolean;
+}) {
   const src = webImageAddress(address);
-  return <div className={className}>{src !== null && <img src={src} alt="" draggable={false} />}</div>;
+  return (
+    <div className={className}>
+      {src !== null && (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          decoding="async"
+          fetchPriority={inFirstView ? 'high' : 'auto'}
+        />
+      )}
+    </div>
+  );
 }
 
-function BannerCard({ banner }: { banner: BannerModel }) {
+function BannerCard({ banner, inFirstView }: { banner: BannerModel; inFirstView: boolean }) {
   const scheme = colors();
   const hasAction = banner.link !== '' || banner.details.length > 0;
   const buttonShape: CSSProperties =
@@ -88,7 +121,11 @@ function BannerCard({ banner }: { banner: BannerModel }) {
       : { borderRadius: '12px' };
   return (
     <div className="lumora-banner-card">
-      <BannerPicture address={banner.backgroundImage} className="lumora-banner-picture" />
+      <BannerPicture
+        address={banner.backgroundImage}
+        className="lumora-banner-picture"
+        inFirstView={inFirstView}
+      />
       <div
         className="lumora-banner-band"
         style={{ backgroundColor: cssColor(banner.colorValue ?? scheme.backgroundColor) }}
@@ -172,7 +209,11 @@ export function BannerDetailsView({ banner }: { banner: BannerModel }) {
       >
         <div className="lumora-banner-details-scroll">
           {banner.backgroundImage !== '' && (
-            <BannerPicture address={banner.backgroundImage} className="lumora-banner-details-picture" />
+            <BannerPicture
+              address={banner.backgroundImage}
+              className="lumora-banner-details-picture"
+              inFirstView
+            />
           )}
           {banner.details.map((item, index) => {
             const element = buildElement(context, item);
