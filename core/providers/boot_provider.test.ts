@@ -73,7 +73,11 @@ class Fakes {
     checkOnboard: vi.fn(async () => this.onboarded),
     storeOnboard: step('storeOnboard', this.gates),
     prepareUserData: step('prepareUserData', this.gates),
+    expectPaymentTypes: vi.fn((pending: Promise<unknown>) => {
+      this.paymentTypesHanded = pending;
+    }),
   };
+  paymentTypesHanded: Promise<unknown> | null = null;
   readonly auth: BootAuth = {
     updatesDaemon: vi.fn(() => {
       log.push('updatesDaemon');
@@ -336,29 +340,32 @@ describe('BootProvider.initData', () => {
     expect(fakes.settings.updateShops).toHaveBeenCalledTimes(calls);
   });
 
-  it('payment types first, then settings and user data together, then both restores', async () => {
+  it('payment types, settings and user data together, then both restores once all three are in', async () => {
+    const typesGate = fakes.hold('setupPaymentTypes');
     const settingsGate = fakes.hold('settings.init');
     const userGate = fakes.hold('prepareUserData');
     const provider = boot('web');
     const done = provider.initData();
     await settle();
 
-    // Both branches have started and neither has ended.
+    // All three have started and none has ended; the account state waits on the same payment types.
     expect(log).toEqual([
       'updateShops',
       'updateShops done',
       'setupPaymentTypes',
-      'setupPaymentTypes done',
       'updatesDaemon',
       'settings.init',
       'prepareUserData',
     ]);
+    expect(fakes.paymentTypesHanded).not.toBeNull();
 
-    userGate.resolve();
-    await settle();
-    expect(log).not.toContain('restoreShop');
+    for (const gate of [userGate, settingsGate]) {
+      gate.resolve();
+      await settle();
+      expect(log).not.toContain('restoreShop');
+    }
 
-    settingsGate.resolve();
+    typesGate.resolve();
     await done;
     await settle();
     const starts = log.filter((entry) => !entry.endsWith(' done'));

@@ -38,6 +38,8 @@ export interface BootUser {
   checkOnboard(): Promise<boolean>;
   storeOnboard(): Promise<unknown>;
   prepareUserData(): Promise<unknown>;
+  /** The payment types are on their way: the guest's payment methods wait for them, not the whole load. */
+  expectPaymentTypes(pending: Promise<unknown>): void;
 }
 
 /** The sign-in state's required-fields poll. */
@@ -241,9 +243,11 @@ export class BootProvider extends ChangeNotifier {
     await guarded('updateShops again', async () => {
       if (this.settings.shops.length === 0) await this.settings.updateShops();
     });
-    // Awaited: the account state needs the payment types before it builds the guest's methods.
-    await guarded('setupPaymentTypes', () => this.settings.setupPaymentTypes());
-    await Promise.all([this.fetchSystemSettings(), this.fetchUserData()]);
+    // Read beside the settings and the guest's data: of those only the guest's payment methods need
+    // the payment types, and they wait for them there. The restores come once all three are in.
+    const paymentTypes = guarded('setupPaymentTypes', () => this.settings.setupPaymentTypes());
+    this.user.expectPaymentTypes(paymentTypes);
+    await Promise.all([paymentTypes, this.fetchSystemSettings(), this.fetchUserData()]);
     // Both restores run whatever the loads gave: each falls back on its own, so the app gets a shop.
     detached('initShopAndDeliveryTypeFromSession', () => this.settings.initShopAndDeliveryTypeFromSession());
     this.initCart();

@@ -402,6 +402,23 @@ describe('payment methods', () => {
     expect(methods[0].icon).toEqual(PaymentMethod.getIcon(PaymentMethodTypes.newCard));
   });
 
+  it('waits for the types already on their way instead of reading them again', async () => {
+    let arrive!: () => void;
+    provider.expectPaymentTypes(
+      new Promise<void>((resolve) => {
+        arrive = () => {
+          provider.setPaymentTypes(types('cash'));
+          resolve();
+        };
+      }),
+    );
+    const methods = provider.getPaymentMethods();
+    await Promise.resolve();
+    arrive();
+    expect((await methods).map((m) => m.alias)).toEqual(['cash']);
+    expect(api.calls).toEqual([]);
+  });
+
   it('fetches the types when none were given, and offers nothing for a type without a text name', async () => {
     api.paymentTypes = [{ code: 'cash', name: 7 }];
     expect(await provider.getPaymentMethods()).toEqual([]);

@@ -475,6 +475,20 @@ export class UserProvider extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Payment
 
+  /** The payment types' first read while it is out; the payment methods wait for it before reading them again. */
+  private pendingPaymentTypes: Promise<unknown> | null = null;
+
+  expectPaymentTypes(pending: Promise<unknown>): void {
+    const read = pending.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pendingPaymentTypes = read;
+    void read.then(() => {
+      if (this.pendingPaymentTypes === read) this.pendingPaymentTypes = null;
+    });
+  }
+
   setPaymentTypes(types: readonly unknown[]): void {
     this.paymentTypes = [...types];
     this.notifyListeners();
@@ -498,6 +512,7 @@ export class UserProvider extends ChangeNotifier {
   /** The saved cards (last saved first) when a "card" type exists, then one method per payment type. */
   async getPaymentMethods(): Promise<PaymentMethod[]> {
     try {
+      if (this.paymentTypes.length === 0 && this.pendingPaymentTypes !== null) await this.pendingPaymentTypes;
       if (this.paymentTypes.length === 0) this.paymentTypes = await this.api.fetchPaymentTypes();
       const methods: PaymentMethod[] = [];
       for (const entry of this.paymentTypes) {
