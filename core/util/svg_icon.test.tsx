@@ -30,6 +30,7 @@ describe('SVGIcon', () => {
       );
       const [tinted, own] = [...container.children] as HTMLElement[];
       expect(tinted.querySelector('use')?.getAttribute('href')).toBe('#lumora-icon-bonus');
+      expect(tinted.getAttribute('data-icon')).toBe(icons.bonus);
       expect([tinted.style.color, tinted.style.width, tinted.style.height]).toEqual([
         'rgb(191, 137, 75)',
         '20px',

@@ -44,10 +44,20 @@ export function pageSymbol(path: string): PageSymbol | null {
   return symbol;
 }
 
-/** The symbol's drawing, filling its box in the box's text colour. */
-export function SymbolIcon({ href }: { href: string }) {
+/** The symbol drawn in its box, in the box's text colour; `box` carries the class and style of that box. */
+export function SymbolIcon({
+  href,
+  path,
+  className,
+  style,
+}: {
+  href: string;
+  path: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <svg width="100%" height="100%" focusable="false" style={{ display: 'block' }}>
+    <svg className={className} role="img" aria-hidden="true" data-icon={path} focusable="false" style={style}>
       <use href={href} />
     </svg>
   );
@@ -82,11 +92,7 @@ export function SVGIcon({
       color: color === undefined ? symbol.ink : cssColor(color),
     };
     if (color !== undefined) style.flexShrink = 0;
-    return (
-      <span className={className} role="img" aria-hidden="true" data-icon={path} style={style}>
-        <SymbolIcon href={symbol.href} />
-      </span>
-    );
+    return <SymbolIcon href={symbol.href} path={path} className={className} style={style} />;
   }
 
   const url = icons.url(path);

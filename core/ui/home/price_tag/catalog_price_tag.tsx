@@ -175,17 +175,23 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
                   {view.text}
                 </span>
               )}
-              {view.addIcon && (
-                <span
-                  className="lumora-price-add"
-                  role="img"
-                  aria-hidden="true"
-                  data-icon={icons.addMeal}
-                  style={looks.addIcon}
-                >
-                  {looks.addSymbol !== null && <SymbolIcon href={looks.addSymbol} />}
-                </span>
-              )}
+              {view.addIcon &&
+                (looks.addSymbol === null ? (
+                  <span
+                    className="lumora-price-add"
+                    role="img"
+                    aria-hidden="true"
+                    data-icon={icons.addMeal}
+                    style={looks.addIcon}
+                  />
+                ) : (
+                  <SymbolIcon
+                    href={looks.addSymbol}
+                    path={icons.addMeal}
+                    className="lumora-price-add"
+                    style={looks.addIcon}
+                  />
+                ))}
             </div>
           </AnimatedButton>
         )}
