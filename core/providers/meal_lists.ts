@@ -17,6 +17,19 @@ function someMealShown(meals: MealMap, categoryCode: string, typeCode: TypeCode)
 }
 
 /**
+ * The codes of the categories in which some meal shows (`Meal.showMeal`) for the type: one walk over
+ * the menu, where asking each category in turn walked it once per category.
+ */
+function shownCategoryCodes(meals: MealMap, typeCode: TypeCode): Set<string> {
+  const codes = new Set<string>();
+  for (const meal of meals.values()) {
+    if (!meal.visible || !meal.checkAvailability(typeCode)) continue;
+    for (const code of meal.categories) codes.add(code);
+  }
+  return codes;
+}
+
+/**
  * The categories worth a place in the catalog, under their code in list order: those with a shown
  * meal, and those that another category of the list names as a parent. The first of a code wins,
  * and entries already in `existing` stay where they are.
@@ -28,10 +41,11 @@ export function keptCategories(
   existing: ReadonlyMap<string, MealCategory> = new Map(),
 ): Map<string, MealCategory> {
   const parentCodes = new Set(categories.flatMap((category) => category.parents));
+  const shown = shownCategoryCodes(meals, typeCode);
   const kept = new Map(existing);
   for (const category of categories) {
     if (kept.has(category.code)) continue;
-    if (someMealShown(meals, category.code, typeCode) || parentCodes.has(category.code)) {
+    if (shown.has(category.code) || parentCodes.has(category.code)) {
       kept.set(category.code, category);
     }
   }
@@ -84,9 +98,10 @@ export function filterCategories(
   meals: MealMap,
   typeCode: TypeCode,
 ): MealCategory[] {
+  const shown = shownCategoryCodes(meals, typeCode);
   const list: MealCategory[] = [];
   for (const category of categories) {
-    if (someMealShown(meals, category.code, typeCode)) list.push(category);
+    if (shown.has(category.code)) list.push(category);
   }
   return list;
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MealCategory } from '../../models/category_model';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { MealProvider } from '../../providers/meal_provider';
@@ -7,6 +7,7 @@ import { specificsConfig } from '../../util/lumora_config';
 import { colors, cssColor } from '../../util/lumora_theme';
 import { useRead, useSelect } from '../../util/registry_react';
 import { CatalogScrollController } from './catalog_scroll_controller';
+import { CatalogViewportContext } from './catalog_viewport';
 import { CATEGORY_BAR_HEIGHT } from './in_view';
 import './categories_bar.css';
 
@@ -37,10 +38,14 @@ export function CategoriesBar({ categories = null }: { categories?: readonly Mea
 export function CategoriesBarDelegate({ children, height }: { children?: ReactNode; height: number }) {
   const sentinel = useRef<HTMLDivElement>(null);
   const [overlaps, setOverlaps] = useState(false);
+  const viewport = useContext(CatalogViewportContext);
 
   useEffect(() => {
     const marker = sentinel.current;
-    const root = marker && scrollingAncestor(marker);
+    // The catalog's scroll view when the bar is in one: asking the ancestors' styles would compute
+    // the styles of the whole screen just mounted, in the middle of its first commit.
+    const known = viewport?.element ?? null;
+    const root = marker && (known?.contains(marker) ? known : scrollingAncestor(marker));
     if (!marker || !root || typeof IntersectionObserver === 'undefined') return;
     // The marker sits right above the bar: once it has left the top, the bar is pinned over content.
     const observer = new IntersectionObserver(
@@ -52,7 +57,7 @@ export function CategoriesBarDelegate({ children, height }: { children?: ReactNo
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, []);
+  }, [viewport]);
 
   return (
     <>
