@@ -19,7 +19,8 @@ const iconsDir = path.join(
  * they cost nothing of the kind.
  */
 export const firstScreenIcons = [
-  'add_meal.svg',
+  // Not the price tag's add icon: every card shows one, and as one mask picture it is one document for
+  // all of them, where symbols would be a drawing of their own in each card.
   'angle-right.svg',
   'bonus.svg',
   'cart.svg',

@@ -23,7 +23,7 @@ import { useScreenContext } from '../../../util/navigator_view';
 import type { ScreenContext } from '../../../util/registry';
 import { useRead, useSelect } from '../../../util/registry_react';
 import { DisabledWidget } from '../../../util/sheets';
-import { pageSymbol, SVGIcon, SymbolIcon } from '../../../util/svg_icon';
+import { SVGIcon } from '../../../util/svg_icon';
 import { openMeal } from '../layouts/catalog_layout/catalog_parts';
 import { priceTagView } from './price_tag_view';
 import './catalog_price_tag.css';
@@ -175,23 +175,15 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
                   {view.text}
                 </span>
               )}
-              {view.addIcon &&
-                (looks.addSymbol === null ? (
-                  <span
-                    className="lumora-price-add"
-                    role="img"
-                    aria-hidden="true"
-                    data-icon={icons.addMeal}
-                    style={looks.addIcon}
-                  />
-                ) : (
-                  <SymbolIcon
-                    href={looks.addSymbol}
-                    path={icons.addMeal}
-                    className="lumora-price-add"
-                    style={looks.addIcon}
-                  />
-                ))}
+              {view.addIcon && (
+                <span
+                  className="lumora-price-add"
+                  role="img"
+                  aria-hidden="true"
+                  data-icon={icons.addMeal}
+                  style={looks.addIcon}
+                />
+              )}
             </div>
           </AnimatedButton>
         )}
@@ -206,9 +198,8 @@ interface PriceTagLooks {
   readonly inCart: CSSProperties;
   readonly text: CSSProperties;
   readonly textWithGap: CSSProperties;
-  /** The add icon in the price's colour: the page's symbol when it has one, else a mask of the picture. */
+  /** The add icon, a mask of the icon's picture in the price's colour. */
   readonly addIcon: CSSProperties;
-  readonly addSymbol: string | null;
 }
 
 // Built once per colour scheme: every tag of the catalog shares the same few style objects.
@@ -223,7 +214,6 @@ function priceTagLooks(): PriceTagLooks {
     borderColor: cssColor(border),
   });
   const content = scheme.priceTagIconsColor;
-  const addSymbol = pageSymbol(icons.addMeal);
   const text = textStyleCss({ ...fonts().text_M_medium, color: content, height: 1.2 });
   const looks: PriceTagLooks = {
     price: box(scheme.priceTagColor, scheme.priceTagBorderColor),
@@ -231,15 +221,11 @@ function priceTagLooks(): PriceTagLooks {
     inCart: box(scheme.activePriceTagColor, scheme.activePriceTagBorderColor),
     text,
     textWithGap: { ...text, paddingRight: '8px' },
-    addIcon:
-      addSymbol === null
-        ? {
-            backgroundColor: cssColor(content),
-            maskImage: `url("${icons.url(icons.addMeal)}")`,
-            WebkitMaskImage: `url("${icons.url(icons.addMeal)}")`,
-          }
-        : { color: cssColor(content) },
-    addSymbol: addSymbol?.href ?? null,
+    addIcon: {
+      backgroundColor: cssColor(content),
+      maskImage: `url("${icons.url(icons.addMeal)}")`,
+      WebkitMaskImage: `url("${icons.url(icons.addMeal)}")`,
+    },
   };
   looksCache = { scheme, looks };
   return looks;
