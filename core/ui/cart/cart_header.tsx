@@ -16,7 +16,8 @@ import { Skeleton } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
 import { DeliveryDetailsProgressView } from '../map/delivery_info_view';
 import { initMap, shopSelectorTap } from '../home/header/delivery_type_handler';
-import { AddressSheet, useShopSelectorTexts } from '../home/header/home_header';
+import { AddressSheet } from '../home/header/address_sheet';
+import { useShopSelectorTexts } from '../home/header/home_header';
 
 /** A tap that runs once at a time: a second tap while the map opens would open it twice. */
 function useOneAtATime(): (name: string, action: () => Promise<void>) => void {

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { DeliveryType } from '../../../models/delivery_type';
 import { logger } from '../../../platform/logger';
 import { CartProvider } from '../../../providers/cart_provider';
@@ -7,17 +7,14 @@ import { MealProvider } from '../../../providers/meal_provider';
 import { SettingsProvider } from '../../../providers/settings_provider';
 import { ThemeProvider } from '../../../providers/theme_provider';
 import { UserProvider } from '../../../providers/user_provider';
-import { AnimatedBottomButton } from '../../../util/buttons';
 import { specificsConfig } from '../../../util/lumora_config';
 import { icons } from '../../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, withOpacity } from '../../../util/lumora_theme';
-import { useRouteContext, useScreenContext } from '../../../util/navigator_view';
+import { useScreenContext } from '../../../util/navigator_view';
 import { useRead, useSelect } from '../../../util/registry_react';
-import { BottomSafeArea, ModalBottomContainer, Skeleton } from '../../../util/sheets';
+import { Skeleton } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
-import { sendHomeAnalytics } from '../cart_button/home_analytics';
 import { WidgetFadeTransition } from '../shared/widget_fade_transition';
-import { AddressItemsColumn } from '../../map/address_items_column';
 import { initMap, shopSelectorTap, typeSelectHandler } from './delivery_type_handler';
 import { shopSelectorTexts, shortenAddress } from './header_text';
 import './home_header.css';
@@ -94,6 +91,7 @@ export function UserAddressSelector() {
   const choose = () =>
     tap('address selector', async () => {
       if (context.read(UserProvider).user.addresses.length > 0) {
+        const { AddressSheet } = await import('./address_sheet');
         await context.navigator.showModalBottomSheet(() => <AddressSheet />, { label: 'Адреса доставки' });
         return;
       }
@@ -163,55 +161,6 @@ export function ShopSelector() {
         </span>
       )}
     </button>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Saved addresses
-
-/** The saved addresses, and a button that adds one on the map. */
-export function AddressSheet() {
-  const context = useScreenContext();
-  const { route, close } = useRouteContext();
-  const caption = useRead(LocalizationProvider).buttons.addNewAddress;
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const addNew = () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    run('add a new address', async () => {
-      try {
-        sendHomeAnalytics((analytics) => analytics.logEvent?.('view_map'));
-        const courier = context.read(SettingsProvider).courierDeliveryType;
-        if (courier !== null) context.read(CartProvider).setDeliveryType(courier);
-        await initMap(context, true, true);
-        await context.navigator.pushNamed('/map-new');
-      } finally {
-        busyRef.current = false;
-        setBusy(false);
-        if (route.isActive) close();
-      }
-    });
-  };
-
-  return (
-    <ModalBottomContainer gap={13} padding={0}>
-      <div
-        className="lumora-address-sheet-list"
-        data-testid="address-sheet"
-        data-busy={busy}
-        style={{ maxHeight: 'calc(100vh - env(safe-area-inset-top, 0px) - 36px)' }}
-      >
-        <AddressItemsColumn />
-        <BottomSafeArea>
-          <div style={{ padding: '0 12px' }}>
-            <AnimatedBottomButton title={caption} onPressed={addNew} />
-          </div>
-        </BottomSafeArea>
-      </div>
-    </ModalBottomContainer>
   );
 }
 
