@@ -34,7 +34,7 @@ export class MealModifier {
     const name = requireString(json, 'name');
     const mealCode = nullableString(json, 'mealCode');
     const mods = nullableList(json, 'mods');
-    return new MealModifier(name, mealCode, mods && mods.length > 0 ? MealModifier.makeMods(mods) : []);
+    return new MealModifier(name, mealCode, mods && mods.length > 0 ? MealModifier.makeMods(mods) : NO_ITEMS);
   }
 
   /** One bad node empties its whole level; a bad deeper level only empties that level. */
@@ -99,13 +99,31 @@ export interface MealFields {
   modsValues: JsonMap[];
 }
 
+// A large menu repeats the same few texts in every meal (status, shop, category codes, nutrition
+// values): each distinct one is kept once, and empty lists share one frozen list, which also makes
+// a change in place fail loudly. The table is bounded, so an odd menu cannot grow it for good.
+const sharedTexts = new Map<string, string>();
+const SHARED_TEXTS_LIMIT = 4096;
+const NO_ITEMS: never[] = Object.freeze([]) as unknown as never[];
+
+function shared(text: string): string {
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size < SHARED_TEXTS_LIMIT) sharedTexts.set(text, text);
+  return text;
+}
+
+function sharedIfEmpty<T>(list: T[]): T[] {
+  return list.length === 0 ? NO_ITEMS : list;
+}
+
 // Nutrition values arrive as numbers or texts; a missing one reads as "0".
 function nutritionText(json: JsonMap, key: string): string {
   const v = json[key];
   if (v === undefined || v === null) return '0';
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return shared(v);
   if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  return shared(String(v));
 }
 
 // Sorted keys, so that equal content gives equal text whatever the key order.
@@ -144,7 +162,7 @@ export class Meal extends ChangeNotifier implements MealFields {
   // The proxy addresses are made on the first read: a large menu has far more meals than the
   // catalog ever shows, and encoding every picture's address held up the start.
   private _images: string[] | null = null;
-  private _rawImages: readonly unknown[] = [];
+  private _rawImages: readonly unknown[] | null = NO_ITEMS;
 
   constructor(fields: MealFields) {
     super();
@@ -178,11 +196,11 @@ export class Meal extends ChangeNotifier implements MealFields {
     const json = asMap(value, 'meal');
     const name = requireString(json, 'name');
     const code = requireString(json, 'code');
-    const status = requireString(json, 'status');
+    const status = shared(requireString(json, 'status'));
     const weight = requireInt(json, 'weight');
     const volume = requireInt(json, 'volume');
-    const categories = asStringList(requireList(json, 'categories'), 'categories');
-    const tags = requireList(json, 'tags');
+    const categories = sharedIfEmpty(asStringList(requireList(json, 'categories'), 'categories').map(shared));
+    const tags = sharedIfEmpty(requireList(json, 'tags'));
     const rawImages = requireList(json, 'images');
 
     let rawImage = '';
@@ -211,7 +229,7 @@ export class Meal extends ChangeNotifier implements MealFields {
       code,
       status,
       description: optString(json, 'description'),
-      shopCode: optString(json, 'shopCode'),
+      shopCode: shared(optString(json, 'shopCode')),
       weight,
       volume,
       price: optNumber(json, 'price'),
@@ -222,22 +240,25 @@ export class Meal extends ChangeNotifier implements MealFields {
       rawImage,
       categories,
       tags,
-      deliveryRestrictions: asStringList(optList(json, 'deliveryRestrictions'), 'deliveryRestrictions'),
-      mods: MealModifier.makeMods(optList(json, 'modifications')),
+      deliveryRestrictions: sharedIfEmpty(
+        asStringList(optList(json, 'deliveryRestrictions'), 'deliveryRestrictions').map(shared),
+      ),
+      mods: sharedIfEmpty(MealModifier.makeMods(optList(json, 'modifications'))),
       visible,
       images: [],
-      toppingGroups: Meal.makeToppings(json.toppingGroups as unknown[] | null | undefined),
+      toppingGroups: sharedIfEmpty(Meal.makeToppings(json.toppingGroups as unknown[] | null | undefined)),
       available: quantity === null ? true : quantity > 0,
-      modsValues,
+      modsValues: sharedIfEmpty(modsValues),
     });
     meal._images = null;
-    meal._rawImages = rawImages;
+    // Most meals have one picture, `rawImage`: the list is made again from it when first read.
+    meal._rawImages = rawImages.length === 1 ? null : sharedIfEmpty(rawImages);
     return meal;
   }
 
   /** The pictures' image-proxy addresses at 700 × 700, made once, when first read. */
   get images(): string[] {
-    this._images ??= Imager.makeImages(this._rawImages);
+    this._images ??= Imager.makeImages(this._rawImages ?? [this.rawImage]);
     return this._images;
   }
 

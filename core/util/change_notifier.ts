@@ -1,8 +1,12 @@
 export type Listener = () => void;
 
+// Shared by every notifier nobody listens to (each meal of a large menu is one): a list of its
+// own comes with the first listener.
+const NO_LISTENERS: Listener[] = Object.freeze([]) as unknown as Listener[];
+
 /** Base of every app-wide state object: listeners are told after each change. */
 export class ChangeNotifier {
-  private _listeners: Listener[] = [];
+  private _listeners: Listener[] = NO_LISTENERS;
   private _disposed = false;
 
   get hasListeners(): boolean {
@@ -15,6 +19,7 @@ export class ChangeNotifier {
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
+    if (this._listeners === NO_LISTENERS) this._listeners = [];
     this._listeners.push(listener);
   }
 
@@ -33,6 +38,6 @@ export class ChangeNotifier {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners = [];
+    this._listeners = NO_LISTENERS;
   }
 }
