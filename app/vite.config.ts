@@ -7,6 +7,7 @@ import { inlineFirstScreenIcons } from './icon_sprite.ts';
 import { eagerCompileHints } from './compile_hints.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
 import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
+import { listLaterChunks } from './later_chunks.ts';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
 // settings name other hosts; in development these paths go to the stand-in server.
@@ -23,6 +24,8 @@ export default defineConfig(({ mode }) => ({
     preloadHomeScreenFonts(),
     inlineFirstScreenIcons(),
     eagerCompileHints(/\/core\/(util\/route_overlay|ui\/meal_details\/meal_details_view)\.tsx$/),
+    // The map's engine comes only when a map opens.
+    listLaterChunks(/\/core\/ui\/map\/map_view\.tsx$/),
   ],
   build: {
     outDir: 'dist',

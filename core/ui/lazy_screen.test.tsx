@@ -1,9 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { RecordingLogger, setLogger, type Logger } from '../platform/logger';
 import { LumoraThemeForm } from '../util/lumora_config';
 import { LumoraTheme, resetThemeForTests, setTheme } from '../util/lumora_theme';
-import { LazyScreen, lazyScreenTexts, prefetchScreens, screenLoader } from './lazy_screen';
+import {
+  LazyScreen,
+  lazyScreenTexts,
+  prefetchScreens,
+  prefetchScreensAfterFirstPaint,
+  screenLoader,
+} from './lazy_screen';
 
 let previousLogger: Logger;
 beforeAll(() => {
@@ -87,5 +93,30 @@ describe('LazyScreen', () => {
     render(<LazyScreen loader={loader} props={{ name: 'Вера' }} />);
     await fetch.succeed();
     expect(screen.getByText('Привет, Вера')).toBeTruthy();
+  });
+
+  it('after the first paint runs only the screens marked to run ahead, and fetches the others into the cache', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'lumora-later-chunks';
+    meta.content = '/assets/cart-a1.js /assets/faq-b2.js';
+    document.head.append(meta);
+    const ahead = controlledFetch();
+    const later = controlledFetch();
+    screenLoader(ahead.fetch, { runAhead: true });
+    screenLoader(later.fetch);
+    prefetchScreensAfterFirstPaint();
+    await vi.waitFor(() => expect(ahead.calls).toBe(1));
+    expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
+    await ahead.succeed();
+    await vi.waitFor(() => expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(2));
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')];
+    expect(links.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual([
+      ['/assets/cart-a1.js', ''],
+      ['/assets/faq-b2.js', ''],
+    ]);
+    expect(later.calls).toBe(0);
+    // Fetched, the elements go.
+    links.forEach((link) => link.dispatchEvent(new Event('load')));
+    expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
   });
 });

@@ -12,14 +12,25 @@ export interface ScreenLoader<P extends object = object> {
 }
 
 const loaders: ScreenLoader<never>[] = [];
+const runAhead = new Set<ScreenLoader<never>>();
 
-/**
- * `prefetch: false` keeps a screen out of the idle-time prefetch: its code (the map's engine) is heavy
- * enough to be fetched only when the guest asks for it.
- */
+export interface ScreenLoaderOptions {
+  /**
+   * False keeps a screen out of the idle-time prefetch: its code (the map's engine) is heavy enough
+   * to be fetched only when the guest asks for it.
+   */
+  readonly prefetch?: boolean;
+  /**
+   * The screen's code is fetched and run after the first cards, so that it opens in the same frame
+   * as the tap (the sheets a catalog tap opens). Other screens' code is only fetched into the
+   * browser's cache then: run, it would stay in memory for the whole visit.
+   */
+  readonly runAhead?: boolean;
+}
+
 export function screenLoader<P extends object>(
   fetch: () => Promise<ComponentType<P>>,
-  { prefetch = true }: { prefetch?: boolean } = {},
+  { prefetch = true, runAhead: ahead = false }: ScreenLoaderOptions = {},
 ): ScreenLoader<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   const loader = {
@@ -37,6 +48,7 @@ export function screenLoader<P extends object>(
     },
   };
   if (prefetch) loaders.push(loader as ScreenLoader<never>);
+  if (prefetch && ahead) runAhead.add(loader as ScreenLoader<never>);
   return loader;
 }
 
@@ -50,10 +62,32 @@ export function prefetchScreens(): Promise<void> {
   return Promise.all(pending).then(() => undefined);
 }
 
+/** The page's list of the later screens' scripts, which the build puts there; none in development. */
+export function laterChunkUrls(doc: Document = document): string[] {
+  const content = doc.querySelector('meta[name="lumora-later-chunks"]')?.getAttribute('content') ?? '';
+  return content.split(/\s+/).filter((url) => url !== '');
+}
+
+/** Low-priority fetches into the browser's cache; nothing is run. */
+function warmCache(urls: readonly string[]): void {
+  for (const url of urls) {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    // Module scripts are fetched in CORS mode: the cached answer serves them only when this one is too.
+    link.crossOrigin = '';
+    link.href = url;
+    // The answer stays in the cache; the element would only add to the page.
+    link.onload = link.onerror = () => link.remove();
+    document.head.append(link);
+  }
+}
+
 /**
- * Once the first screen has painted, fetches the screens one at a time, each when the main thread
- * is idle: all at once, their downloads and evaluation would hold up the first screen's own
- * requests, pictures and taps.
+ * Once the first screen has painted, fetches and runs the screens marked `runAhead` one at a time,
+ * each when the main thread is idle (all at once, their downloads and evaluation would hold up the
+ * first screen's own requests, pictures and taps), then fetches the other screens' scripts into the
+ * browser's cache, so that no later tap waits on the network.
  */
 export function prefetchScreensAfterFirstPaint(): void {
   if (typeof window === 'undefined') return;
@@ -63,8 +97,11 @@ export function prefetchScreensAfterFirstPaint(): void {
       : window.setTimeout(run, 200);
   const tried = new Set<ScreenLoader<never>>();
   const next = () => {
-    const loader = loaders.find((entry) => entry.loaded === null && !tried.has(entry));
-    if (!loader) return;
+    const loader = [...runAhead].find((entry) => entry.loaded === null && !tried.has(entry));
+    if (!loader) {
+      warmCache(laterChunkUrls());
+      return;
+    }
     tried.add(loader);
     void loader
       .load()

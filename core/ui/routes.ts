@@ -37,9 +37,9 @@ const permissions = () => import('./welcome/permission_views');
 
 /** The loader of each screen the table opens lazily. */
 export const screens = {
-  // Ahead of the other screens in the prefetch: a tap on any catalog card opens the meal sheet.
-  mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard)),
-  mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView)),
+  // Run ahead after the first cards: a tap on any catalog card opens the meal sheet.
+  mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard), { runAhead: true }),
+  mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView), { runAhead: true }),
   paymentMethods: screenLoader(() =>
     import('./user_profile/payment_methods_view').then((m) => m.PaymentMethodsView),
   ),
@@ -49,7 +49,8 @@ export const screens = {
   nameInput: screenLoader(() => import('./user_profile/profile_input_sheets').then((m) => m.NameInputView)),
   addresses: screenLoader(() => import('./map/addresses_view').then((m) => m.AddressesView)),
   bonuses: screenLoader(() => import('./user_profile/bonuses_sheet').then((m) => m.BonusesSheet)),
-  cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold)),
+  // The cart button is on the home screen from the first line in the cart.
+  cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold), { runAhead: true }),
   map: mapScreen,
   category: screenLoader(() =>
     import('./home/layouts/menu_layout/category_catalog').then((m) => m.CategoryCatalog),
