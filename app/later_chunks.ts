@@ -10,13 +10,15 @@ interface ChunkLike {
   imports: string[];
   dynamicImports: string[];
   moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 type Bundle = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
 
 /**
  * The chunks that lazy imports bring (each with the chunks it imports), less those the entry
- * loads itself and those of lazy imports of a module matching `skipped` (the map engine's).
+ * loads itself and those of lazy imports of a module matching `skipped` (the map engine's), then
+ * the style sheets those chunks bring.
  */
 export function laterChunks(bundle: Bundle, skipped: RegExp): string[] {
   const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk');
@@ -37,16 +39,20 @@ export function laterChunks(bundle: Bundle, skipped: RegExp): string[] {
     .map((name) => byName.get(name))
     .filter((chunk): chunk is ChunkLike => chunk !== undefined)
     .filter((chunk) => !chunk.moduleIds.some((id) => skipped.test(id.replace(/\\/g, '/'))));
-  return [...closure(lazyRoots)]
-    .filter((chunk) => !atStart.has(chunk))
-    .map((chunk) => chunk.fileName)
-    .sort();
+  const later = [...closure(lazyRoots)].filter((chunk) => !atStart.has(chunk));
+  const startCss = new Set([...atStart].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+  const css = new Set(later.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+  return [
+    ...later.map((chunk) => chunk.fileName).sort(),
+    ...[...css].filter((name) => !startCss.has(name)).sort(),
+  ];
 }
 
 /**
- * Names the later screens' scripts in the built page. After the first cards the app fetches them
- * into the browser's cache without running them: run ahead, each screen's code stayed in memory
- * from then on, though most screens are never opened in a visit.
+ * Names the later screens' scripts and style sheets in the built page. After the first cards the
+ * app fetches the scripts into the browser's cache without running them (run ahead, each screen's
+ * code stayed in memory from then on, though most screens are never opened in a visit) and applies
+ * the sheets, as running the screens did, so that no first open restyles the whole page.
  */
 export function listLaterChunks(skipped: RegExp): Plugin {
   let base = '/';

@@ -95,10 +95,10 @@ describe('LazyScreen', () => {
     expect(screen.getByText('Привет, Вера')).toBeTruthy();
   });
 
-  it('after the first paint runs only the screens marked to run ahead, and fetches the others into the cache', async () => {
+  it('after the first paint runs only the screens marked to run ahead, fetches the others into the cache and applies their sheets', async () => {
     const meta = document.createElement('meta');
     meta.name = 'lumora-later-chunks';
-    meta.content = '/assets/cart-a1.js /assets/faq-b2.js';
+    meta.content = '/assets/cart-a1.js /assets/faq-b2.js /assets/faq-c3.css';
     document.head.append(meta);
     const ahead = controlledFetch();
     const later = controlledFetch();
@@ -115,8 +115,12 @@ describe('LazyScreen', () => {
       ['/assets/faq-b2.js', ''],
     ]);
     expect(later.calls).toBe(0);
-    // Fetched, the elements go.
+    // Fetched, the elements go; the sheet stays applied.
     links.forEach((link) => link.dispatchEvent(new Event('load')));
     expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
+    const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) =>
+      l.getAttribute('href'),
+    );
+    expect(sheets).toEqual(['/assets/faq-c3.css']);
   });
 });

@@ -68,10 +68,20 @@ export function laterChunkUrls(doc: Document = document): string[] {
   return content.split(/\s+/).filter((url) => url !== '');
 }
 
-/** Low-priority fetches into the browser's cache; nothing is run. */
+/**
+ * Scripts: low-priority fetches into the browser's cache, nothing is run. Style sheets are applied,
+ * as running the screens applied them: added on a screen's first open, they restyled the whole page.
+ */
 function warmCache(urls: readonly string[]): void {
   for (const url of urls) {
     const link = document.createElement('link');
+    if (url.endsWith('.css')) {
+      // The bundler's loader finds the sheet by its address and does not add it again.
+      link.rel = 'stylesheet';
+      link.href = url;
+      document.head.append(link);
+      continue;
+    }
     link.rel = 'prefetch';
     link.as = 'script';
     // Module scripts are fetched in CORS mode: the cached answer serves them only when this one is too.
