@@ -63,6 +63,8 @@ test.describe('the map screen', () => {
   });
 
   test('an anonymous guest subscribes to an address out of reach with a phone', async ({ page }) => {
+    // Drags in software WebGL take most of a minute on a loaded machine.
+    test.slow();
     await page.goto('/');
     await openAddressMap(page);
     for (let i = 0; i < 3; i++) await dragMap(page, 360, 0);
