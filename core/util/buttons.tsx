@@ -96,7 +96,9 @@ export function AnimatedButton({
     tap();
   };
 
-  const scale = held.current || pulsing.current ? 1 - pressDepth : 1;
+  // At rest no transform is drawn at all: a transform per card would give the paint a property
+  // node per button and keep the cards' styles from being shared.
+  const pressed = held.current || pulsing.current;
   return (
     <div
       ref={element}
@@ -105,7 +107,7 @@ export function AnimatedButton({
       aria-label={label}
       aria-disabled={disabled || undefined}
       className={className ? `lumora-animated-button ${className}` : 'lumora-animated-button'}
-      style={{ ...style, transform: `scale(${scale})` }}
+      style={pressed ? { ...style, transform: `scale(${1 - pressDepth})` } : style}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         down.current = true;

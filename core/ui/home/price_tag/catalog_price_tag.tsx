@@ -169,20 +169,13 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
             <div className={view.centred ? 'lumora-price-row is-centred' : 'lumora-price-row'}>
               {view.text !== null && (
                 <span
-                  className="lumora-price-text"
-                  style={hasVariants && !view.addIcon ? looks.textWithGap : looks.text}
+                  className={hasVariants && !view.addIcon ? 'lumora-price-text has-gap' : 'lumora-price-text'}
                 >
                   {view.text}
                 </span>
               )}
               {view.addIcon && (
-                <span
-                  className="lumora-price-add"
-                  role="img"
-                  aria-hidden="true"
-                  data-icon={icons.addMeal}
-                  style={looks.addIcon}
-                />
+                <span className="lumora-price-add" role="img" aria-hidden="true" data-icon={icons.addMeal} />
               )}
             </div>
           </AnimatedButton>
@@ -192,14 +185,12 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
   );
 });
 
+// The price's text and the add icon take their looks from the catalog's variables
+// (`catalogThemeVariables`): no style of their own per card, so their styles are shared.
 interface PriceTagLooks {
   readonly price: CSSProperties;
   readonly faded: CSSProperties;
   readonly inCart: CSSProperties;
-  readonly text: CSSProperties;
-  readonly textWithGap: CSSProperties;
-  /** The add icon, a mask of the icon's picture in the price's colour. */
-  readonly addIcon: CSSProperties;
 }
 
 // Built once per colour scheme: every tag of the catalog shares the same few style objects.
@@ -213,19 +204,10 @@ function priceTagLooks(): PriceTagLooks {
     backgroundColor: cssColor(background),
     borderColor: cssColor(border),
   });
-  const content = scheme.priceTagIconsColor;
-  const text = textStyleCss({ ...fonts().text_M_medium, color: content, height: 1.2 });
   const looks: PriceTagLooks = {
     price: box(scheme.priceTagColor, scheme.priceTagBorderColor),
     faded: box(withOpacity(scheme.priceTagColor, 0.3), scheme.priceTagBorderColor),
     inCart: box(scheme.activePriceTagColor, scheme.activePriceTagBorderColor),
-    text,
-    textWithGap: { ...text, paddingRight: '8px' },
-    addIcon: {
-      backgroundColor: cssColor(content),
-      maskImage: `url("${icons.url(icons.addMeal)}")`,
-      WebkitMaskImage: `url("${icons.url(icons.addMeal)}")`,
-    },
   };
   looksCache = { scheme, looks };
   return looks;

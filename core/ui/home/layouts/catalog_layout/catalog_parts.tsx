@@ -4,6 +4,7 @@ import type { Meal } from '../../../../models/meal';
 import { logger } from '../../../../platform/logger';
 import { titleCase } from '../../../../util/extensions';
 import { specificsConfig } from '../../../../util/lumora_config';
+import { icons } from '../../../../util/lumora_icons';
 import { colors, cssColor, fonts, withOpacity } from '../../../../util/lumora_theme';
 import type { ScreenContext } from '../../../../util/registry';
 import { captionParts } from './category_meals';
@@ -107,6 +108,8 @@ export function catalogThemeVariables(): CSSProperties {
   const scheme = colors();
   if (themeVariables?.scheme === scheme) return themeVariables.variables;
   const text = fonts().text_M_medium.color;
+  const price = fonts().text_M_medium;
+  const addMeal = `url("${icons.url(icons.addMeal)}")`;
   const variables = {
     '--lumora-catalog-text': cssColor(text),
     '--lumora-catalog-secondary': cssColor(withOpacity(scheme.textBaseSecondary, 0.5)),
@@ -120,6 +123,10 @@ export function catalogThemeVariables(): CSSProperties {
     '--lumora-price-tag-icons': cssColor(scheme.priceTagIconsColor),
     '--lumora-price-tag-active-color': cssColor(scheme.activePriceTagColor),
     '--lumora-price-tag-active-border': cssColor(scheme.activePriceTagBorderColor),
+    '--lumora-price-text-size': `${price.fontSize}px`,
+    '--lumora-price-text-weight': String(price.fontWeight ?? 400),
+    '--lumora-price-text-spacing': `${price.letterSpacing ?? 0}px`,
+    '--lumora-price-add-mask': addMeal,
   } as CSSProperties;
   themeVariables = { scheme, variables };
   return variables;
