@@ -339,10 +339,12 @@ export function useCatalogWindow(layout: CatalogLayoutName, counts: readonly num
     };
   }, [viewport, element, range]);
 
-  let sections: readonly SectionWindow[];
-  if (viewport === null) sections = allSections(geometry);
-  else if (element === null) sections = NONE;
-  else sections = range.windowFor(geometry, frame.catalogTop, height, viewport.scrollOffset);
+  // Before its scroll view is attached the window is cut for a list at its top: drawing nothing
+  // until then would leave the catalog empty whenever the render that follows the attach is missed.
+  const sections =
+    viewport === null
+      ? allSections(geometry)
+      : range.windowFor(geometry, frame.catalogTop, height, viewport.scrollOffset);
 
   return { geometry, sections, firstScreenEnd: height - frame.catalogTop, ref };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { courier } from '../../../../providers/cart_test_support';
+import { CatalogViewport, CatalogViewportContext } from '../../catalog_viewport';
 import { category, homeHarness, meal } from '../../home_test_support';
 import { GridCatalog } from './grid_catalog';
 
@@ -69,6 +70,21 @@ describe('GridCatalog', () => {
 
     const drawn = [...renders.keys()].sort();
     expect(drawn).toEqual(['tag:borscht']);
+  });
+
+  it('draws its first screen before its scroll view is attached', async () => {
+    const h = await homeHarness({ catalog: menu, categories: [pizza, soups, desserts] });
+    // A viewport whose scroll view never reports: nothing but this render draws the cards.
+    const viewport = new CatalogViewport(() => {});
+    render(
+      h.wrap(
+        <CatalogViewportContext.Provider value={viewport}>
+          <GridCatalog categories={h.meals.filteredCategories} />
+        </CatalogViewportContext.Provider>,
+      ),
+    );
+    expect(screen.getAllByTestId('catalog-section')[0].dataset.category).toBe('pizza');
+    expect(screen.getByTestId('meal-card-margherita')).toBeTruthy();
   });
 
   it('shows a section per category with its cards in menu order, the first without a title', async () => {
