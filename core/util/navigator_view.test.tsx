@@ -51,10 +51,16 @@ function CoverOn() {
   );
 }
 
+// How often the first route's content has been built: a push or a pop above it builds none.
+let homeBuilds = 0;
+
 const generate = (settings: RouteSettings) => {
   switch (settings.name) {
     case '/home':
-      return pageRoute(() => <Counter />, settings);
+      return pageRoute(() => {
+        homeBuilds++;
+        return <Counter />;
+      }, settings);
     case '/broken':
       return pageRoute(() => <Broken />, settings);
     case '/sheet':
@@ -152,6 +158,18 @@ describe('NavigatorView', () => {
     act(() => void navigator.pushNamed('/sheet'));
     await shown('confirm');
     consoleError.mockRestore();
+  });
+
+  it('builds the page under a sheet once, not again on each push and pop above it', async () => {
+    const before = homeBuilds;
+    fireEvent.click(screen.getByText('taps 0'));
+    act(() => void navigator.pushNamed('/sheet'));
+    await shown('confirm');
+    act(() => void navigator.pop());
+    await gone('confirm');
+    expect(homeBuilds).toBe(before);
+    // What the page holds lives on under the sheet.
+    expect(screen.getByText('taps 1')).toBeTruthy();
   });
 
   it('resolves a sheet with the value its content closes it with, and closes the overlay', async () => {

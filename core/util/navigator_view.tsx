@@ -1,6 +1,7 @@
 import {
   Component,
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -116,7 +117,7 @@ function RouteContent({ context }: { context: RouteContext }) {
   return <>{context.route.builder(context)}</>;
 }
 
-export function RouteHost({
+export const RouteHost = memo(function RouteHost({
   route,
   navigator,
   animation,
@@ -141,7 +142,7 @@ export function RouteHost({
       </RouteErrorBoundary>
     </RouteReactContext.Provider>
   );
-}
+});
 
 // Names of unlabelled routes, so that no dialog goes unnamed.
 const defaultLabels: Record<Route['kind'], string> = {
