@@ -3,7 +3,6 @@ import { specificsConfig } from './lumora_config';
 import { icons } from './lumora_icons';
 import { cssColor, white, withOpacity, type Color } from './lumora_theme';
 import { useNavigator } from './navigator_view';
-import { SVGIcon } from './svg_icon';
 import './kit.css';
 
 /** The curve of slides, fades, size changes and switch highlights. */
@@ -18,7 +17,18 @@ const topCorners = (radius: number): CSSProperties => ({
 export function SheetControl() {
   return (
     <div className="lumora-sheet-control">
-      <SVGIcon path={icons.sheetControl} width={37} height={4} fit="scaleDown" alignment="center" />
+      {/* The package's grabber, drawn as a shape of the page: as a picture it was rasterised on the main
+          thread while each sheet's first frame was painted. */}
+      <svg
+        width={37}
+        height={4}
+        viewBox="0 0 37 4"
+        aria-hidden="true"
+        focusable="false"
+        data-icon={icons.sheetControl}
+      >
+        <rect width={37} height={4} rx={2} fill="#1C1C1C" fillOpacity={0.22} />
+      </svg>
     </div>
   );
 }

@@ -13,11 +13,11 @@ import { useScreenContext } from '../../util/navigator_view';
 import { ProgressWidget } from '../../util/progress';
 import { useRead, useSelect } from '../../util/registry_react';
 import { Skeleton } from '../../util/sheets';
-import { SVGIcon } from '../../util/svg_icon';
 import { DeliveryDetailsProgressView } from '../map/delivery_info_view';
 import { initMap, shopSelectorTap } from '../home/header/delivery_type_handler';
 import { AddressSheet } from '../home/header/address_sheet';
 import { useShopSelectorTexts } from '../home/header/home_header';
+import { CartStrokeIcon, cartStrokeIcons } from './cart_icons';
 
 /** A tap that runs once at a time: a second tap while the map opens would open it twice. */
 function useOneAtATime(): (name: string, action: () => Promise<void>) => void {
@@ -58,7 +58,7 @@ function SelectorRow({
         <SingleTypeName />
         <div className="lumora-cart-selector-title">
           <span style={textStyleCss(fonts().title_h2_bold)}>{titleCase(title)}</span>
-          <SVGIcon path={icons.angleRight} color={colors().textColor} width={16} height={16} />
+          <CartStrokeIcon icon={cartStrokeIcons.chevron} color={colors().textColor} size={16} />
         </div>
         {second !== null && second !== '' && (
           <span

@@ -7,11 +7,10 @@ import { CartProvider } from '../../providers/cart_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { AnimatedButton } from '../../util/buttons';
 import { toMoneyString } from '../../util/extensions';
-import { icons } from '../../util/lumora_icons';
 import { colors, cssColor, withOpacity, type Color } from '../../util/lumora_theme';
 import { useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
-import { SVGIcon } from '../../util/svg_icon';
+import { CartStrokeIcon, cartStrokeIcons } from './cart_icons';
 import { useRemoveMotion } from './cart_motion';
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -74,8 +73,13 @@ function CartMealTransitionCard({ lineKey }: { lineKey: string }) {
   if (line === undefined) return null;
   const last = state.endsWith('|true');
   return (
-    <div style={motion.style} data-testid="cart-line" data-removed={gone || undefined}>
-      <div style={motion.innerStyle}>
+    <div
+      className={motion.className}
+      style={motion.style}
+      data-testid="cart-line"
+      data-removed={gone || undefined}
+    >
+      <div className={motion.innerClassName}>
         <CartMeal cartItem={line} onRemove={(item) => void removeMeal(item)} />
         {!last && <div className="lumora-cart-divider" />}
       </div>
@@ -105,7 +109,7 @@ export function CartMeal({ cartItem, onRemove }: CartMealProps) {
     <div className="lumora-cart-line">
       {meal.rawImage !== '' && <MealPicture meal={meal} washed={!available} />}
       <div className="lumora-cart-line-body">
-        <span className="lumora-cart-line-name" style={{ opacity: available ? 1 : 0.5 }}>
+        <span className="lumora-cart-line-name" style={available ? undefined : { opacity: 0.5 }}>
           {meal.name}
         </span>
         {meal.modsValues.length > 0 && <CartMealModificationLabels meal={meal} />}
@@ -187,14 +191,17 @@ export function CartCounterControls({
   const fill = cssColor(background ?? scheme.interactiveExtraLight);
   const suffix = label ? `: ${label}` : '';
   return (
-    <div className="lumora-cart-counter-column" style={{ justifyContent: alignment }}>
+    <div
+      className="lumora-cart-counter-column"
+      style={alignment === 'start' ? undefined : { justifyContent: alignment }}
+    >
       <div className="lumora-cart-counter-row">
         <AnimatedButton onPressed={onRemove} className="lumora-cart-round" label={`Убавить${suffix}`}>
           <span
             className="lumora-cart-round-face"
-            style={{ backgroundColor: fill, opacity: count < 1 ? 0.4 : 1 }}
+            style={count < 1 ? { backgroundColor: fill, opacity: 0.4 } : { backgroundColor: fill }}
           >
-            <SVGIcon path={icons.minusSmall} color={scheme.textColor} width={16} height={16} />
+            <CartStrokeIcon icon={cartStrokeIcons.minus} color={scheme.textColor} size={16} />
           </span>
         </AnimatedButton>
         <span className="lumora-cart-count" data-testid="cart-line-count">
@@ -202,7 +209,7 @@ export function CartCounterControls({
         </span>
         <AnimatedButton onPressed={onAdd} className="lumora-cart-round" label={`Добавить${suffix}`}>
           <span className="lumora-cart-round-face" style={{ backgroundColor: fill }}>
-            <SVGIcon path={icons.plusSmall} color={scheme.textColor} width={16} height={16} />
+            <CartStrokeIcon icon={cartStrokeIcons.plus} color={scheme.textColor} size={16} />
           </span>
         </AnimatedButton>
       </div>
@@ -305,8 +312,8 @@ function CartGiftTransitionCard({ code }: { code: string }) {
 
   if (gift === null) return null;
   return (
-    <div style={motion.style} data-testid="cart-gift">
-      <div style={motion.innerStyle}>
+    <div className={motion.className} style={motion.style} data-testid="cart-gift">
+      <div className={motion.innerClassName}>
         <div className="lumora-cart-divider lumora-cart-divider-inset" />
         <CartGift gift={gift} removable={removable} onRemove={() => void removeGift()} />
       </div>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { standardCurve } from '../../util/sheets';
 
 /** Each half of the remove animation: the fade, then the collapse. */
 export const REMOVE_STEP_MS = 200;
@@ -7,9 +6,11 @@ export const REMOVE_STEP_MS = 200;
 type Phase = 'shown' | 'fading' | 'collapsed';
 
 export interface RemoveMotion {
-  /** Opacity and height of the row's wrapper for the current phase. */
-  readonly style: CSSProperties;
-  readonly innerStyle: CSSProperties;
+  /** The row's wrapper and the box inside it (cart.css holds their grid and transitions). */
+  readonly className: string;
+  readonly innerClassName: string;
+  /** Opacity and height of the row's wrapper while it leaves or has left; none while it shows. */
+  readonly style: CSSProperties | undefined;
   /** Fades the row out and collapses its space; resolves when both are over. */
   play(): Promise<void>;
 }
@@ -58,14 +59,12 @@ export function useRemoveMotion(gone: boolean): RemoveMotion {
 
   const faded = phase !== 'shown';
   const collapsed = phase === 'collapsed';
+  // A shown row carries no style of its own: set on every row, the same five properties held back a
+  // long cart's first frame.
   return {
     play,
-    style: {
-      display: 'grid',
-      gridTemplateRows: collapsed ? '0fr' : '1fr',
-      opacity: faded ? 0 : 1,
-      transition: `opacity ${REMOVE_STEP_MS}ms ${standardCurve}, grid-template-rows ${REMOVE_STEP_MS}ms ${standardCurve}`,
-    },
-    innerStyle: { overflow: 'hidden', minHeight: 0 },
+    className: 'lumora-cart-motion',
+    innerClassName: 'lumora-cart-motion-inner',
+    style: faded ? { opacity: 0, gridTemplateRows: collapsed ? '0fr' : '1fr' } : undefined,
   };
 }

@@ -22,31 +22,26 @@ import './cart.css';
 const warmed = new Map<string, HTMLImageElement>();
 
 /**
- * Fetches and prepares icons before a screen draws them: an SVG file that arrives while a screen
+ * Fetches and prepares tinted icons (CSS masks) before a screen draws them: an SVG file that arrives while a screen
  * opens is made into a picture right then, on the main thread, between the screen's frames. Tinted
  * icons are CSS masks, which the browser fetches in CORS mode; only a fetch of the same mode is
  * found in the cache again.
  */
-function warmIcons(paths: readonly string[], { tinted = true }: { tinted?: boolean } = {}): void {
+function warmIcons(paths: readonly string[]): void {
   if (typeof Image === 'undefined') return;
   for (const path of paths) {
     const url = icons.url(path);
-    const key = `${tinted ? 'mask' : 'img'} ${url}`;
-    if (warmed.has(key)) continue;
+    if (warmed.has(url)) continue;
     const picture = new Image();
-    if (tinted) picture.crossOrigin = 'anonymous';
+    picture.crossOrigin = 'anonymous';
     picture.decoding = 'async';
     picture.src = url;
-    warmed.set(key, picture);
+    warmed.set(url, picture);
   }
 }
 
-// The icons of the sheet's first screen and of its options, fetched with this screen's code.
-warmIcons([icons.sheetControl], { tinted: false });
+// The pictured icons of the sheet's first screen and of its options, fetched with this screen's code.
 warmIcons([
-  icons.angleRight,
-  icons.minusSmall,
-  icons.plusSmall,
   icons.minOrder,
   icons.freeDelivery,
   icons.cartCutlery,
