@@ -36,9 +36,10 @@ export function CartMealsColumnAnimated({ limit }: { limit?: number } = {}) {
 const lineState = (cart: CartProvider, key: string): string => {
   const line = cart.cart.items.get(key);
   if (line === undefined) return 'gone';
-  const shown = [...cart.cart.items.values()].filter((item) => !item.status.removed);
-  const last = shown.length > 0 && shown[shown.length - 1] === line;
-  return `${line.status.quantity}|${line.status.removed}|${last}`;
+  // Asked by every line at each render and commit: one walk, no copies of the cart.
+  let lastShown: CartItemModel | undefined;
+  for (const item of cart.cart.items.values()) if (!item.status.removed) lastShown = item;
+  return `${line.status.quantity}|${line.status.removed}|${lastShown === line}`;
 };
 
 function CartMealTransitionCard({ lineKey }: { lineKey: string }) {

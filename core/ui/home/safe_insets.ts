@@ -31,6 +31,10 @@ export function safeInsets(): SafeInsets {
         'resize',
         () => {
           lastInsets = null;
+          // Read again while the page is idle: a sheet that opens later would pay for it in its first frame.
+          setTimeout(() => {
+            if (lastInsets === null) safeInsets();
+          }, 100);
         },
         { once: true },
       );
