@@ -1,11 +1,14 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { logger } from './logger';
+import { isNativePlatform } from './platform';
 
 export interface HapticsPort {
   /** The feedback of add, minus and the option switches. */
   heavyImpact(): Promise<void>;
   /** The plain vibration of a refused add. */
   vibrate(): Promise<void>;
+  /** Loads the feedback's code ahead without feedback, so the first tap that asks for it does not. */
+  warm(): void;
 }
 
 /** Feedback is a nicety: a device or browser without it stays silent. */
@@ -25,6 +28,13 @@ export class CapacitorHaptics implements HapticsPort {
       logger.info('haptics: vibrate', error);
     }
   }
+
+  // In a browser the plugin's code is a chunk fetched on its first call, which the cart button's tap
+  // paid before the sheet could draw. Ending a selection that never began feeds nothing back.
+  warm(): void {
+    if (isNativePlatform()) return;
+    Haptics.selectionEnd().catch((error: unknown) => logger.info('haptics: warm', error));
+  }
 }
 
 export class FakeHaptics implements HapticsPort {
@@ -37,6 +47,8 @@ export class FakeHaptics implements HapticsPort {
   async vibrate(): Promise<void> {
     this.events.push('vibrate');
   }
+
+  warm(): void {}
 }
 
 export let haptics: HapticsPort = new CapacitorHaptics();

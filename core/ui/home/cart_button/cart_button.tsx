@@ -225,6 +225,13 @@ export function CartButtonAnimated() {
     return () => cart.removeListener(evaluate);
   }, [cart, pending]);
 
+  // The button's tap gives feedback first: its code is loaded once the screen is idle.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => haptics.warm(), { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+
   return (
     <div
       ref={box}
