@@ -131,12 +131,12 @@ test.describe('what the guest sees first', () => {
     await page.goto('/');
     await page.getByTestId('menu-filter-button').click();
     await expect(page.getByTestId('categories-sheet')).toBeVisible();
-    const grabber = page.locator('.lumora-modal-bottom-box .lumora-sheet-control img');
+    const grabber = page.locator('.lumora-modal-bottom-box .lumora-sheet-control svg');
     await expect(grabber).toBeVisible();
     const box = (await grabber.boundingBox())!;
     expect([box.width, box.height]).toEqual([37, 4]);
     const scale = await page.evaluate(() => devicePixelRatio);
-    // Polled: the sheet may still be sliding in and the picture loading.
+    // Polled: the sheet may still be sliding in.
     const drawnShare = async () => {
       const shot = decodePng(await grabber.screenshot());
       let drawn = 0;
