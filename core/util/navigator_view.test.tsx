@@ -89,7 +89,7 @@ const generate = (settings: RouteSettings) => {
   }
 };
 
-// Toolkit overlays, or the layer a sheet is drawn on.
+// Toolkit overlays, or the layer a sheet or a see-through screen is drawn on.
 const overlayOf = (text: string) => screen.getByText(text).closest('ion-modal, .lumora-route') as HTMLElement;
 
 /** A finger on the sheet moving down by `distance` px (the sheet measures 400 px here). */

@@ -3,6 +3,7 @@ import { IonAlert, IonModal, createAnimation, type AnimationBuilder } from '@ion
 import { isIos, routeOverlayClass } from '../platform/platform';
 import type { Navigator, Route, TransitionOptions } from './navigator';
 import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
+import { RouteLayer } from './route_layer';
 import { RouteSheet } from './sheet_layer';
 
 function slide({ from, durationMs, easing, opaque }: TransitionOptions, leaving: boolean): AnimationBuilder {
@@ -58,10 +59,14 @@ interface OverlayProps {
   onElement: (route: Route, element: HTMLElement | null) => void;
 }
 
-/** A route above the first: sheets on a layer of our own, the rest as toolkit overlays. */
+/** A route above the first: sheets and see-through screens on layers of our own, the rest as toolkit overlays. */
 export function RouteOverlay(props: OverlayProps) {
-  // The toolkit's modal set-up and waits delayed every sheet's first frame.
+  // The toolkit's modal set-up and waits delayed the first frame of every sheet and of these screens.
   if (props.route.kind === 'sheet') return <RouteSheet {...props} />;
+  const transition = props.route.options.transition;
+  if (props.route.kind === 'custom' && transition?.opaque === false) {
+    return <RouteLayer {...props} transition={transition} />;
+  }
   return <ToolkitOverlay {...props} />;
 }
 

@@ -1,0 +1,191 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { routeOverlayClass } from '../platform/platform';
+import type { Navigator, Route, TransitionOptions } from './navigator';
+import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
+import './route_layer.css';
+
+// The toolkit's overlays: those above a layer keep their own keys and focus.
+const toolkitOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
+const focusable =
+  'a[href],button:not([disabled]),input:not([type="hidden"]):not([disabled]),select:not([disabled]),' +
+  'textarea:not([disabled]),[tabindex]:not([tabindex^="-"])';
+// Where the toolkit's overlays start counting their stacking order.
+const baseZIndex = 20000;
+
+/**
+ * Above everything drawn so far: toolkit overlays and other layers. The toolkit gives each later
+ * overlay a greater index than any before it, so those pushed after this one still draw above it
+ * (on a tie, the later element in the document wins, and later routes come later).
+ */
+function nextZIndex(): number {
+  let top = baseZIndex;
+  for (const element of document.querySelectorAll<HTMLElement>(`${toolkitOverlays},.lumora-route-layer`)) {
+    const z = Number(element.style.zIndex);
+    if (Number.isFinite(z) && z > top) top = z;
+  }
+  return top + 1;
+}
+
+function keyframes({ from }: TransitionOptions): Keyframe[] {
+  const away = from === 'bottom' ? 'translateY(100%)' : 'translateX(100%)';
+  return [{ transform: away }, { transform: from === 'bottom' ? 'translateY(0)' : 'translateX(0)' }];
+}
+
+/** Plays the way in (or, reversed, out); resolves when it has played, at once where nothing animates. */
+function slide(element: HTMLElement, transition: TransitionOptions, leaving: boolean): Promise<void> {
+  if (typeof element.animate !== 'function') return Promise.resolve();
+  const frames = keyframes(transition);
+  const animation = element.animate(leaving ? frames.reverse() : frames, {
+    duration: transition.durationMs,
+    easing: transition.easing,
+    fill: leaving ? 'forwards' : 'backwards',
+  });
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+interface LayerProps {
+  route: Route;
+  navigator: Navigator;
+  transition: TransitionOptions;
+  open: boolean;
+  covered: boolean;
+  focusTrap: boolean;
+  labels?: RouteLabels;
+  onGone: (route: Route) => void;
+  onElement: (route: Route, element: HTMLElement | null) => void;
+}
+
+/**
+ * A see-through full-screen route on a fixed layer of its own: it slides in and out with its
+ * transition, is a modal dialog while on top, and stacks with the toolkit's overlays in push order.
+ */
+export function RouteLayer({
+  route,
+  navigator,
+  transition,
+  open,
+  covered,
+  focusTrap,
+  labels,
+  onGone,
+  onElement,
+}: LayerProps) {
+  const [animation, setAnimation] = useState(0);
+  const layer = useRef<HTMLDivElement>(null);
+  const [zIndex] = useState(nextZIndex);
+  const entered = useRef<Promise<void> | null>(null);
+  // The element focused before the layer came, focused again once it has gone.
+  const returnTo = useRef<Element | null>(null);
+
+  useLayoutEffect(() => {
+    onElement(route, layer.current);
+    return () => onElement(route, null);
+  }, [onElement, route]);
+
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    // No blur here: it would force the style of the whole page before the first frame, and the
+    // tapped control loses its focus anyway once the screen under the layer turns inert.
+    returnTo.current = document.activeElement;
+    let live = true;
+    entered.current = slide(element, transition, false).then(() => {
+      if (!live) return;
+      if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+      setAnimation(1);
+    });
+    return () => {
+      live = false;
+    };
+    // The way in plays once, on mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const element = layer.current;
+    if (element) element.inert = covered;
+  }, [covered]);
+
+  // After the way in (a close during it waits for it, as the toolkit's overlays do), the way out.
+  useEffect(() => {
+    if (open) return;
+    const element = layer.current;
+    let live = true;
+    void (async () => {
+      await entered.current;
+      if (!live || !element) return;
+      element.style.pointerEvents = 'none';
+      await slide(element, transition, true);
+      if (!live) return;
+      const active = document.activeElement;
+      const target = returnTo.current;
+      if (
+        (active === null || active === document.body || element.contains(active)) &&
+        target instanceof HTMLElement &&
+        target.isConnected &&
+        target.closest('[inert]') === null
+      ) {
+        target.focus({ preventScroll: true });
+      }
+      onGone(route);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [open, transition, route, onGone]);
+
+  // Focus stays inside while the layer is on top: a focus that lands elsewhere (not in a toolkit
+  // overlay over it) is sent back to the first control, or the last one when it came from the first.
+  useEffect(() => {
+    const element = layer.current;
+    if (!element || !focusTrap || !open || covered) return;
+    let last: Element | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      if (element.contains(target)) {
+        last = target;
+        return;
+      }
+      if (target.closest(toolkitOverlays)) return;
+      const controls = Array.from(element.querySelectorAll<HTMLElement>(focusable));
+      const first = controls[0] ?? element;
+      const next = last === first ? (controls.at(-1) ?? element) : first;
+      next.focus({ preventScroll: true });
+      last = document.activeElement;
+    };
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => document.removeEventListener('focusin', onFocusIn, true);
+  }, [focusTrap, open, covered]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || covered || !open) return;
+    // A toolkit overlay drawn inside the route takes its own Escape.
+    if (event.target instanceof Element && event.target.closest(toolkitOverlays)) return;
+    // Kept from the toolkit's document listener, which would close an overlay under this one.
+    event.stopPropagation();
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    void navigator.maybePop();
+  };
+
+  return (
+    <div
+      ref={layer}
+      className={`${routeOverlayClass} lumora-route-layer`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={routeLabel(route, labels)}
+      tabIndex={-1}
+      style={{ zIndex }}
+      onKeyDown={onKeyDown}
+    >
+      <div className="lumora-page-body">
+        <RouteHost route={route} navigator={navigator} animation={animation} />
+      </div>
+    </div>
+  );
+}
