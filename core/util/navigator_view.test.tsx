@@ -84,6 +84,13 @@ const generate = (settings: RouteSettings) => {
         easing: 'cubic-bezier(0, 0, 0.2, 1)',
         from: 'bottom',
       });
+    case '/busy-map':
+      return customRoute(() => <Sheet busy />, settings, {
+        opaque: false,
+        durationMs: 300,
+        easing: 'cubic-bezier(0, 0, 0.2, 1)',
+        from: 'bottom',
+      });
     default:
       return null;
   }
@@ -283,6 +290,35 @@ describe('NavigatorView', () => {
     act(() => void navigator.pop('chosen'));
     expect(await map).toBe('chosen');
     expect(navigator.currentRoute?.name).toBe('/sheet');
+  });
+
+  it('draws a see-through screen as a modal layer that takes the focus, closes on Escape and gives the focus back', async () => {
+    const opener = screen.getByText('taps 0');
+    opener.focus();
+    void navigator.pushNamed('/map');
+    await shown('map');
+    const layer = overlayOf('map');
+    expect([layer.getAttribute('role'), layer.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    expect(layer.contains(document.activeElement)).toBe(true);
+
+    fireEvent.keyDown(layer, { key: 'Escape' });
+    await gone('map');
+    expect(document.activeElement).toBe(opener);
+
+    // A busy screen refuses, and Escape in a sheet over a screen closes only the sheet.
+    void navigator.pushNamed('/busy-map');
+    await shown('confirm');
+    fireEvent.keyDown(screen.getByText('confirm'), { key: 'Escape' });
+    await act(() => Promise.resolve());
+    expect(navigator.currentRoute?.name).toBe('/busy-map');
+    const busy = overlayOf('confirm');
+    act(() => void navigator.pushNamed('/sheet'));
+    await waitFor(() => expect(busy.inert).toBe(true));
+    const sheet = screen.getAllByText('confirm').find((element) => !busy.contains(element))!;
+    await waitFor(() => expect(sheet.dataset.shown).toBe('true'));
+    expect(Number(busy.style.zIndex)).toBeLessThan(Number(sheet.closest('ion-modal')!.style.zIndex));
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(navigator.routes.map((route) => route.name)).toEqual(['/home', '/busy-map']));
   });
 
   it.each([
