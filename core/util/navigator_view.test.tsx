@@ -294,9 +294,14 @@ describe('NavigatorView', () => {
 
   it('draws a see-through screen as a modal layer that takes the focus, closes on Escape and gives the focus back', async () => {
     const opener = screen.getByText('taps 0');
+    const root = opener.closest('.lumora-root-page') as HTMLElement;
     opener.focus();
-    void navigator.pushNamed('/map');
+    act(() => void navigator.pushNamed('/map'));
+    // On its way in, the page under it turns inert only later, and takes no keys meanwhile.
+    expect(root.inert).toBe(false);
+    expect(fireEvent.keyDown(opener, { key: 'Enter' })).toBe(false);
     await shown('map');
+    expect(root.inert).toBe(true);
     const layer = overlayOf('map');
     expect([layer.getAttribute('role'), layer.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
     expect(layer.contains(document.activeElement)).toBe(true);

@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -159,6 +160,11 @@ export function routeLabel(route: Route, labels?: RouteLabels): string {
   return route.options.sheet?.label ?? route.options.label ?? labels?.(route) ?? defaultLabels[route.kind];
 }
 
+/** See-through screens (the meal sheet, the map) draw on a layer of their own, not a toolkit overlay. */
+export function drawsOnLayer(route: Route): boolean {
+  return route.kind === 'custom' && route.options.transition?.opaque === false;
+}
+
 // Sheets, alerts and pages above the first screen come with the toolkit's overlays, in a chunk of
 // their own: the first screen draws without them, and they are fetched as soon as it is up.
 type RouteOverlayView = (typeof import('./route_overlay'))['RouteOverlay'];
@@ -222,6 +228,13 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
   }
 
   const [root, ...above] = current.routes;
+
+  const inPlace = useRef(new WeakSet<Route>());
+  const [, settled] = useReducer((count: number) => count + 1, 0);
+  const onInPlace = useCallback((route: Route) => {
+    inPlace.current.add(route);
+    settled();
+  }, []);
 
   const onGone = useCallback((route: Route) => {
     setDrawn((state) => ({ ...state, leaving: state.leaving.filter((entry) => entry !== route) }));
@@ -297,13 +310,17 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
   }, [RouteOverlay, routes]);
 
   const overlays = [...above, ...current.leaving].sort((a, b) => a.id - b.id);
-  // Only the top route is live; everything under it is inert until it closes.
+  // Only the top route is live; everything under it is inert until it closes. Under a screen layer
+  // that is still on its way in (it takes the taps, and keys outside it, itself) the routes turn inert
+  // once it is in place: their restyle then comes with their cover, not in its first frame.
   const top = current.routes.at(-1) ?? null;
+  const entering = top !== null && top !== root && drawsOnLayer(top) && !inPlace.current.has(top);
+  const under = (route: Route) => route !== top && !entering;
   return (
     <NavigatorReactContext.Provider value={navigator}>
       <CoverReactContext.Provider value={cover}>
         {root && (
-          <div key={root.id} ref={rootElement} className="lumora-root-page ion-page" inert={top !== root}>
+          <div key={root.id} ref={rootElement} className="lumora-root-page ion-page" inert={under(root)}>
             <RouteHost route={root} navigator={navigator} animation={1} />
           </div>
         )}
@@ -314,11 +331,12 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
               route={route}
               navigator={navigator}
               open={current.routes.includes(route)}
-              covered={current.routes.includes(route) && route !== top}
+              covered={current.routes.includes(route) && under(route)}
               focusTrap={focusTrap}
               labels={labels}
               onGone={onGone}
               onElement={onElement}
+              onInPlace={onInPlace}
             />
           ))}
       </CoverReactContext.Provider>

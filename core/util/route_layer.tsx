@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { routeOverlayClass } from '../platform/platform';
 import type { Navigator, Route, TransitionOptions } from './navigator';
 import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
@@ -56,6 +56,7 @@ interface LayerProps {
   labels?: RouteLabels;
   onGone: (route: Route) => void;
   onElement: (route: Route, element: HTMLElement | null) => void;
+  onInPlace: (route: Route) => void;
 }
 
 /**
@@ -72,6 +73,7 @@ export function RouteLayer({
   labels,
   onGone,
   onElement,
+  onInPlace,
 }: LayerProps) {
   const [animation, setAnimation] = useState(0);
   const layer = useRef<HTMLDivElement>(null);
@@ -92,13 +94,31 @@ export function RouteLayer({
     // tapped control loses its focus anyway once the screen under the layer turns inert.
     returnTo.current = document.activeElement;
     let live = true;
+    // The screen under the layer turns inert only once the layer is in place: until then the keys
+    // pressed outside the layer (on the control that opened it) do nothing.
+    const holdKeys = (event: KeyboardEvent) => {
+      const target = event.target;
+      if (target instanceof Node && element.contains(target)) return;
+      if (target instanceof Element && target.closest(toolkitOverlays)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    document.addEventListener('keydown', holdKeys, true);
+    document.addEventListener('keyup', holdKeys, true);
+    const release = () => {
+      document.removeEventListener('keydown', holdKeys, true);
+      document.removeEventListener('keyup', holdKeys, true);
+    };
     entered.current = slide(element, transition, false).then(() => {
+      release();
       if (!live) return;
+      onInPlace(route);
       if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
       setAnimation(1);
     });
     return () => {
       live = false;
+      release();
     };
     // The way in plays once, on mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -150,7 +170,7 @@ export function RouteLayer({
         last = target;
         return;
       }
-      if (target.closest(toolkitOverlays)) return;
+      if (target.closest(`${toolkitOverlays},.lumora-route-layer`)) return;
       const controls = Array.from(element.querySelectorAll<HTMLElement>(focusable));
       const first = controls[0] ?? element;
       const next = last === first ? (controls.at(-1) ?? element) : first;
@@ -161,7 +181,7 @@ export function RouteLayer({
     return () => document.removeEventListener('focusin', onFocusIn, true);
   }, [focusTrap, open, covered]);
 
-  const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = (event: ReactKeyboardEvent) => {
     if (event.key !== 'Escape' || covered || !open) return;
     // A toolkit overlay drawn inside the route takes its own Escape.
     if (event.target instanceof Element && event.target.closest(toolkitOverlays)) return;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { IonAlert, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
 import { isIos, routeOverlayClass } from '../platform/platform';
 import type { Navigator, Route, TransitionOptions } from './navigator';
-import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
+import { RouteHost, drawsOnLayer, routeLabel, type RouteLabels } from './navigator_view';
 import { RouteLayer } from './route_layer';
 import { RouteSheet } from './sheet_layer';
 
@@ -57,16 +57,16 @@ interface OverlayProps {
   onGone: (route: Route) => void;
   /** Told the overlay's element once it is there, and null when it goes. */
   onElement: (route: Route, element: HTMLElement | null) => void;
+  /** Told when a screen on a layer has finished its way in. */
+  onInPlace: (route: Route) => void;
 }
 
-/** A route above the first: sheets and see-through screens on layers of our own, the rest as toolkit overlays. */
+/** A route above the first: sheets and see-through screens on layers of our own, the rest in the toolkit. */
 export function RouteOverlay(props: OverlayProps) {
   // The toolkit's modal set-up and waits delayed the first frame of every sheet and of these screens.
   if (props.route.kind === 'sheet') return <RouteSheet {...props} />;
   const transition = props.route.options.transition;
-  if (props.route.kind === 'custom' && transition?.opaque === false) {
-    return <RouteLayer {...props} transition={transition} />;
-  }
+  if (drawsOnLayer(props.route) && transition) return <RouteLayer {...props} transition={transition} />;
   return <ToolkitOverlay {...props} />;
 }
 
