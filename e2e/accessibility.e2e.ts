@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { pickupAtMainShop } from './support/demo_data';
 import { revealCard } from './support/catalog';
+import { signInThroughSheet } from './support/sign_in';
 import { test, expect } from './support/fixtures';
 
 /**
@@ -93,6 +94,37 @@ test.describe('keyboard and tap areas', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await expect(greek).toHaveAttribute('data-state', 'price');
+  });
+
+  test('the meal sheet takes the focus as a dialog, and Escape closes it and gives the focus back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await revealCard(page, 'greek');
+    const opener = page.getByTestId('meal-card-greek').first().getByRole('button').first();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: await opener.getAttribute('aria-label') ?? '' });
+    await expect(page.getByTestId('meal-sheet')).toHaveAttribute('data-open', 'true');
+    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('meal-sheet')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('the map opened from the address sheet takes the focus from the sheet under it', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto('/');
+    await signInThroughSheet(page, baseURL!, '79990000001');
+    await page.getByTestId('address-selector').click();
+    await page.getByTestId('address-sheet').getByRole('button', { name: 'Добавить новый адрес' }).click();
+    await expect(page.getByTestId('map-canvas')).toHaveAttribute('data-ready', 'true');
+    const map = page.getByRole('dialog', { name: 'Карта' });
+    await expect.poll(() => map.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   });
 
   test('the address selector takes taps over the whole height of the bar', async ({ page }) => {

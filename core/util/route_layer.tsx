@@ -113,7 +113,6 @@ export function RouteLayer({
       release();
       if (!live) return;
       onInPlace(route);
-      if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
       setAnimation(1);
     });
     return () => {
@@ -128,6 +127,16 @@ export function RouteLayer({
     const element = layer.current;
     if (element) element.inert = covered;
   }, [covered]);
+
+  // In place, the focus comes in, unless the screen took it itself. Not sooner: the routes under the
+  // layer turn inert in this same pass, and the toolkit's focus trap pulls a focus back into its top
+  // overlay while that overlay (a sheet under the layer) is still live.
+  useEffect(() => {
+    const element = layer.current;
+    if (animation === 1 && element && !element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true });
+    }
+  }, [animation]);
 
   // After the way in (a close during it waits for it, as the toolkit's overlays do), the way out.
   useEffect(() => {
