@@ -19,7 +19,11 @@ const baseZIndex = 20000;
  */
 function nextZIndex(): number {
   let top = baseZIndex;
-  for (const element of document.querySelectorAll<HTMLElement>(`${toolkitOverlays},.lumora-route-layer`)) {
+  // Overlays and layers are children of the toolkit's root (the body without one): a look at those
+  // few is cheaper than a search of the page, which this render pays for before the first frame.
+  const host = document.querySelector('ion-app') ?? document.body;
+  for (const element of host.children) {
+    if (!(element instanceof HTMLElement)) continue;
     const z = Number(element.style.zIndex);
     if (Number.isFinite(z) && z > top) top = z;
   }
