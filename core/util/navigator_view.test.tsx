@@ -321,7 +321,8 @@ describe('NavigatorView', () => {
     await waitFor(() => expect(busy.inert).toBe(true));
     const sheet = screen.getAllByText('confirm').find((element) => !busy.contains(element))!;
     await waitFor(() => expect(sheet.dataset.shown).toBe('true'));
-    expect(Number(busy.style.zIndex)).toBeLessThan(Number(sheet.closest('ion-modal')!.style.zIndex));
+    const sheetLayer = sheet.closest('.lumora-route') as HTMLElement;
+    expect(Number(busy.style.zIndex)).toBeLessThan(Number(sheetLayer.style.zIndex));
     fireEvent.keyDown(sheet, { key: 'Escape' });
     await waitFor(() => expect(navigator.routes.map((route) => route.name)).toEqual(['/home', '/busy-map']));
   });

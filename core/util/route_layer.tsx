@@ -17,13 +17,13 @@ const baseZIndex = 20000;
  * overlay a greater index than any before it, so those pushed after this one still draw above it
  * (on a tie, the later element in the document wins, and later routes come later).
  */
-function nextZIndex(): number {
+function nextZIndex(layer: HTMLElement): number {
   let top = baseZIndex;
-  // Overlays and layers are children of the toolkit's root (the body without one): a look at those
-  // few is cheaper than a search of the page, which this render pays for before the first frame.
+  // Route layers lie beside this one, toolkit overlays in the toolkit's root (the body without one):
+  // a look at those few is cheaper than a search of the page, paid for before the first frame.
   const host = document.querySelector('ion-app') ?? document.body;
-  for (const element of host.children) {
-    if (!(element instanceof HTMLElement)) continue;
+  for (const element of [...(layer.parentElement?.children ?? []), ...host.children]) {
+    if (element === layer || !(element instanceof HTMLElement)) continue;
     const z = Number(element.style.zIndex);
     if (Number.isFinite(z) && z > top) top = z;
   }
@@ -48,6 +48,13 @@ function slide(element: HTMLElement, transition: TransitionOptions, leaving: boo
     () => undefined,
     () => undefined,
   );
+}
+
+/** Whether `target` lies in an overlay or route drawn over `layer` (pushed after it). */
+function inOverlayAbove(target: EventTarget | null, layer: HTMLElement): boolean {
+  if (!(target instanceof Element)) return false;
+  const other = target.closest<HTMLElement>(`${toolkitOverlays},.${routeOverlayClass}`);
+  return other !== null && other !== layer && Number(other.style.zIndex) >= Number(layer.style.zIndex);
 }
 
 interface LayerProps {
@@ -81,7 +88,6 @@ export function RouteLayer({
 }: LayerProps) {
   const [animation, setAnimation] = useState(0);
   const layer = useRef<HTMLDivElement>(null);
-  const [zIndex] = useState(nextZIndex);
   const entered = useRef<Promise<void> | null>(null);
   // The element focused before the layer came, focused again once it has gone.
   const returnTo = useRef<Element | null>(null);
@@ -94,6 +100,8 @@ export function RouteLayer({
   useLayoutEffect(() => {
     const element = layer.current;
     if (!element) return;
+    // Set once, before the first frame: the stacking order is the push order.
+    element.style.zIndex = String(nextZIndex(element));
     // No blur here: it would force the style of the whole page before the first frame, and the
     // tapped control loses its focus anyway once the screen under the layer turns inert.
     returnTo.current = document.activeElement;
@@ -102,8 +110,7 @@ export function RouteLayer({
     // pressed outside the layer (on the control that opened it) do nothing.
     const holdKeys = (event: KeyboardEvent) => {
       const target = event.target;
-      if (target instanceof Node && element.contains(target)) return;
-      if (target instanceof Element && target.closest(toolkitOverlays)) return;
+      if ((target instanceof Node && element.contains(target)) || inOverlayAbove(target, element)) return;
       event.preventDefault();
       event.stopPropagation();
     };
@@ -133,8 +140,8 @@ export function RouteLayer({
   }, [covered]);
 
   // In place, the focus comes in, unless the screen took it itself. Not sooner: the routes under the
-  // layer turn inert in this same pass, and the toolkit's focus trap pulls a focus back into its top
-  // overlay while that overlay (a sheet under the layer) is still live.
+  // layer turn inert in this same pass, and a focus trap under it (the toolkit's follows its own top
+  // overlay) pulls a focus back while its route is still live.
   useEffect(() => {
     const element = layer.current;
     if (animation === 1 && element && !element.contains(document.activeElement)) {
@@ -183,7 +190,7 @@ export function RouteLayer({
         last = target;
         return;
       }
-      if (target.closest(`${toolkitOverlays},.lumora-route-layer`)) return;
+      if (inOverlayAbove(target, element)) return;
       const controls = Array.from(element.querySelectorAll<HTMLElement>(focusable));
       const first = controls[0] ?? element;
       const next = last === first ? (controls.at(-1) ?? element) : first;
@@ -197,7 +204,7 @@ export function RouteLayer({
   const onKeyDown = (event: ReactKeyboardEvent) => {
     if (event.key !== 'Escape' || covered || !open) return;
     // A toolkit overlay drawn inside the route takes its own Escape.
-    if (event.target instanceof Element && event.target.closest(toolkitOverlays)) return;
+    if (layer.current && inOverlayAbove(event.target, layer.current)) return;
     // Kept from the toolkit's document listener, which would close an overlay under this one.
     event.stopPropagation();
     if (event.defaultPrevented) return;
@@ -213,7 +220,6 @@ export function RouteLayer({
       aria-modal="true"
       aria-label={routeLabel(route, labels)}
       tabIndex={-1}
-      style={{ zIndex }}
       onKeyDown={onKeyDown}
     >
       <div className="lumora-page-body">
