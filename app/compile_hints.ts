@@ -1,15 +1,10 @@
 import type { Plugin } from 'vite';
+import { chunkGraph, hasModule, type ChunkLike as GraphChunk } from './chunk_graph.ts';
 
 /** V8's hint that every function of a file runs soon: it compiles them all when the file loads. */
 export const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad';
 
-interface ChunkLike {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  imports: string[];
-  dynamicImports: string[];
-  moduleIds: string[];
+interface ChunkLike extends GraphChunk {
   code: string;
   map?: { mappings: string } | null;
 }
@@ -27,22 +22,8 @@ type Bundle = Record<string, ChunkLike | AssetLike>;
  * chunks the entry loads itself are left alone, so the first screen compiles no more than before.
  */
 export function chunksOnlyFor(bundle: Bundle, roots: RegExp): ChunkLike[] {
-  const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (start: ChunkLike[]): Set<ChunkLike> => {
-    const seen = new Set<ChunkLike>();
-    const visit = (chunk: ChunkLike | undefined) => {
-      if (!chunk || seen.has(chunk)) return;
-      seen.add(chunk);
-      for (const name of chunk.imports) visit(byName.get(name));
-    };
-    start.forEach(visit);
-    return seen;
-  };
-  const atStart = closure(chunks.filter((chunk) => chunk.isEntry));
-  const rooted = chunks.filter(
-    (chunk) => !atStart.has(chunk) && chunk.moduleIds.some((id) => roots.test(id.replace(/\\/g, '/'))),
-  );
+  const { chunks, closure, atStart } = chunkGraph<ChunkLike>(bundle);
+  const rooted = chunks.filter((chunk) => !atStart.has(chunk) && hasModule(chunk, roots));
   return [...closure(rooted)].filter((chunk) => !atStart.has(chunk));
 }
 

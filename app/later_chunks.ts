@@ -1,15 +1,10 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { chunkGraph, hasModule, type ChunkLike as GraphChunk } from './chunk_graph.ts';
 
 /** The page's list of the scripts its later screens load, read by the idle prefetch. */
 export const LATER_CHUNKS_META = 'lumora-later-chunks';
 
-interface ChunkLike {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  imports: string[];
-  dynamicImports: string[];
-  moduleIds: string[];
+interface ChunkLike extends GraphChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -21,24 +16,12 @@ type Bundle = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
  * the style sheets those chunks bring.
  */
 export function laterChunks(bundle: Bundle, skipped: RegExp): string[] {
-  const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (start: readonly ChunkLike[]): Set<ChunkLike> => {
-    const seen = new Set<ChunkLike>();
-    const visit = (chunk: ChunkLike | undefined) => {
-      if (!chunk || seen.has(chunk)) return;
-      seen.add(chunk);
-      for (const name of chunk.imports) visit(byName.get(name));
-    };
-    start.forEach(visit);
-    return seen;
-  };
-  const atStart = closure(chunks.filter((chunk) => chunk.isEntry));
+  const { chunks, byName, closure, atStart } = chunkGraph<ChunkLike>(bundle);
   const lazyRoots = chunks
     .flatMap((chunk) => chunk.dynamicImports)
     .map((name) => byName.get(name))
     .filter((chunk): chunk is ChunkLike => chunk !== undefined)
-    .filter((chunk) => !chunk.moduleIds.some((id) => skipped.test(id.replace(/\\/g, '/'))));
+    .filter((chunk) => !hasModule(chunk, skipped));
   const later = [...closure(lazyRoots)].filter((chunk) => !atStart.has(chunk));
   const startCss = new Set([...atStart].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
   const css = new Set(later.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));

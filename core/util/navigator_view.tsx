@@ -155,6 +155,22 @@ const defaultLabels: Record<Route['kind'], string> = {
 
 export type RouteLabels = (route: Route) => string | undefined;
 
+/** What the navigator tells each route drawn above the first. */
+export interface RouteOverlayProps {
+  route: Route;
+  navigator: Navigator;
+  open: boolean;
+  /** A newer route lies over this one: it takes neither focus nor taps. */
+  covered: boolean;
+  focusTrap: boolean;
+  labels?: RouteLabels;
+  onGone: (route: Route) => void;
+  /** Told the overlay's element once it is there, and null when it goes. */
+  onElement: (route: Route, element: HTMLElement | null) => void;
+  /** Told when a screen on a layer has finished its way in. */
+  onInPlace: (route: Route) => void;
+}
+
 /** What a screen reader calls the route's overlay: its own label, the app's name for it, or its kind. */
 export function routeLabel(route: Route, labels?: RouteLabels): string {
   return route.options.sheet?.label ?? route.options.label ?? labels?.(route) ?? defaultLabels[route.kind];

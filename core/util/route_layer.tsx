@@ -1,7 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { routeOverlayClass } from '../platform/platform';
-import type { Navigator, Route, TransitionOptions } from './navigator';
-import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
+import type { TransitionOptions } from './navigator';
+import { RouteHost, routeLabel, type RouteOverlayProps } from './navigator_view';
 import './route_layer.css';
 
 // The toolkit's overlays: those above a layer keep their own keys and focus.
@@ -57,17 +63,8 @@ function inOverlayAbove(target: EventTarget | null, layer: HTMLElement): boolean
   return other !== null && other !== layer && Number(other.style.zIndex) >= Number(layer.style.zIndex);
 }
 
-interface LayerProps {
-  route: Route;
-  navigator: Navigator;
+interface LayerProps extends RouteOverlayProps {
   transition: TransitionOptions;
-  open: boolean;
-  covered: boolean;
-  focusTrap: boolean;
-  labels?: RouteLabels;
-  onGone: (route: Route) => void;
-  onElement: (route: Route, element: HTMLElement | null) => void;
-  onInPlace: (route: Route) => void;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonAlert, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
 import { isIos, routeOverlayClass } from '../platform/platform';
-import type { Navigator, Route, TransitionOptions } from './navigator';
-import { RouteHost, drawsOnLayer, routeLabel, type RouteLabels } from './navigator_view';
+import type { TransitionOptions } from './navigator';
+import { RouteHost, drawsOnLayer, routeLabel, type RouteOverlayProps } from './navigator_view';
 import { RouteLayer } from './route_layer';
 import { RouteSheet } from './sheet_layer';
 
@@ -46,20 +46,7 @@ const iosPageTransition: TransitionOptions = {
   from: 'right',
 };
 
-interface OverlayProps {
-  route: Route;
-  navigator: Navigator;
-  open: boolean;
-  /** A newer route lies over this one: it takes neither focus nor taps. */
-  covered: boolean;
-  focusTrap: boolean;
-  labels?: RouteLabels;
-  onGone: (route: Route) => void;
-  /** Told the overlay's element once it is there, and null when it goes. */
-  onElement: (route: Route, element: HTMLElement | null) => void;
-  /** Told when a screen on a layer has finished its way in. */
-  onInPlace: (route: Route) => void;
-}
+type OverlayProps = RouteOverlayProps;
 
 /** A route above the first: sheets and see-through screens on layers of our own, the rest in the toolkit. */
 export function RouteOverlay(props: OverlayProps) {

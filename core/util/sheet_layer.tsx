@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { routeOverlayClass } from '../platform/platform';
-import type { Navigator, Route } from './navigator';
-import { RouteHost, routeLabel, type RouteLabels } from './navigator_view';
+import { RouteHost, routeLabel, type RouteOverlayProps } from './navigator_view';
 import './sheet_layer.css';
 
 interface Motion {
@@ -55,16 +54,7 @@ const partOf = (durationMs: number, share: number): number =>
 /** Where a stop puts the sheet, as a fraction of its own height moved down. */
 const offsetOf = (stop: number, top: number): number => (top - stop) / top;
 
-interface SheetProps {
-  route: Route;
-  navigator: Navigator;
-  open: boolean;
-  covered: boolean;
-  focusTrap: boolean;
-  labels?: RouteLabels;
-  onGone: (route: Route) => void;
-  onElement: (route: Route, element: HTMLElement | null) => void;
-}
+type SheetProps = RouteOverlayProps;
 
 /**
  * A 'sheet' route: a panel that slides up from the bottom over a barrier, as tall as its content or
