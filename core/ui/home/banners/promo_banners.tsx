@@ -32,8 +32,6 @@ import './promo_banners.css';
 const bannerHeight = 240;
 /** Cards of the strip keep the shape of the pictures made for them. */
 const stripAspect = 335 / 240;
-/** The strip's cards that a phone shows before any scroll: their pictures are asked for first. */
-const stripCardsInFirstView = 2;
 
 /** The promotional banners: one full-width card, or a strip of cards to scroll through. */
 export function PromoBanners() {
@@ -46,11 +44,7 @@ export function PromoBanners() {
       ) : (
         <div className="lumora-promo-strip">
           {banners.map((banner, index) => (
-            <CardBannerItem
-              key={`${banner.sortIndex}-${index}`}
-              banner={banner}
-              inFirstView={index < stripCardsInFirstView}
-            />
+            <CardBannerItem key={`${banner.sortIndex}-${index}`} banner={banner} />
           ))}
         </div>
       )}
@@ -64,55 +58,32 @@ export function SingleCardBanner({ banner }: { banner: BannerModel }) {
   return (
     <div style={{ padding: '0 12px', height: `${bannerHeight}px` }}>
       <CatalogBannerWrapper banner={banner}>
-        <BannerCard banner={banner} inFirstView />
+        <BannerCard banner={banner} />
       </CatalogBannerWrapper>
     </div>
   );
 }
 
-export function CardBannerItem({
-  banner,
-  inFirstView = false,
-}: {
-  banner: BannerModel;
-  inFirstView?: boolean;
-}) {
+export function CardBannerItem({ banner }: { banner: BannerModel }) {
   return (
     <div style={{ height: `${bannerHeight}px`, width: `${bannerHeight * stripAspect}px` }}>
       <CatalogBannerWrapper banner={banner}>
-        <BannerCard banner={banner} inFirstView={inFirstView} />
+        <BannerCard banner={banner} />
       </CatalogBannerWrapper>
     </div>
   );
 }
 
-// The banners stand at the top of the first screen: the pictures in view are among its largest.
-function BannerPicture({
-  address,
-  className,
-  inFirstView,
-}: {
-  address: string;
-  className: string;
-  inFirstView: boolean;
-}) {
+function BannerPicture({ address, className }: { address: string; className: string }) {
   const src = webImageAddress(address);
   return (
     <div className={className}>
-      {src !== null && (
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          decoding="async"
-          fetchPriority={inFirstView ? 'high' : 'auto'}
-        />
-      )}
+      {src !== null && <img src={src} alt="" draggable={false} decoding="async" />}
     </div>
   );
 }
 
-function BannerCard({ banner, inFirstView }: { banner: BannerModel; inFirstView: boolean }) {
+function BannerCard({ banner }: { banner: BannerModel }) {
   const scheme = colors();
   const hasAction = banner.link !== '' || banner.details.length > 0;
   const buttonShape: CSSProperties =
@@ -121,11 +92,7 @@ function BannerCard({ banner, inFirstView }: { banner: BannerModel; inFirstView:
       : { borderRadius: '12px' };
   return (
     <div className="lumora-banner-card">
-      <BannerPicture
-        address={banner.backgroundImage}
-        className="lumora-banner-picture"
-        inFirstView={inFirstView}
-      />
+      <BannerPicture address={banner.backgroundImage} className="lumora-banner-picture" />
       <div
         className="lumora-banner-band"
         style={{ backgroundColor: cssColor(banner.colorValue ?? scheme.backgroundColor) }}
@@ -209,11 +176,7 @@ export function BannerDetailsView({ banner }: { banner: BannerModel }) {
       >
         <div className="lumora-banner-details-scroll">
           {banner.backgroundImage !== '' && (
-            <BannerPicture
-              address={banner.backgroundImage}
-              className="lumora-banner-details-picture"
-              inFirstView
-            />
+            <BannerPicture address={banner.backgroundImage} className="lumora-banner-details-picture" />
           )}
           {banner.details.map((item, index) => {
             const element = buildElement(context, item);
