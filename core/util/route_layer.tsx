@@ -8,33 +8,8 @@ import {
 import { routeOverlayClass } from '../platform/platform';
 import type { TransitionOptions } from './navigator';
 import { RouteHost, routeLabel, type RouteOverlayProps } from './navigator_view';
+import { focusable, nextZIndex, toolkitOverlays } from './overlay_stack';
 import './route_layer.css';
-
-// The toolkit's overlays: those above a layer keep their own keys and focus.
-const toolkitOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
-const focusable =
-  'a[href],button:not([disabled]),input:not([type="hidden"]):not([disabled]),select:not([disabled]),' +
-  'textarea:not([disabled]),[tabindex]:not([tabindex^="-"])';
-// Where the toolkit's overlays start counting their stacking order.
-const baseZIndex = 20000;
-
-/**
- * Above everything drawn so far: toolkit overlays and other layers. The toolkit gives each later
- * overlay a greater index than any before it, so those pushed after this one still draw above it
- * (on a tie, the later element in the document wins, and later routes come later).
- */
-function nextZIndex(layer: HTMLElement): number {
-  let top = baseZIndex;
-  // Route layers lie beside this one, toolkit overlays in the toolkit's root (the body without one):
-  // a look at those few is cheaper than a search of the page, paid for before the first frame.
-  const host = document.querySelector('ion-app') ?? document.body;
-  for (const element of [...(layer.parentElement?.children ?? []), ...host.children]) {
-    if (element === layer || !(element instanceof HTMLElement)) continue;
-    const z = Number(element.style.zIndex);
-    if (Number.isFinite(z) && z > top) top = z;
-  }
-  return top + 1;
-}
 
 function keyframes({ from }: TransitionOptions): Keyframe[] {
   const away = from === 'bottom' ? 'translateY(100%)' : 'translateX(100%)';

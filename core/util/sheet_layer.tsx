@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { routeOverlayClass } from '../platform/platform';
 import { RouteHost, routeLabel, type RouteOverlayProps } from './navigator_view';
+import { focusable, nextZIndex, toolkitOverlays } from './overlay_stack';
 import './sheet_layer.css';
 
 interface Motion {
@@ -16,23 +17,6 @@ const mdLeave: Motion = { durationMs: 200, easing: 'cubic-bezier(0.47, 0, 0.745,
 const iosLook = (): boolean => document.documentElement.classList.contains('ios');
 // A finger must travel this far, mostly downwards or upwards, before the sheet follows it.
 const DRAG_THRESHOLD_PX = 10;
-const toolkitOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast,ion-picker';
-const focusable =
-  'button:not([disabled]),[href],input:not([disabled]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
-
-/**
- * Above every overlay already there. The toolkit numbers its overlays from 20000 up and appends
- * them at the end of the app, so an overlay it opens later lies above this one even at the same
- * number.
- */
-function nextLayer(): number {
-  let top = 20000;
-  for (const element of document.querySelectorAll<HTMLElement>(`${toolkitOverlays},.${routeOverlayClass}`)) {
-    const z = Number(element.style.zIndex);
-    if (Number.isFinite(z) && z > top) top = z;
-  }
-  return top + 1;
-}
 
 /** The barrier's strength in the toolkit's current look. */
 const barrierOpacity = (): number => (iosLook() ? 0.4 : 0.32);
@@ -82,7 +66,8 @@ export function RouteSheet({
   const closable = dragEnabled && (fitsContent || (options.breakpoints?.includes(0) ?? false));
 
   const [animation, setAnimation] = useState(0);
-  const [layer] = useState(nextLayer);
+  // The sheet's stacking order, taken once it is in the page.
+  const layer = useRef(0);
   const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
@@ -107,6 +92,13 @@ export function RouteSheet({
     void navigator.removeRoute(route);
     return true;
   };
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    layer.current = nextZIndex(element);
+    element.style.zIndex = String(layer.current);
+  }, []);
 
   useLayoutEffect(() => {
     onElement(route, root.current);
@@ -208,13 +200,13 @@ export function RouteSheet({
     if (!open || !dismissible) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || navigator.routes.at(-1) !== route) return;
-      if (toolkitOverlayAbove(layer)) return;
+      if (toolkitOverlayAbove(layer.current)) return;
       void requestClose();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, dismissible, navigator, route, layer]);
+  }, [open, dismissible, navigator, route]);
 
   // Focus stays inside the top sheet; overlays above it keep theirs.
   useEffect(() => {
@@ -378,12 +370,10 @@ export function RouteSheet({
     if (dismissible && presented.current && !leaving.current) void requestClose();
   };
 
-  const style = { zIndex: layer } as CSSProperties;
   return (
     <div
       ref={root}
       className={`${routeOverlayClass} lumora-sheet-layer${fitsContent ? ' lumora-sheet-fit' : ''}`}
-      style={style}
       role="dialog"
       aria-modal="true"
       aria-label={routeLabel(route, labels)}

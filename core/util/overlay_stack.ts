@@ -1,0 +1,31 @@
+// How our own route layers stack and share focus with the toolkit's overlays.
+
+/** The toolkit's overlays: those above a layer keep their own keys and focus. */
+export const toolkitOverlays =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast,ion-picker';
+
+/** What a focus trap may send the focus to. */
+export const focusable =
+  'a[href],button:not([disabled]),input:not([type="hidden"]):not([disabled]),select:not([disabled]),' +
+  'textarea:not([disabled]),[tabindex]:not([tabindex^="-"])';
+
+// Where the toolkit's overlays start counting their stacking order.
+const baseZIndex = 20000;
+
+/**
+ * Above everything drawn so far: toolkit overlays and other layers. The toolkit gives each later
+ * overlay a greater index than any before it, so those pushed after this one still draw above it
+ * (on a tie, the later element in the document wins, and later routes come later).
+ */
+export function nextZIndex(layer: HTMLElement): number {
+  let top = baseZIndex;
+  // Route layers lie beside this one, toolkit overlays in the toolkit's root (the body without one):
+  // a look at those few is cheaper than a search of the page, paid for before the first frame.
+  const host = document.querySelector('ion-app') ?? document.body;
+  for (const element of [...(layer.parentElement?.children ?? []), ...host.children]) {
+    if (element === layer || !(element instanceof HTMLElement)) continue;
+    const z = Number(element.style.zIndex);
+    if (Number.isFinite(z) && z > top) top = z;
+  }
+  return top + 1;
+}
