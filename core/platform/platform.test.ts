@@ -38,15 +38,27 @@ describe('platformName', () => {
 describe('BrowserBackButton', () => {
   it('keeps one history entry while a route can close, and puts it back when a close was refused', async () => {
     const pushState = vi.spyOn(window.history, 'pushState');
-    const source = new BrowserBackButton();
+    const deferred: (() => void)[] = [];
+    const runDeferred = () => deferred.splice(0).forEach((work) => work());
+    const source = new BrowserBackButton((work) => deferred.push(work));
     const outcomes: BackOutcome[] = ['refused', 'popped'];
     const onBack = vi.fn(async () => outcomes.shift() ?? 'root');
     const stop = source.listen(onBack);
 
     source.update(false);
+    runDeferred();
+    expect(pushState).not.toHaveBeenCalled();
+    // A route that closes before the entry was made leaves none behind.
+    source.update(true);
+    source.update(false);
+    runDeferred();
     expect(pushState).not.toHaveBeenCalled();
     source.update(true);
     source.update(true);
+    expect(pushState).not.toHaveBeenCalled();
+    runDeferred();
+    source.update(true);
+    runDeferred();
     expect(pushState).toHaveBeenCalledTimes(1);
 
     const back = async () => {

@@ -109,12 +109,26 @@ export class NativeBackButton implements BackButton {
   update(_canGoBack: boolean): void {}
 }
 
+/** Runs `work` after the next two frames have begun: past a sheet's first visible frame. */
+function afterNextFrames(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
+}
+
 /**
  * The browser's back. Routes are not in the URL, so one guard entry sits on the history while a route
  * can be closed; going back consumes it, and it comes back when there is still something to close.
  */
 export class BrowserBackButton implements BackButton {
   private guarded = false;
+  private wanted = false;
+  private pending = false;
+
+  /**
+   * `defer` delays the guard that a push asks for: a history entry costs the main thread several
+   * milliseconds, and made in the tap that opens a sheet it held back the sheet's first frame.
+   */
+  constructor(private readonly defer: (work: () => void) => void = afterNextFrames) {}
 
   listen(onBack: () => Promise<BackOutcome>): () => void {
     const onPopState = async () => {
@@ -127,7 +141,13 @@ export class BrowserBackButton implements BackButton {
   }
 
   update(canGoBack: boolean): void {
-    if (canGoBack) this.pushGuard();
+    this.wanted = canGoBack;
+    if (!canGoBack || this.guarded || this.pending) return;
+    this.pending = true;
+    this.defer(() => {
+      this.pending = false;
+      if (this.wanted) this.pushGuard();
+    });
   }
 
   private pushGuard(): void {
