@@ -74,17 +74,8 @@ export const MealDetailsContent = memo(function MealDetailsContent({
     if (menu.meals.has(variant)) menu.setModifier(openedMeal.code, variant);
   }, [menu, openedMeal]);
 
-  const scheme = colors();
   return (
-    <div
-      className="meal-card"
-      data-testid="meal-card"
-      data-meal={meal.code}
-      style={{
-        borderRadius: `${specificsConfig.sheetRadius}px`,
-        backgroundColor: cssColor(scheme.mealDetailsSheetColor),
-      }}
-    >
+    <div className="meal-card" data-testid="meal-card" data-meal={meal.code}>
       <div className="meal-card-scroll" data-meal-scroll key={`${openedMeal.code}-${index}`}>
         <MealDetailsHead key={meal.code} meal={meal} index={index} imageController={imageController} />
         {bodyShown && <MealDetailsBody openedMeal={openedMeal} meal={meal} />}
@@ -111,14 +102,13 @@ export function MealDetailsBody({ openedMeal, meal }: MealDetailsBodyProps) {
       <MealDetailsTitle meal={meal} />
       {folded ? <DescriptionSectionExpandable meal={meal} /> : <DescriptionSection meal={meal} />}
       {openedMeal.mods.length > 0 && (
-        <div style={{ marginBottom: '24px' }}>
+        <div className="meal-mods-box">
           <MealModsListSection meal={openedMeal} level={0} />
         </div>
       )}
       <ToppingsSection meal={meal} />
       {meal.showSpecs && <SpecsSection meal={meal} />}
-      {/* Lets the last section scroll clear of the bottom row. */}
-      <div style={{ height: '10vh' }} />
+      <div className="meal-body-end" />
     </div>
   );
 }
@@ -202,7 +192,6 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
     ),
   };
   const money = toMoneyString(price);
-  const priceText = { fontSize: '19px', fontWeight: 500, color: cssColor(white) } as const;
 
   return (
     <div
@@ -227,10 +216,9 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
             </button>
             <button
               type="button"
-              className="meal-price-zone-centre"
+              className="meal-price-zone-centre meal-price-text"
               data-testid="meal-price-count"
               aria-label={`Добавить ещё: ${quantity} × ${money}`}
-              style={priceText}
               onClick={more}
             >
               {`${quantity} × ${money}`}
@@ -253,7 +241,7 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
             label={`В корзину за ${money}`}
           >
             <span className="meal-price-row" data-testid="meal-price-text">
-              <span style={priceText}>{money}</span>
+              <span className="meal-price-text">{money}</span>
               <SVGIcon path={icons.plus} color={white} width={24} height={24} />
             </span>
           </AnimatedButton>

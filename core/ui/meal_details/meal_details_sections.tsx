@@ -1,11 +1,58 @@
-import { memo, useLayoutEffect, useRef, useState, type SyntheticEvent, type UIEvent } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type SyntheticEvent,
+  type UIEvent,
+} from 'react';
 import type { Meal } from '../../models/meal';
 import { ThemeDivider } from '../../util/dividers';
 import { titleCase } from '../../util/extensions';
 import { specificsConfig } from '../../util/lumora_config';
-import { colors, cssColor, fonts, textStyleCss, withOpacity } from '../../util/lumora_theme';
+import { colors, cssColor, fonts, withOpacity, type TextStyle } from '../../util/lumora_theme';
 import { specCells, volumeWeight } from './meal_details_rules';
 import { MealDetailsImagePageIndicator, type ImagePager } from './meal_details_indicators';
+
+/** A text style as the custom properties that the sheet's CSS reads (`--<name>-size` and so on). */
+function textVariables(name: string, style: TextStyle): Record<string, string> {
+  const variables: Record<string, string> = {
+    [`--${name}-size`]: `${style.fontSize}px`,
+    [`--${name}-line`]: String(style.height),
+    [`--${name}-color`]: cssColor(style.color),
+  };
+  if (style.fontWeight !== undefined) variables[`--${name}-weight`] = String(style.fontWeight);
+  if (style.letterSpacing !== undefined) variables[`--${name}-spacing`] = `${style.letterSpacing}px`;
+  return variables;
+}
+
+// The sheet's colours, radius and text styles, once per scheme.
+let sheetVariables: { scheme: unknown; variables: CSSProperties } | null = null;
+
+/**
+ * Set on the sheet's element: its cards read their looks from the CSS through these, so that no
+ * element of a card carries a style of its own (each would need a style object per render and a
+ * computed style of its own).
+ */
+export function mealSheetVariables(): CSSProperties {
+  const scheme = colors();
+  if (sheetVariables?.scheme === scheme) return sheetVariables.variables;
+  const theme = fonts();
+  const variables = {
+    '--meal-sheet-color': cssColor(scheme.mealDetailsBackground),
+    '--meal-card-color': cssColor(scheme.mealDetailsSheetColor),
+    '--meal-card-radius': `${specificsConfig.sheetRadius}px`,
+    '--meal-faded-text': cssColor(withOpacity(scheme.textBaseSecondary, 0.6)),
+    '--meal-spec-text': cssColor(scheme.textBaseSecondary),
+    ...textVariables('meal-title', theme.title_h2_bold),
+    ...textVariables('meal-medium', theme.text_M_medium),
+    ...textVariables('meal-regular', theme.text_M_reg),
+    ...textVariables('meal-caption', theme.text_S_caption_medium),
+  } as CSSProperties;
+  sheetVariables = { scheme, variables };
+  return variables;
+}
 
 // The picture fades in once loaded; set on the element so that nothing draws again for it.
 function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
@@ -67,7 +114,7 @@ export const MealDetailsImage = memo(function MealDetailsImage({
   label: string;
 }) {
   return (
-    <div className="meal-image" style={{ borderRadius: `${specificsConfig.sheetRadius}px` }}>
+    <div className="meal-image">
       {url !== '' && (
         <img src={url} alt={label} loading="lazy" decoding="async" draggable={false} onLoad={showLoaded} />
       )}
@@ -78,13 +125,11 @@ export const MealDetailsImage = memo(function MealDetailsImage({
 /** The meal's name and, under it, its weight or volume. */
 export function MealDetailsTitle({ meal }: { meal: Meal }) {
   return (
-    <div style={{ paddingTop: '4px' }}>
-      <h2 className="meal-title" data-testid="meal-title" style={textStyleCss(fonts().title_h2_bold)}>
+    <div className="meal-title-box">
+      <h2 className="meal-title" data-testid="meal-title">
         {titleCase(meal.name)}
       </h2>
-      <div style={{ marginTop: '8px' }}>
-        <MealSubtitle meal={meal} />
-      </div>
+      <MealSubtitle meal={meal} />
     </div>
   );
 }
@@ -101,28 +146,17 @@ export function MealDetailsVolumeWeight({ meal }: { meal: Meal }) {
   const text = volumeWeight(meal);
   if (text === null) return null;
   return (
-    <span
-      data-testid="meal-weight"
-      style={{
-        ...textStyleCss(fonts().text_M_medium),
-        color: cssColor(withOpacity(colors().textBaseSecondary, 0.6)),
-      }}
-    >
+    <span className="meal-weight" data-testid="meal-weight">
       {text}
     </span>
   );
 }
 
-const descriptionStyle = () => ({
-  ...textStyleCss(fonts().text_M_reg),
-  color: cssColor(withOpacity(colors().textBaseSecondary, 0.6)),
-});
-
 export function DescriptionSection({ meal }: { meal: Meal }) {
   const text = meal.description.trim();
-  if (text === '') return <div style={{ height: '16px' }} />;
+  if (text === '') return <div className="meal-description-gap" />;
   return (
-    <p className="meal-description" data-testid="meal-description" style={descriptionStyle()}>
+    <p className="meal-description" data-testid="meal-description">
       {text}
     </p>
   );
@@ -148,7 +182,7 @@ export function DescriptionSectionExpandable({ meal }: { meal: Meal }) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [text, expanded]);
-  if (text === '') return <div style={{ height: '16px' }} />;
+  if (text === '') return <div className="meal-description-gap" />;
   const expand = () => setExpanded(true);
   return (
     <div className="meal-description-box">
@@ -156,7 +190,6 @@ export function DescriptionSectionExpandable({ meal }: { meal: Meal }) {
         ref={box}
         className={expanded ? 'meal-description' : 'meal-description meal-description-folded'}
         data-testid="meal-description"
-        style={descriptionStyle()}
         onClick={expanded ? undefined : expand}
       >
         {text}
@@ -166,10 +199,9 @@ export function DescriptionSectionExpandable({ meal }: { meal: Meal }) {
           type="button"
           className="meal-description-more"
           data-testid="meal-description-more"
-          style={{ ...descriptionStyle(), backgroundColor: cssColor(colors().mealDetailsSheetColor) }}
           onClick={expand}
         >
-          … <span style={textStyleCss(fonts().text_M_reg)}>больше</span>
+          … <span className="meal-description-more-word">больше</span>
         </button>
       )}
     </div>
@@ -205,11 +237,10 @@ export function SpecsRow({ meal }: { meal: Meal }) {
 }
 
 export function MealSpec({ label, value, isLast }: { label: string; value: string; isLast: boolean }) {
-  const color = cssColor(colors().textBaseSecondary);
   return (
-    <div className="meal-spec" style={{ width: isLast ? undefined : '80px' }}>
-      <span style={{ fontSize: '11px', lineHeight: 1.09, color }}>{label}</span>
-      <span style={{ ...textStyleCss(fonts().text_S_caption_medium), color }}>{value}</span>
+    <div className={isLast ? 'meal-spec' : 'meal-spec meal-spec-fixed'}>
+      <span className="meal-spec-label">{label}</span>
+      <span className="meal-spec-value">{value}</span>
     </div>
   );
 }

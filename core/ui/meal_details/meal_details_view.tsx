@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -17,12 +16,13 @@ import type { Meal } from '../../models/meal';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { appFontFamily, colors, cssColor } from '../../util/lumora_theme';
+import { appFontFamily } from '../../util/lumora_theme';
 import { isIos } from '../../platform/platform';
 import { useCoverBelow, useNavigator, useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { MealNotAvailableBanner } from '../home/banners/shop_banners';
 import { MealDetailsContent } from './meal_details_content';
+import { mealSheetVariables } from './meal_details_sections';
 import { CategoryPagerSection, PagePosition } from './meal_details_indicators';
 import { categoryRun, getScale, pagerIndexOf } from './meal_details_rules';
 import { CLOSE_SHARE, SheetGestures, type PagerPort } from './sheet_gestures';
@@ -239,6 +239,7 @@ function MealPager({
     <div
       ref={root}
       className="meal-sheet"
+      style={mealSheetVariables()}
       data-testid="meal-sheet"
       data-open={animation === 1}
       data-pulled="false"
@@ -274,10 +275,7 @@ function MealPager({
 
 function SheetBackground({ children }: { children?: ReactNode }) {
   return (
-    <div
-      className="meal-sheet-background"
-      style={{ '--meal-sheet-color': cssColor(colors().mealDetailsBackground) } as CSSProperties}
-    >
+    <div className="meal-sheet-background">
       <div className="meal-sheet-background-fade">{children}</div>
     </div>
   );
@@ -359,6 +357,7 @@ export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCard
     <div
       ref={root}
       className="meal-sheet"
+      style={mealSheetVariables()}
       data-testid="meal-sheet"
       data-open={animation === 1}
       data-pulled="false"
