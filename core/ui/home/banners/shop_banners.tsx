@@ -166,6 +166,10 @@ export function MealNotAvailableBanner() {
   const up = useSelect(AnimationsProvider, (animations) => animations.mealAvailabilityState);
   const layer = useRef<HTMLDivElement>(null);
   const started = useRef(false);
+  // The texts come with the first rise: laid out below the screen from the start (the emoji needs a
+  // face of the system's), they were in the first frame of every screen that holds the banner.
+  const risen = useRef(up);
+  if (up) risen.current = true;
 
   useEffect(() => {
     const element = layer.current;
@@ -204,10 +208,16 @@ export function MealNotAvailableBanner() {
       style={{ transform: layerOffset(0) }}
     >
       <div className="lumora-meal-banner" role="status">
-        <span style={textStyleCss({ ...fonts().title_h1_bold, color: 0xff1c1c1c })}>😔</span>
-        <span style={{ ...textStyleCss({ ...fonts().text_M_medium, color: 0xff1c1c1c }), textAlign: 'left' }}>
-          На выбранной кухне закончилось это блюдо. Остальные сейчас есть.
-        </span>
+        {risen.current && (
+          <>
+            <span style={textStyleCss({ ...fonts().title_h1_bold, color: 0xff1c1c1c })}>😔</span>
+            <span
+              style={{ ...textStyleCss({ ...fonts().text_M_medium, color: 0xff1c1c1c }), textAlign: 'left' }}
+            >
+              На выбранной кухне закончилось это блюдо. Остальные сейчас есть.
+            </span>
+          </>
+        )}
       </div>
     </div>
   );
