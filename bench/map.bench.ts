@@ -73,14 +73,18 @@ async function serveReference(context: BrowserContext): Promise<void> {
 const pageScript = String.raw`(() => {
   const { touches, frame } = window.__bench;
   let opening = null;
-  /** From now, the first frame after the map view has drawn itself. */
+  /**
+   * From now, the first frame after the map view has drawn itself: the moment that frame's callbacks
+   * run. The callbacks' own timestamp is the frame's planned start, which a busy main thread pushes
+   * back by as much as it was busy: it read up to 200 ms before the map was even marked ready.
+   */
   const armOpen = () => {
     const start = performance.now();
     opening = (async () => {
       for (;;) {
-        const now = await frame();
+        await frame();
         if (document.querySelector('[data-testid="map-canvas"][data-ready="true"] canvas')) {
-          return { start, touchAt: touches.find((time) => time >= start) ?? null, shownAt: now };
+          return { start, touchAt: touches.find((time) => time >= start) ?? null, shownAt: performance.now() };
         }
       }
     })();

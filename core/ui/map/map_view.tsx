@@ -13,12 +13,7 @@ import { AnimatedButton } from '../../util/buttons';
 import { specificsConfig } from '../../util/lumora_config';
 import { icons } from '../../util/lumora_icons';
 import { colors } from '../../util/lumora_theme';
-import {
-  useCoverBelow,
-  useRouteContext,
-  useRouteInPlace,
-  useScreenContext,
-} from '../../util/navigator_view';
+import { useCoverBelow, useRouteContext, useRouteInPlace, useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, SheetControl, standardCurve } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
@@ -174,17 +169,40 @@ function CoverBelowInPlace() {
   return null;
 }
 
+/**
+ * False until the screen's first frame is drawn. The screen slides in top first, so the sheet's
+ * content, drawn a frame later, is in place before the sheet comes into view; drawn at once, its
+ * fields held back the first frame of the map.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 /** The map screen: the map under a pin with the address sheet, or shop markers with the restaurants. */
 export function MapView() {
   const context = useScreenContext();
+  const sheetContent = useAfterFirstFrame();
   const addressMode = useSelect(YandexMapProvider, (m) => m.addressMode);
   const typeCode = useSelect(YandexMapProvider, (m) => m.tempDeliveryType?.code);
   const cityShops = useSelect(SettingsProvider, (s) => s.availableShopsByCity, sameShops);
   const shops = offeredShops(cityShops, typeCode);
   const onShopTap = (shop: Shop) => showRestaurantDetails(context, shop);
-  let restaurants = null;
-  if (!addressMode) {
-    restaurants =
+  // The sheet itself is there from the first frame, its content from the next.
+  let content = null;
+  if (sheetContent && addressMode) content = <AddressBottomSheet />;
+  else if (sheetContent) {
+    content =
       shops.length === 1 ? (
         <SnappingSheetSingleRestaurantDetailView shop={shops[0]} />
       ) : (
@@ -218,7 +236,7 @@ export function MapView() {
         </div>
       </div>
       <SnappingSheet onLow={() => context.read(YandexMapProvider).setShowSuggestions(false)}>
-        {addressMode ? <AddressBottomSheet /> : restaurants}
+        {content}
       </SnappingSheet>
       <BottomSafeArea bottom={0}>{null}</BottomSafeArea>
     </MapFrame>

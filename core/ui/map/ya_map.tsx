@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { MapPoint, Shop } from '../../models/shop';
 import { logger } from '../../platform/logger';
 import type { MapController } from '../../platform/map/map_port';
@@ -92,7 +92,9 @@ export function YAMap({ onShopTap }: { onShopTap: (shop: Shop) => void }) {
   const tap = useRef(onShopTap);
   tap.current = onShopTap;
 
-  useEffect(() => {
+  // Before the screen's first paint: a map built ahead is moved in and shown in that same frame,
+  // not one frame (and a layout and paint of the whole screen) later.
+  useLayoutEffect(() => {
     const container = element.current;
     if (container === null) return;
     let disposed = false;
