@@ -98,18 +98,23 @@ class Placemark {
   }
 }
 
+// Our own style pieces need no checking: each check also serialises the whole style (about 25 ms at
+// 4x CPU for the zones' source, layers and paint while the map opens).
+const unchecked = { validate: false } as const;
+
 /** The zones' source and layers, empty until the zones are set; done once per map. */
 function addZoneLayers(map: maplibregl.Map): void {
   if (map.getSource(zonesSource) !== undefined) return;
   // Zones are a few large rings: low-zoom tiles hold them whole, so a pan loads and masks few tiles.
-  map.addSource(zonesSource, { type: 'geojson', data: zonesData([]), maxzoom: 10 });
-  map.addLayer({ id: 'app-zones-fill', type: 'fill', source: zonesSource });
-  map.addLayer({
-    id: 'app-zones-line',
-    type: 'line',
-    source: zonesSource,
-    layout: { 'line-join': 'round' },
-  });
+  map.style.addSource(zonesSource, { type: 'geojson', data: zonesData([]), maxzoom: 10 }, unchecked);
+  map.style.addLayer({ id: 'app-zones-fill', type: 'fill', source: zonesSource }, undefined, unchecked);
+  map.style.addLayer(
+    { id: 'app-zones-line', type: 'line', source: zonesSource, layout: { 'line-join': 'round' } },
+    undefined,
+    unchecked,
+  );
+  // What the map's own addSource and addLayer do after adding: restyle and redraw.
+  map._update(true);
 }
 
 class MapLibreController implements MapController {
@@ -150,19 +155,26 @@ class MapLibreController implements MapController {
     const key = byFeature ? 'feature' : `${first.fillColor}/${first.strokeColor}/${first.strokeWidth}`;
     if (key === this.zoneStyle) return;
     this.zoneStyle = key;
-    map.setLayoutProperty('app-zones-fill', 'fill-sort-key', byFeature ? ['get', 'z'] : undefined);
-    map.setLayoutProperty('app-zones-line', 'line-sort-key', byFeature ? ['get', 'z'] : undefined);
+    map.setLayoutProperty('app-zones-fill', 'fill-sort-key', byFeature ? ['get', 'z'] : undefined, unchecked);
+    map.setLayoutProperty('app-zones-line', 'line-sort-key', byFeature ? ['get', 'z'] : undefined, unchecked);
     map.setPaintProperty(
       'app-zones-fill',
       'fill-color',
       byFeature ? ['get', 'fill'] : cssColor(first.fillColor),
+      unchecked,
     );
     map.setPaintProperty(
       'app-zones-line',
       'line-color',
       byFeature ? ['get', 'stroke'] : cssColor(first.strokeColor),
+      unchecked,
     );
-    map.setPaintProperty('app-zones-line', 'line-width', byFeature ? ['get', 'width'] : first.strokeWidth);
+    map.setPaintProperty(
+      'app-zones-line',
+      'line-width',
+      byFeature ? ['get', 'width'] : first.strokeWidth,
+      unchecked,
+    );
   }
 
   moveCamera(position: CameraPosition, animation?: CameraAnimation): Promise<void> {
@@ -291,6 +303,8 @@ function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
     maplibreLogo: false,
     renderWorldCopies: false,
     fadeDuration: 0,
+    // The offline style is our own; a tile style from the build settings is still checked.
+    validateStyle: styleUrl !== null,
   });
   if (!settings.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
   const loaded = new Promise<void>((resolve, reject) => {
