@@ -117,8 +117,12 @@ function addZoneLayers(map: maplibregl.Map): void {
   map._update(true);
 }
 
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
 class MapLibreController implements MapController {
   private readonly placemarks = new Map<string, Placemark>();
+  private objects: readonly MapObject[] | null = null;
   private polygons: readonly PolygonObject[] = [];
   private zoneStyle = '';
   private night: boolean;
@@ -213,10 +217,17 @@ class MapLibreController implements MapController {
   }
 
   updateMapObjects(objects: readonly MapObject[]): void {
-    this.polygons = objects.filter((object): object is PolygonObject => object.kind === 'polygon');
-    const source = this.map.getSource<maplibregl.GeoJSONSource>(zonesSource);
-    void source?.setData(zonesData(this.polygons));
-    this.applyZoneStyle();
+    // The same list comes again from the screen once the map is made: nothing to redraw.
+    if (objects === this.objects) return;
+    this.objects = objects;
+    const polygons = objects.filter((object): object is PolygonObject => object.kind === 'polygon');
+    // New zone data makes the worker cut and send every tile again; markers alone leave them be.
+    if (!sameItems(polygons, this.polygons)) {
+      this.polygons = polygons;
+      const source = this.map.getSource<maplibregl.GeoJSONSource>(zonesSource);
+      void source?.setData(zonesData(polygons));
+      this.applyZoneStyle();
+    }
     const wanted = new Map(
       objects
         .filter((object): object is PlacemarkObject => object.kind === 'placemark')
