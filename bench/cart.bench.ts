@@ -43,7 +43,9 @@ const pageScript = (session: string, lines: number) => String.raw`((session, lin
     opening = (async () => {
       let shownAt = null;
       for (;;) {
-        const now = await frame();
+        await frame();
+        // When the frame's callbacks run, not its planned start (see the meal sheet's benchmark).
+        const now = performance.now();
         const sheet = document.querySelector('.lumora-cart-view');
         const rows = document.querySelectorAll('[data-testid="cart-lines"] [data-testid="cart-line"]');
         const box = sheet?.getBoundingClientRect();

@@ -37,7 +37,10 @@ const pageScript = String.raw`(() => {
     const start = performance.now();
     opening = (async () => {
       for (;;) {
-        const now = await frame();
+        await frame();
+        // When the frame's callbacks run: their own timestamp is its planned start, which a busy
+        // main thread holds back, so it can read before the sheet was even built.
+        const now = performance.now();
         const card = document.querySelector('[data-testid="meal-page"][data-active="true"] [data-testid="meal-card"]');
         const box = card?.getBoundingClientRect();
         if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
