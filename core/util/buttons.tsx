@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -33,6 +34,83 @@ export interface AnimatedButtonProps {
   disabled?: boolean;
 }
 
+interface PressState {
+  down: boolean;
+  cancelled: boolean;
+  held: boolean;
+  pulsing: boolean;
+  pulseTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+// The press of each button lives beside its element, not in hooks: a list of cards mounts many of
+// them, and shared handlers with no refs or effects keep each card's render and commit small.
+const presses = new WeakMap<Element, PressState>();
+
+function pressOf(element: Element): PressState {
+  let state = presses.get(element);
+  if (state === undefined) {
+    state = { down: false, cancelled: false, held: false, pulsing: false, pulseTimer: undefined };
+    presses.set(element, state);
+  }
+  return state;
+}
+
+function drawPress(element: HTMLElement, state: PressState): void {
+  element.style.transform = `scale(${state.held || state.pulsing ? 1 - pressDepth : 1})`;
+}
+
+function pressDown(event: PointerEvent<HTMLDivElement>): void {
+  if (event.pointerType === 'mouse' && event.button !== 0) return;
+  const state = pressOf(event.currentTarget);
+  state.down = true;
+  state.cancelled = false;
+  state.held = true;
+  drawPress(event.currentTarget, state);
+}
+
+function release(element: HTMLElement, cancel: boolean): void {
+  const state = presses.get(element);
+  if (state === undefined) return;
+  if (state.down && cancel) state.cancelled = true;
+  state.down = false;
+  state.held = false;
+  drawPress(element, state);
+}
+
+const pressUp = (event: PointerEvent<HTMLDivElement>) => release(event.currentTarget, false);
+const pressCancel = (event: PointerEvent<HTMLDivElement>) => release(event.currentTarget, true);
+
+function tapPress(element: HTMLElement, onPressed: () => unknown): void {
+  const state = pressOf(element);
+  clearTimeout(state.pulseTimer);
+  state.pulsing = true;
+  drawPress(element, state);
+  // A button that has left the page meanwhile is only drawn on, never pressed again.
+  state.pulseTimer = setTimeout(() => {
+    state.pulsing = false;
+    drawPress(element, state);
+  }, pressMs);
+  onPressed();
+}
+
+function clickPress(event: MouseEvent<HTMLDivElement>, onPressed: () => unknown): void {
+  // An inner button's tap is not also a tap of the card around it.
+  event.stopPropagation();
+  const state = presses.get(event.currentTarget);
+  if (state?.cancelled) {
+    state.cancelled = false;
+    return;
+  }
+  tapPress(event.currentTarget, onPressed);
+}
+
+function keyPress(event: KeyboardEvent<HTMLDivElement>, onPressed: () => unknown): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  event.stopPropagation();
+  tapPress(event.currentTarget, onPressed);
+}
+
 /**
  * Press feedback for almost every tappable element: the child shrinks while a finger is down and
  * pulses on a tap. A finger that slides off before lifting cancels the tap.
@@ -47,79 +125,23 @@ export function AnimatedButton({
 }: AnimatedButtonProps) {
   // The press is drawn straight onto the element: a render per finger down, lift and pulse would
   // hold back what the tap opens (a sheet's first frame waits for the work queued before it).
-  const element = useRef<HTMLDivElement>(null);
-  const held = useRef(false);
-  const pulsing = useRef(false);
-  const down = useRef(false);
-  const cancelled = useRef(false);
-  const pulseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(pulseTimer.current), []);
-
-  const draw = () => {
-    const box = element.current;
-    if (box) box.style.transform = `scale(${held.current || pulsing.current ? 1 - pressDepth : 1})`;
-  };
-
-  const release = (cancel: boolean) => {
-    if (down.current && cancel) cancelled.current = true;
-    down.current = false;
-    held.current = false;
-    draw();
-  };
-
-  const tap = () => {
-    clearTimeout(pulseTimer.current);
-    pulsing.current = true;
-    draw();
-    pulseTimer.current = setTimeout(() => {
-      pulsing.current = false;
-      draw();
-    }, pressMs);
-    onPressed();
-  };
-
-  const onClick = (event: MouseEvent) => {
-    // An inner button's tap is not also a tap of the card around it.
-    event.stopPropagation();
-    if (cancelled.current) {
-      cancelled.current = false;
-      return;
-    }
-    tap();
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    event.stopPropagation();
-    tap();
-  };
-
-  // At rest no transform is drawn at all: a transform per card would give the paint a property
-  // node per button and keep the cards' styles from being shared.
-  const pressed = held.current || pulsing.current;
+  // At rest no transform is drawn at all (a transform per card would give the paint a property
+  // node per button and keep the cards' styles from being shared); the style given never holds
+  // one, so a render during a press leaves the drawn press alone.
   return (
     <div
-      ref={element}
       role="button"
       tabIndex={0}
       aria-label={label}
       aria-disabled={disabled || undefined}
       className={className ? `lumora-animated-button ${className}` : 'lumora-animated-button'}
-      style={pressed ? { ...style, transform: `scale(${1 - pressDepth})` } : style}
-      onPointerDown={(event) => {
-        if (event.pointerType === 'mouse' && event.button !== 0) return;
-        down.current = true;
-        cancelled.current = false;
-        held.current = true;
-        draw();
-      }}
-      onPointerUp={() => release(false)}
-      onPointerCancel={() => release(true)}
-      onPointerLeave={() => release(true)}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
+      style={style}
+      onPointerDown={pressDown}
+      onPointerUp={pressUp}
+      onPointerCancel={pressCancel}
+      onPointerLeave={pressCancel}
+      onClick={(event) => clickPress(event, onPressed)}
+      onKeyDown={(event) => keyPress(event, onPressed)}
     >
       {children}
     </div>

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MealToppingLinks } from '../../../models/cart_meal';
@@ -7,6 +9,7 @@ import { MealTopping } from '../../../models/topping';
 import { putLine, toppingJson } from '../../../providers/cart_test_support';
 import { toMoneyString } from '../../../util/extensions';
 import { colors, cssColor, withOpacity } from '../../../util/lumora_theme';
+import { catalogThemeVariables } from '../layouts/catalog_layout/catalog_parts';
 import { category, homeHarness, meal, type HomeHarnessOptions } from '../home_test_support';
 import { CatalogPriceTag } from './catalog_price_tag';
 
@@ -143,16 +146,40 @@ describe('CatalogPriceTag', () => {
       expect(tag.querySelector('.lumora-price-text')?.textContent ?? null).toBe(c.text);
       expect(tag.querySelector('.lumora-price-add') !== null).toBe(c.addIcon);
     }
+    // The look's colours are the catalog's variables, picked by the box's classes; the slot dims.
     const box = tag.querySelector<HTMLElement>('.lumora-price-tag')!;
+    const look = c.state === 'inCart' ? 'is-in-cart' : c.faded ? 'is-faded' : null;
+    expect([...box.classList].filter((name) => name === 'is-in-cart' || name === 'is-faded')).toEqual(
+      look === null ? [] : [look],
+    );
+    expect(tag.matches('[data-disabled="true"]')).toBe(c.disabled ?? false);
+  });
+
+  it('draws each look in the scheme’s colours, through the catalog’s variables', async () => {
+    await homeHarness({ catalog: [] });
+    // The colour a rule of the tag's stylesheet gives, read through the catalog's variables.
+    const css = readFileSync(path.join(import.meta.dirname, 'catalog_price_tag.css'), 'utf8');
+    const variables = catalogThemeVariables() as Record<string, string>;
+    const colour = (selector: string, property: string) => {
+      const rule = new RegExp(`(?:^|\\n)${selector.replace(/[.[\]]/g, '\\$&')} \\{([^}]*)\\}`).exec(css)?.[1];
+      const name = new RegExp(`${property}: var\\((--[\\w-]+)\\)`).exec(rule ?? '')?.[1];
+      return name === undefined ? undefined : variables[name];
+    };
     const scheme = colors();
-    const background =
-      c.state === 'inCart'
-        ? scheme.activePriceTagColor
-        : c.faded
-          ? withOpacity(scheme.priceTagColor, 0.3)
-          : scheme.priceTagColor;
-    expect(box.style.backgroundColor).toBe(cssColor(background));
-    expect((tag.firstElementChild as HTMLElement).style.opacity).toBe(c.disabled ? '0.3' : '1');
+    expect({
+      price: colour('.lumora-price-tag', 'background-color'),
+      priceBorder: colour('.lumora-price-tag', 'border-color'),
+      faded: colour('.lumora-price-tag.is-faded', 'background-color'),
+      inCart: colour('.lumora-price-tag.is-in-cart', 'background-color'),
+      inCartBorder: colour('.lumora-price-tag.is-in-cart', 'border-color'),
+    }).toEqual({
+      price: cssColor(scheme.priceTagColor),
+      priceBorder: cssColor(scheme.priceTagBorderColor),
+      faded: cssColor(withOpacity(scheme.priceTagColor, 0.3)),
+      inCart: cssColor(scheme.activePriceTagColor),
+      inCartBorder: cssColor(scheme.activePriceTagBorderColor),
+    });
+    expect(/\[data-disabled='true'\] \{\s*opacity: 0\.3;/.test(css)).toBe(true);
   });
 
   it('counts only the line of the toppings chosen for the meal now', async () => {

@@ -8,23 +8,12 @@ import { MealProvider } from '../../../providers/meal_provider';
 import { ordersTaken } from '../../../providers/orders_taken';
 import { SettingsProvider } from '../../../providers/settings_provider';
 import { AnimatedButton } from '../../../util/buttons';
-import { specificsConfig } from '../../../util/lumora_config';
 import { icons } from '../../../util/lumora_icons';
-import {
-  colors,
-  cssColor,
-  fonts,
-  textStyleCss,
-  white,
-  withOpacity,
-  type Color,
-} from '../../../util/lumora_theme';
-import { useScreenContext } from '../../../util/navigator_view';
+import { fonts, textStyleCss, white, type Color } from '../../../util/lumora_theme';
 import type { ScreenContext } from '../../../util/registry';
 import { useRead, useSelect } from '../../../util/registry_react';
-import { DisabledWidget } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
-import { openMeal } from '../layouts/catalog_layout/catalog_parts';
+import { openMeal, useCatalogScreen } from '../layouts/catalog_layout/catalog_parts';
 import { priceTagView } from './price_tag_view';
 import './catalog_price_tag.css';
 
@@ -103,7 +92,7 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
   category,
   parentCategory = null,
 }: CatalogPriceTagProps) {
-  const context = useScreenContext();
+  const context = useCatalogScreen();
   const cart = useRead(CartProvider);
   const code = meal.code;
   const hasVariants = meal.modsLevels >= 1;
@@ -119,9 +108,7 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
   const busy = useRef(false);
 
   const view = priceTagView({ quantity, hasVariants, lowestPrice, price: meal.price, available, disabled });
-  const looks = priceTagLooks();
   const inCart = view.state === 'inCart';
-  const boxStyle = inCart ? looks.inCart : view.faded ? looks.faded : looks.price;
 
   const onTap = () => {
     if (disabled || busy.current) return;
@@ -146,71 +133,45 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
       data-disabled={disabled}
       data-faded={view.faded}
     >
-      <DisabledWidget enabled={!disabled} disabledOpacity={0.3}>
-        {inCart ? (
-          // Not a button itself: its three controls are. A tap beside them is still the tag's tap.
-          <div
-            role="group"
-            aria-label={`«${meal.name}» в корзине`}
-            className="lumora-price-tag"
-            style={boxStyle}
-            onClick={onTap}
-          >
-            <PriceTagControls meal={meal} color={white} />
-          </div>
-        ) : (
-          <AnimatedButton
-            onPressed={onTap}
-            className="lumora-price-tag"
-            style={boxStyle}
-            label={priceTagLabel(meal.name, view.text, hasVariants || meal.hasRequiredToppings)}
-            disabled={disabled}
-          >
-            <div className={view.centred ? 'lumora-price-row is-centred' : 'lumora-price-row'}>
-              {view.text !== null && (
-                <span
-                  className={hasVariants && !view.addIcon ? 'lumora-price-text has-gap' : 'lumora-price-text'}
-                >
-                  {view.text}
-                </span>
-              )}
-              {view.addIcon && (
-                <span className="lumora-price-add" role="img" aria-hidden="true" data-icon={icons.addMeal} />
-              )}
-            </div>
-          </AnimatedButton>
-        )}
-      </DisabledWidget>
+      {inCart ? (
+        // Not a button itself: its three controls are. A tap beside them is still the tag's tap.
+        <div
+          role="group"
+          aria-label={`«${meal.name}» в корзине`}
+          className="lumora-price-tag is-in-cart"
+          onClick={onTap}
+        >
+          <PriceTagControls meal={meal} color={white} />
+        </div>
+      ) : (
+        <AnimatedButton
+          onPressed={onTap}
+          className={priceTagClass(view.faded, view.centred)}
+          label={priceTagLabel(meal.name, view.text, hasVariants || meal.hasRequiredToppings)}
+          disabled={disabled}
+        >
+          {view.text !== null && (
+            <span
+              className={hasVariants && !view.addIcon ? 'lumora-price-text has-gap' : 'lumora-price-text'}
+            >
+              {view.text}
+            </span>
+          )}
+          {view.addIcon && (
+            <span className="lumora-price-add" role="img" aria-hidden="true" data-icon={icons.addMeal} />
+          )}
+        </AnimatedButton>
+      )}
     </div>
   );
 });
 
-// The price's text and the add icon take their looks from the catalog's variables
-// (`catalogThemeVariables`): no style of their own per card, so their styles are shared.
-interface PriceTagLooks {
-  readonly price: CSSProperties;
-  readonly faded: CSSProperties;
-  readonly inCart: CSSProperties;
-}
-
-// Built once per colour scheme: every tag of the catalog shares the same few style objects.
-let looksCache: { scheme: unknown; looks: PriceTagLooks } | null = null;
-
-function priceTagLooks(): PriceTagLooks {
-  const scheme = colors();
-  if (looksCache?.scheme === scheme) return looksCache.looks;
-  const box = (background: Color, border: Color): CSSProperties => ({
-    borderRadius: `${specificsConfig.priceTagButtonRadius}px`,
-    backgroundColor: cssColor(background),
-    borderColor: cssColor(border),
-  });
-  const looks: PriceTagLooks = {
-    price: box(scheme.priceTagColor, scheme.priceTagBorderColor),
-    faded: box(withOpacity(scheme.priceTagColor, 0.3), scheme.priceTagBorderColor),
-    inCart: box(scheme.activePriceTagColor, scheme.activePriceTagBorderColor),
-  };
-  looksCache = { scheme, looks };
-  return looks;
+// The tag's colours, radius and the dimming of a shop that takes no orders come from the catalog's
+// variables (`catalogThemeVariables`) through classes: no style of its own per card, so the cards'
+// styles are shared. A plain price stands at the end, "от" and the icon alone in the middle.
+function priceTagClass(faded: boolean, centred: boolean): string {
+  const look = faded ? 'lumora-price-tag is-faded' : 'lumora-price-tag';
+  return centred ? look : `${look} is-end`;
 }
 
 const quantityStyles = new Map<Color, CSSProperties>();
@@ -260,7 +221,7 @@ export interface PriceTagControlsProps {
 
 /** Minus, the quantity and plus of a meal in the cart. */
 export function PriceTagControls({ meal, color }: PriceTagControlsProps) {
-  const context = useScreenContext();
+  const context = useCatalogScreen();
   const cart = useRead(CartProvider);
   const quantity = useMealQuantity(meal);
   return (

@@ -1,4 +1,11 @@
-import { memo, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  type CSSProperties,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import type { Meal } from '../../../../models/meal';
 import { logger } from '../../../../platform/logger';
@@ -7,6 +14,7 @@ import { specificsConfig } from '../../../../util/lumora_config';
 import { icons } from '../../../../util/lumora_icons';
 import { colors, cssColor, fonts, withOpacity } from '../../../../util/lumora_theme';
 import type { ScreenContext } from '../../../../util/registry';
+import { useRegistry } from '../../../../util/registry_react';
 import { captionParts } from './category_meals';
 import './catalog_parts.css';
 
@@ -43,10 +51,11 @@ export const CategoryHeader = memo(function CategoryHeader({ category }: { categ
   return <h2 className="lumora-category-header">{titleCase(category.name)}</h2>;
 });
 
-function Caption({ meal, name, className }: { meal: Meal; name: string; className: string }) {
+// A plain function, not a component: one fiber less per card.
+function caption(meal: Meal, name: string, className: string) {
   const parts = captionParts(meal);
   return (
-    <p className={`lumora-meal-caption ${className}`}>
+    <p className={className}>
       {name}
       {parts.unit !== null && (
         <span className="lumora-meal-caption-amount">
@@ -60,11 +69,11 @@ function Caption({ meal, name, className }: { meal: Meal; name: string; classNam
 }
 
 export const CatalogGridItemCaption = memo(function CatalogGridItemCaption({ meal }: { meal: Meal }) {
-  return <Caption meal={meal} name={meal.name.trim()} className="is-grid" />;
+  return caption(meal, meal.name.trim(), 'lumora-meal-caption is-grid');
 });
 
 export const CatalogListItemCaption = memo(function CatalogListItemCaption({ meal }: { meal: Meal }) {
-  return <Caption meal={meal} name={meal.name} className="is-list" />;
+  return caption(meal, meal.name, 'lumora-meal-caption is-list');
 });
 
 // The picture fades in once loaded; set on the element itself so that no card draws again for it.
@@ -81,23 +90,25 @@ export interface MealImageProps {
   eager?: boolean;
 }
 
+/** A meal's picture, for a box of its own size (`lumora-meal-image`); null without an address. */
+export function mealPicture(url: string, eager: boolean) {
+  if (url === '') return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager ? 'high' : 'auto'}
+      decoding="async"
+      draggable={false}
+      onLoad={showLoaded}
+    />
+  );
+}
+
 /** A meal's square picture in a box of its own size, so nothing moves when it arrives. */
 export const MealImage = memo(function MealImage({ url, kind, eager = false }: MealImageProps) {
-  return (
-    <div className={`lumora-meal-image is-${kind}`}>
-      {url !== '' && (
-        <img
-          src={url}
-          alt=""
-          loading={eager ? 'eager' : 'lazy'}
-          fetchPriority={eager ? 'high' : 'auto'}
-          decoding="async"
-          draggable={false}
-          onLoad={showLoaded}
-        />
-      )}
-    </div>
-  );
+  return <div className={`lumora-meal-image is-${kind}`}>{mealPicture(url, eager)}</div>;
 });
 
 // The catalog's colours and radii, once per scheme: the cards' styles read them from their CSS.
@@ -130,6 +141,19 @@ export function catalogThemeVariables(): CSSProperties {
   } as CSSProperties;
   themeVariables = { scheme, variables };
   return variables;
+}
+
+/**
+ * The screen the catalog's cards act for (opening a meal, adding to the cart): one for the whole
+ * catalog, so that no card holds a screen context of its own.
+ */
+export const CatalogScreenContext = createContext<ScreenContext | null>(null);
+
+/** The catalog's screen; outside a catalog (a tag drawn alone), one of the registry's. */
+export function useCatalogScreen(): ScreenContext {
+  const screen = useContext(CatalogScreenContext);
+  const registry = useRegistry();
+  return screen ?? registry.screenContext();
 }
 
 /** Opens the meal-details sheet of a catalog card. */

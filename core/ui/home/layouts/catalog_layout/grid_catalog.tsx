@@ -12,10 +12,12 @@ import { CatalogPriceTag } from '../../price_tag/catalog_price_tag';
 import {
   catalogThemeVariables,
   CatalogGridItemCaption,
+  CatalogScreenContext,
   CategoryHeader,
   MealCategoryNotifier,
-  MealImage,
+  mealPicture,
   openMeal,
+  useCatalogScreen,
 } from './catalog_parts';
 import type { CatalogLayoutName, SectionBox } from './catalog_geometry';
 import { useCatalogWindow } from './catalog_window';
@@ -66,32 +68,35 @@ export function WindowedCatalog({
 }: CatalogProps & { layout: CatalogLayoutName; Section: ComponentType<SectionProps> }) {
   const counts = useSectionCounts(categories);
   const view = useCatalogWindow(layout, counts);
+  const screen = useScreenContext();
   const { geometry } = view;
   return (
-    <div
-      ref={view.ref}
-      className="lumora-catalog"
-      data-layout={layout}
-      style={{ ...catalogThemeVariables(), height: `${geometry.height}px` }}
-    >
-      {view.sections.map(({ index, fromRow, toRow }) => {
-        const category = categories[index];
-        const box = geometry.sections[index];
-        if (category === undefined || box === undefined) return null;
-        return (
-          <Section
-            key={category.code}
-            category={category}
-            parentCategory={parentCategory}
-            index={index}
-            box={box}
-            fromRow={fromRow}
-            toRow={toRow}
-            firstScreenEnd={view.firstScreenEnd}
-          />
-        );
-      })}
-    </div>
+    <CatalogScreenContext.Provider value={screen}>
+      <div
+        ref={view.ref}
+        className="lumora-catalog"
+        data-layout={layout}
+        style={{ ...catalogThemeVariables(), height: `${geometry.height}px` }}
+      >
+        {view.sections.map(({ index, fromRow, toRow }) => {
+          const category = categories[index];
+          const box = geometry.sections[index];
+          if (category === undefined || box === undefined) return null;
+          return (
+            <Section
+              key={category.code}
+              category={category}
+              parentCategory={parentCategory}
+              index={index}
+              box={box}
+              fromRow={fromRow}
+              toRow={toRow}
+              firstScreenEnd={view.firstScreenEnd}
+            />
+          );
+        })}
+      </div>
+    </CatalogScreenContext.Provider>
   );
 }
 
@@ -231,13 +236,18 @@ export const GridCatalogItem = memo(function GridCatalogItem({
   parentCategory: MealCategory | null;
   eager?: boolean;
 }) {
-  const context = useScreenContext();
+  const context = useCatalogScreen();
   const meal = useSelect(MealProvider, (menu) => menu.meals.get(mealCode) ?? null);
   if (meal === null) return <div />;
   return (
     <div className="lumora-grid-item" data-testid={`meal-card-${mealCode}`}>
-      <AnimatedButton label={meal.name} onPressed={() => openMeal(context, meal, category, parentCategory)}>
-        <MealImage url={meal.images[0] ?? ''} kind="grid" eager={eager} />
+      {/* The picture's box is the button itself: one element less per card. */}
+      <AnimatedButton
+        className="lumora-meal-image is-grid"
+        label={meal.name}
+        onPressed={() => openMeal(context, meal, category, parentCategory)}
+      >
+        {mealPicture(meal.images[0] ?? '', eager)}
       </AnimatedButton>
       <CatalogGridItemCaption meal={meal} />
       <CatalogPriceTag meal={meal} category={category} />

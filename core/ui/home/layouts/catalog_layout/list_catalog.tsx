@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import { MealProvider } from '../../../../providers/meal_provider';
 import { StylizedDivider } from '../../../../util/dividers';
-import { useScreenContext } from '../../../../util/navigator_view';
 import { useSelect } from '../../../../util/registry_react';
 import '../../shared/widget_fade_transition.css';
 import { CatalogPriceTag } from '../../price_tag/catalog_price_tag';
@@ -12,6 +11,7 @@ import {
   MealCategoryNotifier,
   MealImage,
   openMeal,
+  useCatalogScreen,
 } from './catalog_parts';
 import { useCategoryMealCodes, WindowedCatalog, type CatalogProps, type SectionProps } from './grid_catalog';
 import './list_catalog.css';
@@ -77,7 +77,7 @@ export const ListCatalogItem = memo(function ListCatalogItem({
   parentCategory: MealCategory | null;
   eager?: boolean;
 }) {
-  const context = useScreenContext();
+  const context = useCatalogScreen();
   const meal = useSelect(MealProvider, (menu) => menu.meals.get(mealCode) ?? null);
   if (meal === null) return <div />;
   return (
