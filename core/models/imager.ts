@@ -4,7 +4,11 @@ import { describe } from './json_read';
 // The proxy base is a setting of the build; start-up hands it over once through `Imager.configure`.
 let proxyBase = '';
 
+// Addresses are nearly always ASCII, whose UTF-8 bytes are its characters: no byte copy needed.
+const ASCII = /^[\x00-\x7f]*$/;
+
 function base64OfUtf8(text: string): string {
+  if (ASCII.test(text)) return btoa(text);
   const bytes = new TextEncoder().encode(text);
   let binary = '';
   const chunk = 0x8000;

@@ -42,6 +42,45 @@ export function useWatch<T extends ChangeNotifier>(type: Token<T>): T {
   return notifier;
 }
 
+/**
+ * A component's selection from one or more state objects: made once per component (not per render),
+ * so that a list of many small components that each select something allocates little per render.
+ * `select` is handed the first of them.
+ */
+class Selection<S> {
+  select: (first: never) => S = () => undefined as S;
+  private has = false;
+  private value: S | undefined;
+
+  constructor(
+    readonly notifiers: readonly ChangeNotifier[],
+    readonly equals: (a: S, b: S) => boolean,
+  ) {}
+
+  readonly getSnapshot = (): S => {
+    const next = (this.select as (first: ChangeNotifier) => S)(this.notifiers[0]);
+    if (this.has && this.equals(this.value as S, next)) return this.value as S;
+    this.has = true;
+    this.value = next;
+    return next;
+  };
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    for (const notifier of this.notifiers) notifier.addListener(onChange);
+    return () => {
+      for (const notifier of this.notifiers) notifier.removeListener(onChange);
+    };
+  };
+}
+
+function sameSource<S>(selection: Selection<S>, notifiers: readonly ChangeNotifier[], equals: unknown) {
+  return (
+    equals === selection.equals &&
+    notifiers.length === selection.notifiers.length &&
+    notifiers.every((notifier, i) => notifier === selection.notifiers[i])
+  );
+}
+
 /** One selected value; re-renders only when it changes by `equals` (Object.is by default). */
 export function useSelect<T extends ChangeNotifier, S>(
   type: Token<T>,
@@ -49,21 +88,35 @@ export function useSelect<T extends ChangeNotifier, S>(
   equals: (a: S, b: S) => boolean = Object.is,
 ): S {
   const notifier = useRead(type);
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const cache = useRef<{ value: S } | null>(null);
-  const getSnapshot = useCallback(() => {
-    const next = selectRef.current(notifier);
-    if (cache.current && equals(cache.current.value, next)) return cache.current.value;
-    cache.current = { value: next };
-    return next;
-  }, [notifier, equals]);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const ref = useRef<Selection<S> | null>(null);
+  let selection = ref.current;
+  if (
+    selection?.notifiers.length !== 1 ||
+    selection.notifiers[0] !== notifier ||
+    selection.equals !== equals
+  ) {
+    selection = new Selection<S>([notifier], equals);
+    ref.current = selection;
+  }
+  selection.select = select;
+  return useSyncExternalStore(selection.subscribe, selection.getSnapshot, selection.getSnapshot);
+}
+
+/**
+ * One value selected from several state objects, in one subscription; re-renders only when it
+ * changes by `equals`. `select` reads them itself.
+ */
+export function useSelectAcross<S>(
+  notifiers: readonly ChangeNotifier[],
+  select: () => S,
+  equals: (a: S, b: S) => boolean = Object.is,
+): S {
+  const ref = useRef<Selection<S> | null>(null);
+  let selection = ref.current;
+  if (selection === null || !sameSource(selection, notifiers, equals)) {
+    selection = new Selection<S>(notifiers, equals);
+    ref.current = selection;
+  }
+  selection.select = select;
+  return useSyncExternalStore(selection.subscribe, selection.getSnapshot, selection.getSnapshot);
 }

@@ -11,7 +11,7 @@ import { AnimatedButton } from '../../../util/buttons';
 import { icons } from '../../../util/lumora_icons';
 import { fonts, textStyleCss, white, type Color } from '../../../util/lumora_theme';
 import type { ScreenContext } from '../../../util/registry';
-import { useRead, useSelect } from '../../../util/registry_react';
+import { useRead, useSelect, useSelectAcross } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
 import { openMeal, useCatalogScreen } from '../layouts/catalog_layout/catalog_parts';
 import { priceTagView } from './price_tag_view';
@@ -45,31 +45,43 @@ export function useOrdersDisabled(): boolean {
   return !ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
 }
 
-/** What a catalog tag reads of the menu, in one selection: a card watches the menu once. */
-interface TagMenuFacts {
+/** What a catalog tag shows of the cart, the menu and the shop, in one subscription per card. */
+interface TagFacts {
+  readonly quantity: number;
   readonly available: boolean;
   readonly lowestPrice: number | null;
-  readonly zoneClosed: boolean | null;
-  readonly preorderEnabled: boolean | null;
+  readonly disabled: boolean;
 }
 
-function tagMenuFacts(menu: MealProvider, meal: Meal, hasVariants: boolean): TagMenuFacts {
+function tagFacts(
+  cart: CartProvider,
+  menu: MealProvider,
+  settings: SettingsProvider,
+  meal: Meal,
+  plainKey: string,
+  hasVariants: boolean,
+): TagFacts {
   const code = meal.code;
+  const links = cart.toppingLinks.get(code);
   const current = menu.meals.get(code);
   return {
+    quantity: cart.cart.quantityOf(links === undefined ? plainKey : lineKey(meal, links)),
     available: current !== undefined && current.checkAvailability(menu.deliveryType?.code ?? null),
     lowestPrice: hasVariants && current !== undefined ? menu.getMealLowestPrice(code, meal.mods) : null,
-    zoneClosed: menu.zone?.isClosed ?? null,
-    preorderEnabled: menu.shop?.preorderEnabled ?? null,
+    disabled: !ordersTaken({
+      preorderEnabled: menu.shop?.preorderEnabled ?? null,
+      zoneClosed: menu.zone?.isClosed ?? null,
+      shopOpen: settings.workmode,
+    }),
   };
 }
 
-function sameTagMenuFacts(a: TagMenuFacts, b: TagMenuFacts): boolean {
+function sameTagFacts(a: TagFacts, b: TagFacts): boolean {
   return (
+    a.quantity === b.quantity &&
     a.available === b.available &&
     a.lowestPrice === b.lowestPrice &&
-    a.zoneClosed === b.zoneClosed &&
-    a.preorderEnabled === b.preorderEnabled
+    a.disabled === b.disabled
   );
 }
 
@@ -94,16 +106,16 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
 }: CatalogPriceTagProps) {
   const context = useCatalogScreen();
   const cart = useRead(CartProvider);
+  const menu = useRead(MealProvider);
+  const settings = useRead(SettingsProvider);
   const code = meal.code;
   const hasVariants = meal.modsLevels >= 1;
-  const quantity = useMealQuantity(meal);
-  const { available, lowestPrice, zoneClosed, preorderEnabled } = useSelect(
-    MealProvider,
-    (menu) => tagMenuFacts(menu, meal, hasVariants),
-    sameTagMenuFacts,
+  const plainKey = useMemo(() => lineKey(meal, null), [meal]);
+  const { quantity, available, lowestPrice, disabled } = useSelectAcross(
+    [cart, menu, settings],
+    () => tagFacts(cart, menu, settings, meal, plainKey, hasVariants),
+    sameTagFacts,
   );
-  const shopOpen = useSelect(SettingsProvider, (settings) => settings.workmode);
-  const disabled = !ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
   // Swallows repeated taps while an add from this tag runs; nothing is drawn for it.
   const busy = useRef(false);
 
