@@ -43,6 +43,14 @@ afterEach(() => {
 });
 
 describe('Meal.fromJson', () => {
+  it('shares one frozen list among the meals of one category, and keeps longer lists apart', () => {
+    const [a, b] = [read({ code: 'a' }), read({ code: 'b' })];
+    expect(a.categories).toBe(b.categories);
+    expect(() => a.categories.push('other')).toThrow();
+    expect(read({ categories: ['pizza', 'hits'] }).categories).toEqual(['pizza', 'hits']);
+    expect(read({ categories: ['soups'] }).categories).toEqual(['soups']);
+  });
+
   it('fills defaults for absent optional keys', () => {
     const meal = Meal.fromJson({
       name: 'Вода',

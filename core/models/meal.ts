@@ -113,6 +113,18 @@ function shared(text: string): string {
   return text;
 }
 
+// Nearly every meal lists one category: those lists are shared too, one frozen list per code.
+const sharedCodeLists = new Map<string, string[]>();
+
+function sharedCodes(list: string[]): string[] {
+  if (list.length !== 1) return sharedIfEmpty(list);
+  const known = sharedCodeLists.get(list[0]);
+  if (known !== undefined) return known;
+  const frozen = Object.freeze(list) as string[];
+  if (sharedCodeLists.size < SHARED_TEXTS_LIMIT) sharedCodeLists.set(list[0], frozen);
+  return frozen;
+}
+
 function sharedIfEmpty<T>(list: T[]): T[] {
   return list.length === 0 ? NO_ITEMS : list;
 }
@@ -199,7 +211,7 @@ export class Meal extends ChangeNotifier implements MealFields {
     const status = shared(requireString(json, 'status'));
     const weight = requireInt(json, 'weight');
     const volume = requireInt(json, 'volume');
-    const categories = sharedIfEmpty(asStringList(requireList(json, 'categories'), 'categories').map(shared));
+    const categories = sharedCodes(asStringList(requireList(json, 'categories'), 'categories').map(shared));
     const tags = sharedIfEmpty(requireList(json, 'tags'));
     const rawImages = requireList(json, 'images');
 

@@ -115,14 +115,23 @@ function keyPress(event: KeyboardEvent<HTMLDivElement>, onPressed: () => unknown
  * Press feedback for almost every tappable element: the child shrinks while a finger is down and
  * pulses on a tap. A finger that slides off before lifting cancels the tap.
  */
-export function AnimatedButton({
+export function AnimatedButton(props: AnimatedButtonProps) {
+  return animatedButton(props);
+}
+
+/**
+ * `AnimatedButton` as a plain call, without a component of its own: for lists that draw many of
+ * them (one fiber less per button).
+ */
+export function animatedButton({
   children,
   onPressed,
   className,
   style,
   label,
   disabled,
-}: AnimatedButtonProps) {
+  key,
+}: AnimatedButtonProps & { key?: string }) {
   // The press is drawn straight onto the element: a render per finger down, lift and pulse would
   // hold back what the tap opens (a sheet's first frame waits for the work queued before it).
   // At rest no transform is drawn at all (a transform per card would give the paint a property
@@ -130,6 +139,7 @@ export function AnimatedButton({
   // one, so a render during a press leaves the drawn press alone.
   return (
     <div
+      key={key}
       role="button"
       tabIndex={0}
       aria-label={label}

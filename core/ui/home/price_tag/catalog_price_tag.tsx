@@ -7,7 +7,7 @@ import { CartProvider } from '../../../providers/cart_provider';
 import { MealProvider } from '../../../providers/meal_provider';
 import { ordersTaken } from '../../../providers/orders_taken';
 import { SettingsProvider } from '../../../providers/settings_provider';
-import { AnimatedButton } from '../../../util/buttons';
+import { animatedButton } from '../../../util/buttons';
 import { icons } from '../../../util/lumora_icons';
 import { fonts, textStyleCss, white, type Color } from '../../../util/lumora_theme';
 import type { ScreenContext } from '../../../util/registry';
@@ -148,6 +148,7 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
       {inCart ? (
         // Not a button itself: its three controls are. A tap beside them is still the tag's tap.
         <div
+          key="controls"
           role="group"
           aria-label={`«${meal.name}» в корзине`}
           className="lumora-price-tag is-in-cart"
@@ -156,23 +157,28 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
           <PriceTagControls meal={meal} color={white} />
         </div>
       ) : (
-        <AnimatedButton
-          onPressed={onTap}
-          className={priceTagClass(view.faded, view.centred)}
-          label={priceTagLabel(meal.name, view.text, hasVariants || meal.hasRequiredToppings)}
-          disabled={disabled}
-        >
-          {view.text !== null && (
-            <span
-              className={hasVariants && !view.addIcon ? 'lumora-price-text has-gap' : 'lumora-price-text'}
-            >
-              {view.text}
-            </span>
-          )}
-          {view.addIcon && (
-            <span className="lumora-price-add" role="img" aria-hidden="true" data-icon={icons.addMeal} />
-          )}
-        </AnimatedButton>
+        // Keyed apart from the controls: a new element, as its press is drawn onto it.
+        animatedButton({
+          key: 'price',
+          onPressed: onTap,
+          className: priceTagClass(view.faded, view.centred),
+          label: priceTagLabel(meal.name, view.text, hasVariants || meal.hasRequiredToppings),
+          disabled,
+          children: (
+            <>
+              {view.text !== null && (
+                <span
+                  className={hasVariants && !view.addIcon ? 'lumora-price-text has-gap' : 'lumora-price-text'}
+                >
+                  {view.text}
+                </span>
+              )}
+              {view.addIcon && (
+                <span className="lumora-price-add" role="img" aria-hidden="true" data-icon={icons.addMeal} />
+              )}
+            </>
+          ),
+        })
       )}
     </div>
   );

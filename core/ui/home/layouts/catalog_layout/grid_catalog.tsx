@@ -3,7 +3,7 @@ import type { MealCategory } from '../../../../models/category_model';
 import { CartProvider } from '../../../../providers/cart_provider';
 import { MealProvider } from '../../../../providers/meal_provider';
 import { sameItems } from '../../../../providers/meal_lists';
-import { AnimatedButton } from '../../../../util/buttons';
+import { animatedButton } from '../../../../util/buttons';
 import { StylizedDivider } from '../../../../util/dividers';
 import { useScreenContext } from '../../../../util/navigator_view';
 import { useSelect } from '../../../../util/registry_react';
@@ -242,13 +242,12 @@ export const GridCatalogItem = memo(function GridCatalogItem({
   return (
     <div className="lumora-grid-item" data-testid={`meal-card-${mealCode}`}>
       {/* The picture's box is the button itself: one element less per card. */}
-      <AnimatedButton
-        className="lumora-meal-image is-grid"
-        label={meal.name}
-        onPressed={() => openMeal(context, meal, category, parentCategory)}
-      >
-        {mealPicture(meal.images[0] ?? '', eager)}
-      </AnimatedButton>
+      {animatedButton({
+        className: 'lumora-meal-image is-grid',
+        label: meal.name,
+        onPressed: () => openMeal(context, meal, category, parentCategory),
+        children: mealPicture(meal.images[0] ?? '', eager),
+      })}
       <CatalogGridItemCaption meal={meal} />
       <CatalogPriceTag meal={meal} category={category} />
     </div>
