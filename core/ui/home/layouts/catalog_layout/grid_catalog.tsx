@@ -1,4 +1,4 @@
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, useMemo, type ComponentType, type ReactElement } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
 import { CartProvider } from '../../../../providers/cart_provider';
 import { MealProvider } from '../../../../providers/meal_provider';
@@ -151,22 +151,36 @@ export const DynamicHeightWrapper = memo(function DynamicHeightWrapper({
   firstScreenEnd,
 }: Omit<SectionProps, 'index'>) {
   const codes = useCategoryMealCodes(category);
-  const rows: ReactNode[] = [];
+  // The rows already drawn keep their elements while the window moves over the section: React
+  // passes an unchanged element by at once, and a step makes the element of its new row only.
+  // A new map whenever what the rows are drawn from changes.
+  const drawn = useMemo(
+    () => new Map<number, ReactElement>(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [codes, category, parentCategory, box, firstScreenEnd],
+  );
+  const rows: ReactElement[] = [];
   for (let row = fromRow; row < toRow; row++) {
-    const top = row * box.rowPitch;
-    rows.push(
-      <GridRow
-        key={row}
-        codes={codes}
-        row={row}
-        top={top}
-        height={box.rowHeight}
-        eager={box.rowsStart + top < firstScreenEnd}
-        category={category}
-        parentCategory={parentCategory}
-      />,
-    );
+    let element = drawn.get(row);
+    if (element === undefined) {
+      const top = row * box.rowPitch;
+      element = (
+        <GridRow
+          key={row}
+          codes={codes}
+          row={row}
+          top={top}
+          height={box.rowHeight}
+          eager={box.rowsStart + top < firstScreenEnd}
+          category={category}
+          parentCategory={parentCategory}
+        />
+      );
+      drawn.set(row, element);
+    }
+    rows.push(element);
   }
+  for (const row of drawn.keys()) if (row < fromRow || row >= toRow) drawn.delete(row);
   const height = box.rows === 0 ? 0 : (box.rows - 1) * box.rowPitch + box.rowHeight;
   return (
     <div className="lumora-grid-rows" style={{ height: `${height}px` }}>
