@@ -53,6 +53,9 @@ export class Registry {
   }
 
   read<T>(type: Token<T>): T {
+    // Made already: nothing to check, as every registration may read it (components read on
+    // every render, a list of cards many times a frame).
+    if (this._instances.has(type)) return this._instances.get(type) as T;
     return this._readUpTo(type, this._registrations.length - 1);
   }
 

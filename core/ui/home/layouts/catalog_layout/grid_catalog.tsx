@@ -105,6 +105,19 @@ export function GridCatalog(props: CatalogProps) {
   return <WindowedCatalog {...props} layout="grid" Section={GridMealCategorySection} />;
 }
 
+// Compared field by field: every step draws the catalog again, and each mounted section compares.
+export function sameSection(a: SectionProps, b: SectionProps): boolean {
+  return (
+    a.category === b.category &&
+    a.parentCategory === b.parentCategory &&
+    a.index === b.index &&
+    a.box === b.box &&
+    a.fromRow === b.fromRow &&
+    a.toRow === b.toRow &&
+    a.firstScreenEnd === b.firstScreenEnd
+  );
+}
+
 export const GridMealCategorySection = memo(function GridMealCategorySection({
   category,
   parentCategory,
@@ -139,7 +152,7 @@ export const GridMealCategorySection = memo(function GridMealCategorySection({
       </MealCategoryNotifier>
     </section>
   );
-});
+}, sameSection);
 
 /** The rows of one category, two cards each; only rows `fromRow` to `toRow` are mounted. */
 export const DynamicHeightWrapper = memo(function DynamicHeightWrapper({

@@ -13,7 +13,13 @@ import {
   openMeal,
   useCatalogScreen,
 } from './catalog_parts';
-import { useCategoryMealCodes, WindowedCatalog, type CatalogProps, type SectionProps } from './grid_catalog';
+import {
+  sameSection,
+  useCategoryMealCodes,
+  WindowedCatalog,
+  type CatalogProps,
+  type SectionProps,
+} from './grid_catalog';
 import './list_catalog.css';
 
 /** The catalog as wide rows, one section per category; only the rows near the screen are mounted. */
@@ -64,7 +70,7 @@ export const ListMealCategorySection = memo(function ListMealCategorySection({
       </MealCategoryNotifier>
     </section>
   );
-});
+}, sameSection);
 
 export const ListCatalogItem = memo(function ListCatalogItem({
   mealCode,
