@@ -440,6 +440,19 @@ async function chipPhase(page: Page, chips: number) {
   };
 }
 
+/** Resolves once the page has drawn the first cards in the window (its helpers may not be in yet). */
+async function firstCardsShown(page: Page): Promise<void> {
+  const deadline = Date.now() + LOAD_TIMEOUT;
+  while (Date.now() < deadline) {
+    const shown = await page
+      .evaluate<boolean>('window.__catalogBench?.load.inWindowAt != null')
+      .catch(() => false);
+    if (shown) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no first cards in the window');
+}
+
 const MENU_REQUEST = /\/pavona\/(categories|meals)\/([^/?]+)\/v2(\?|$)/;
 
 /** One cold load in a fresh context, to the first cards, then a quiet moment and a full scroll. */
@@ -456,12 +469,9 @@ async function measureRound(browser: Browser, target: Target, withChipTap: boole
       LOAD_TIMEOUT,
       page.goto(target.url(), { waitUntil: 'commit', timeout: LOAD_TIMEOUT }),
     );
-    // A function, not a string: the app's policy forbids the eval a string predicate needs.
-    await page.waitForFunction(
-      () => (window as { __catalogBench?: { load: LoadState } }).__catalogBench?.load.inWindowAt != null,
-      null,
-      { timeout: LOAD_TIMEOUT, polling: 100 },
-    );
+    // Polled with page.evaluate, not waitForFunction: that installs Playwright's injected script in
+    // the page, about 0.6 MB of the heap measured below on both pages, which lowers their ratio.
+    await within('the first cards', LOAD_TIMEOUT, firstCardsShown(page));
     const load = await inPage<LoadState>(page, 'load');
     const fcp = await inPage<number | null>(page, 'paint()');
     const beforeCards = await inPage<LongTasks>(page, `longTasksBetween(0, ${load.inWindowAt})`);

@@ -11,7 +11,7 @@ import { animatedButton } from '../../../util/buttons';
 import { icons } from '../../../util/lumora_icons';
 import { fonts, textStyleCss, white, type Color } from '../../../util/lumora_theme';
 import type { ScreenContext } from '../../../util/registry';
-import { useRead, useSelect, useSelectAcross } from '../../../util/registry_react';
+import { useRead, useRegistry, useSelect, useSelectAcross } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
 import { openMeal, useCatalogScreen } from '../layouts/catalog_layout/catalog_parts';
 import { priceTagView } from './price_tag_view';
@@ -105,9 +105,10 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
   parentCategory = null,
 }: CatalogPriceTagProps) {
   const context = useCatalogScreen();
-  const cart = useRead(CartProvider);
-  const menu = useRead(MealProvider);
-  const settings = useRead(SettingsProvider);
+  const registry = useRegistry();
+  const cart = registry.read(CartProvider);
+  const menu = registry.read(MealProvider);
+  const settings = registry.read(SettingsProvider);
   const code = meal.code;
   const hasVariants = meal.modsLevels >= 1;
   const plainKey = useMemo(() => lineKey(meal, null), [meal]);
