@@ -226,7 +226,7 @@ test.describe('home catalog', () => {
     await revealCard(page, 'greek');
     const greek = tag(page, 'greek');
     await expect(greek).toHaveAttribute('data-disabled', 'true');
-    await expect(greek.locator(':scope > div')).toHaveCSS('opacity', '0.3');
+    await expect(greek).toHaveCSS('opacity', '0.3');
     // It says it is unavailable; a tap all the same is ignored.
     await expect(greek.locator('.lumora-price-tag')).toBeDisabled();
     await greek.locator('.lumora-price-tag').click({ force: true });
