@@ -3,22 +3,52 @@ import type { Meal } from '../../../../models/meal';
 type MealMap = ReadonlyMap<string, Meal>;
 
 const EMPTY: readonly string[] = [];
+const NO_MEALS: readonly Meal[] = [];
+
+/** A category's meals, and their codes, in menu order. */
+interface CategoryList {
+  readonly codes: string[];
+  readonly meals: Meal[];
+}
 
 // One index per meal map and delivery type: the sections all read from it, so a change of the map
-// costs one walk over the menu, not one per section.
-const indexes = new WeakMap<MealMap, Map<string, Map<string, readonly string[]>>>();
+// costs one walk over the menu, not one per section. A change of a meal makes a new map.
+const indexes = new WeakMap<MealMap, Map<string, Map<string, CategoryList>>>();
 
-function buildIndex(meals: MealMap, typeCode: string | null): Map<string, readonly string[]> {
-  const index = new Map<string, string[]>();
+function buildIndex(meals: MealMap, typeCode: string | null): Map<string, CategoryList> {
+  const index = new Map<string, CategoryList>();
   for (const meal of meals.values()) {
     if (!meal.visible || !meal.checkAvailability(typeCode)) continue;
     for (const category of new Set(meal.categories)) {
-      let codes = index.get(category);
-      if (codes === undefined) index.set(category, (codes = []));
-      codes.push(meal.code);
+      let list = index.get(category);
+      if (list === undefined) index.set(category, (list = { codes: [], meals: [] }));
+      list.codes.push(meal.code);
+      list.meals.push(meal);
     }
   }
   return index;
+}
+
+function categoryList(
+  meals: MealMap,
+  typeCode: string | null,
+  categoryCode: string,
+): CategoryList | undefined {
+  let byType = indexes.get(meals);
+  if (byType === undefined) indexes.set(meals, (byType = new Map()));
+  const key = typeCode ?? '';
+  let index = byType.get(key);
+  if (index === undefined) byType.set(key, (index = buildIndex(meals, typeCode)));
+  return index.get(categoryCode);
+}
+
+/** The meals of `categoryMealCodes`, in the same order; the same list object for the same map and type. */
+export function categoryMeals(
+  meals: MealMap,
+  typeCode: string | null,
+  categoryCode: string,
+): readonly Meal[] {
+  return categoryList(meals, typeCode, categoryCode)?.meals ?? NO_MEALS;
 }
 
 /**
@@ -31,12 +61,7 @@ export function categoryMealCodes(
   typeCode: string | null,
   categoryCode: string,
 ): readonly string[] {
-  let byType = indexes.get(meals);
-  if (byType === undefined) indexes.set(meals, (byType = new Map()));
-  const key = typeCode ?? '';
-  let index = byType.get(key);
-  if (index === undefined) byType.set(key, (index = buildIndex(meals, typeCode)));
-  return index.get(categoryCode) ?? EMPTY;
+  return categoryList(meals, typeCode, categoryCode)?.codes ?? EMPTY;
 }
 
 export type CaptionUnit = 'г' | 'мл';

@@ -72,6 +72,18 @@ describe('GridCatalog', () => {
     expect(drawn).toEqual(['tag:borscht']);
   });
 
+  it('a new copy of one meal in the menu draws only that card again', async () => {
+    const h = await catalog();
+    renders.clear();
+    const changed = meal('borscht', 'soups', { name: 'Борщ с пампушками' });
+    act(() => {
+      h.meals.meals = new Map(h.meals.meals).set('borscht', changed);
+      h.meals.notifyListeners();
+    });
+    expect(screen.getByTestId('meal-card-borscht').textContent).toContain('Борщ с пампушками');
+    expect([...renders.keys()].filter((id) => id.startsWith('card:'))).toEqual(['card:borscht']);
+  });
+
   it('draws its first screen before its scroll view is attached', async () => {
     const h = await homeHarness({ catalog: menu, categories: [pizza, soups, desserts] });
     // A viewport whose scroll view never reports: nothing but this render draws the cards.

@@ -1,5 +1,6 @@
 import { memo, useMemo, type ComponentType, type ReactElement } from 'react';
 import type { MealCategory } from '../../../../models/category_model';
+import type { Meal } from '../../../../models/meal';
 import { CartProvider } from '../../../../providers/cart_provider';
 import { MealProvider } from '../../../../providers/meal_provider';
 import { sameItems } from '../../../../providers/meal_lists';
@@ -21,7 +22,7 @@ import {
 } from './catalog_parts';
 import type { CatalogLayoutName, SectionBox } from './catalog_geometry';
 import { useCatalogWindow } from './catalog_window';
-import { categoryMealCodes } from './category_meals';
+import { categoryMealCodes, categoryMeals } from './category_meals';
 import './grid_catalog.css';
 
 export interface CatalogProps {
@@ -46,6 +47,12 @@ export interface SectionProps {
 export function useCategoryMealCodes(category: MealCategory): readonly string[] {
   const typeCode = useSelect(CartProvider, (cart) => cart.deliveryType?.code ?? null);
   return useSelect(MealProvider, (menu) => categoryMealCodes(menu.meals, typeCode, category.code), sameItems);
+}
+
+/** A category's meals for the cart's delivery type, as `useCategoryMealCodes`; a new list only when they change. */
+export function useCategoryMeals(category: MealCategory): readonly Meal[] {
+  const typeCode = useSelect(CartProvider, (cart) => cart.deliveryType?.code ?? null);
+  return useSelect(MealProvider, (menu) => categoryMeals(menu.meals, typeCode, category.code), sameItems);
 }
 
 /** How many meals each category shows for the cart's delivery type; a new list only when they change. */
@@ -163,14 +170,15 @@ export const DynamicHeightWrapper = memo(function DynamicHeightWrapper({
   toRow,
   firstScreenEnd,
 }: Omit<SectionProps, 'index'>) {
-  const codes = useCategoryMealCodes(category);
+  // The section reads its meals once for all its cards: no card subscribes to the menu for its own.
+  const meals = useCategoryMeals(category);
   // The rows already drawn keep their elements while the window moves over the section: React
   // passes an unchanged element by at once, and a step makes the element of its new row only.
   // A new map whenever what the rows are drawn from changes.
   const drawn = useMemo(
     () => new Map<number, ReactElement>(),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [codes, category, parentCategory, box, firstScreenEnd],
+    [meals, category, parentCategory, box, firstScreenEnd],
   );
   const rows: ReactElement[] = [];
   for (let row = fromRow; row < toRow; row++) {
@@ -180,7 +188,7 @@ export const DynamicHeightWrapper = memo(function DynamicHeightWrapper({
       element = (
         <GridRow
           key={row}
-          codes={codes}
+          meals={meals}
           row={row}
           top={top}
           height={box.rowHeight}
@@ -204,7 +212,7 @@ export const DynamicHeightWrapper = memo(function DynamicHeightWrapper({
 
 /** One row of the grid: the pair of cards at `row`, both as tall as the grid's card. */
 interface GridRowProps {
-  codes: readonly string[];
+  meals: readonly Meal[];
   row: number;
   top: number;
   height: number;
@@ -214,7 +222,7 @@ interface GridRowProps {
 }
 
 const GridRow = memo(function GridRow({
-  codes,
+  meals,
   row,
   top,
   height,
@@ -222,13 +230,13 @@ const GridRow = memo(function GridRow({
   category,
   parentCategory,
 }: GridRowProps) {
-  const pair = codes.slice(row * 2, row * 2 + 2);
+  const pair = meals.slice(row * 2, row * 2 + 2);
   return (
     <div className="lumora-grid-row" style={{ top: `${top}px`, height: `${height}px` }}>
-      {pair.map((code) => (
+      {pair.map((meal) => (
         <GridCatalogItem
-          key={code}
-          mealCode={code}
+          key={meal.code}
+          meal={meal}
           category={category}
           parentCategory={parentCategory}
           eager={eager}
@@ -247,27 +255,25 @@ function sameRow(a: GridRowProps, b: GridRowProps): boolean {
     a.eager === b.eager &&
     a.category === b.category &&
     a.parentCategory === b.parentCategory &&
-    a.codes[a.row * 2] === b.codes[b.row * 2] &&
-    a.codes[a.row * 2 + 1] === b.codes[b.row * 2 + 1]
+    a.meals[a.row * 2] === b.meals[b.row * 2] &&
+    a.meals[a.row * 2 + 1] === b.meals[b.row * 2 + 1]
   );
 }
 
 export const GridCatalogItem = memo(function GridCatalogItem({
-  mealCode,
+  meal,
   category,
   parentCategory,
   eager = false,
 }: {
-  mealCode: string;
+  meal: Meal;
   category: MealCategory;
   parentCategory: MealCategory | null;
   eager?: boolean;
 }) {
   const context = useCatalogScreen();
-  const meal = useSelect(MealProvider, (menu) => menu.meals.get(mealCode) ?? null);
-  if (meal === null) return <div />;
   return (
-    <div className="lumora-grid-item" data-testid={`meal-card-${mealCode}`}>
+    <div className="lumora-grid-item" data-testid={`meal-card-${meal.code}`}>
       {/* The picture's box is the button itself: one element less per card. */}
       {animatedButton({
         className: 'lumora-meal-image is-grid',
