@@ -5,6 +5,7 @@ import { describe } from './json_read';
 let proxyBase = '';
 
 // Addresses are nearly always ASCII, whose UTF-8 bytes are its characters: no byte copy needed.
+// eslint-disable-next-line no-control-regex
 const ASCII = /^[\x00-\x7f]*$/;
 
 function base64OfUtf8(text: string): string {
