@@ -326,11 +326,15 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
   }, [RouteOverlay, routes]);
 
   const overlays = [...above, ...current.leaving].sort((a, b) => a.id - b.id);
-  // Only the top route is live; everything under it is inert until it closes. Under a screen layer
-  // that is still on its way in (it takes the taps, and keys outside it, itself) the routes turn inert
-  // once it is in place: that restyle of every element under it stays out of its first frame.
+  // Only the top route is live; everything under it is inert until it closes. Under a sheet or screen
+  // layer that is still on its way in (it takes the taps, and keys outside it, itself) the routes turn
+  // inert once it is in place: that restyle of every element under it stays out of its first frame.
   const top = current.routes.at(-1) ?? null;
-  const entering = top !== null && top !== root && drawsOnLayer(top) && !inPlace.current.has(top);
+  const entering =
+    top !== null &&
+    top !== root &&
+    (top.kind === 'sheet' || drawsOnLayer(top)) &&
+    !inPlace.current.has(top);
   const under = (route: Route) => route !== top && !entering;
   return (
     <NavigatorReactContext.Provider value={navigator}>

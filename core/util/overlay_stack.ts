@@ -1,4 +1,5 @@
 // How our own route layers stack and share focus with the toolkit's overlays.
+import { routeOverlayClass } from '../platform/platform';
 
 /** The toolkit's overlays: those above a layer keep their own keys and focus. */
 export const toolkitOverlays =
@@ -28,4 +29,30 @@ export function nextZIndex(layer: HTMLElement): number {
     if (Number.isFinite(z) && z > top) top = z;
   }
   return top + 1;
+}
+
+/** Whether `target` lies in an overlay or route drawn over `layer` (pushed after it). */
+export function inOverlayAbove(target: EventTarget | null, layer: HTMLElement): boolean {
+  if (!(target instanceof Element)) return false;
+  const other = target.closest<HTMLElement>(`${toolkitOverlays},.${routeOverlayClass}`);
+  return other !== null && other !== layer && Number(other.style.zIndex) >= Number(layer.style.zIndex);
+}
+
+/**
+ * Keys pressed outside `layer` (and outside overlays above it) do nothing until the returned release
+ * is called: while a layer comes in, the screen under it is not inert yet.
+ */
+export function holdKeysOutside(layer: HTMLElement): () => void {
+  const holdKeys = (event: KeyboardEvent) => {
+    const target = event.target;
+    if ((target instanceof Node && layer.contains(target)) || inOverlayAbove(target, layer)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  document.addEventListener('keydown', holdKeys, true);
+  document.addEventListener('keyup', holdKeys, true);
+  return () => {
+    document.removeEventListener('keydown', holdKeys, true);
+    document.removeEventListener('keyup', holdKeys, true);
+  };
 }

@@ -8,7 +8,7 @@ import {
 import { routeOverlayClass } from '../platform/platform';
 import type { TransitionOptions } from './navigator';
 import { RouteHost, routeLabel, type RouteOverlayProps } from './navigator_view';
-import { focusable, nextZIndex, toolkitOverlays } from './overlay_stack';
+import { focusable, holdKeysOutside, inOverlayAbove, nextZIndex } from './overlay_stack';
 import './route_layer.css';
 
 function keyframes({ from }: TransitionOptions): Keyframe[] {
@@ -31,12 +31,6 @@ function slide(element: HTMLElement, transition: TransitionOptions, leaving: boo
   );
 }
 
-/** Whether `target` lies in an overlay or route drawn over `layer` (pushed after it). */
-function inOverlayAbove(target: EventTarget | null, layer: HTMLElement): boolean {
-  if (!(target instanceof Element)) return false;
-  const other = target.closest<HTMLElement>(`${toolkitOverlays},.${routeOverlayClass}`);
-  return other !== null && other !== layer && Number(other.style.zIndex) >= Number(layer.style.zIndex);
-}
 
 interface LayerProps extends RouteOverlayProps {
   transition: TransitionOptions;
@@ -80,18 +74,7 @@ export function RouteLayer({
     let live = true;
     // The screen under the layer turns inert only once the layer is in place: until then the keys
     // pressed outside the layer (on the control that opened it) do nothing.
-    const holdKeys = (event: KeyboardEvent) => {
-      const target = event.target;
-      if ((target instanceof Node && element.contains(target)) || inOverlayAbove(target, element)) return;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    document.addEventListener('keydown', holdKeys, true);
-    document.addEventListener('keyup', holdKeys, true);
-    const release = () => {
-      document.removeEventListener('keydown', holdKeys, true);
-      document.removeEventListener('keyup', holdKeys, true);
-    };
+    const release = holdKeysOutside(element);
     entered.current = slide(element, transition, false).then(() => {
       release();
       if (!live) return;

@@ -121,6 +121,28 @@ describe('RouteSheet', () => {
     expect([panel().style.transform, navigator.routes.length]).toEqual(['translateY(50%)', 2]);
   });
 
+  it('leaves the screen under it live but deaf to keys while it comes in, and inert once it is up', async () => {
+    let arrive!: () => void;
+    const finished = new Promise<void>((resolve) => (arrive = resolve));
+    const moving = { finished, cancel: () => {} } as unknown as Animation;
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: () => moving, configurable: true });
+    try {
+      act(() => void navigator.showModalBottomSheet(() => <Content />, {}));
+      const home = screen.getByText('home');
+      const root = home.closest('.lumora-root-page') as HTMLElement;
+      expect(root.inert).toBe(false);
+      // A key on the control that opened it does nothing; one inside the sheet goes through.
+      expect(fireEvent.keyDown(home, { key: 'Enter' })).toBe(false);
+      expect(fireEvent.keyDown(screen.getByTestId('inside'), { key: 'Enter' })).toBe(true);
+      await act(async () => arrive());
+      await up();
+      expect(root.inert).toBe(true);
+      expect(fireEvent.keyDown(home, { key: 'Enter' })).toBe(true);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('draws a see-through barrier when asked, and the toolkit look’s shade otherwise', async () => {
     await open({ transparentBarrier: true });
     expect(barrier().style.opacity).toBe('0');

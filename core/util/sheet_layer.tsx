@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { routeOverlayClass } from '../platform/platform';
 import { RouteHost, routeLabel, type RouteOverlayProps } from './navigator_view';
-import { focusable, nextZIndex, toolkitOverlays } from './overlay_stack';
+import { focusable, holdKeysOutside, nextZIndex, toolkitOverlays } from './overlay_stack';
 import './sheet_layer.css';
 
 interface Motion {
@@ -54,6 +54,7 @@ export function RouteSheet({
   labels,
   onGone,
   onElement,
+  onInPlace,
 }: SheetProps) {
   const options = route.options.sheet ?? {};
   const stops = options.breakpoints?.filter((stop) => stop > 0) ?? [];
@@ -76,6 +77,7 @@ export function RouteSheet({
   const presented = useRef(false);
   const leaving = useRef(false);
   const returnFocus = useRef<HTMLElement | null>(null);
+  const releaseKeys = useRef(() => {});
   const shade = options.transparentBarrier ? 0 : barrierOpacity();
   const [enterMotion] = useState(() => (iosLook() ? iosMotion : mdEnter));
   const [leaveMotion] = useState(() => (iosLook() ? iosMotion : mdLeave));
@@ -115,8 +117,13 @@ export function RouteSheet({
     returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const target = resting.current;
     place(target);
+    // The screen under the sheet turns inert once the sheet is up; until then its keys do nothing.
+    const release = root.current ? holdKeysOutside(root.current) : () => {};
+    releaseKeys.current = release;
     const done = () => {
+      release();
       if (leaving.current) return;
+      onInPlace(route);
       presented.current = true;
       root.current?.setAttribute('data-presented', '');
       setAnimation(1);
@@ -143,6 +150,7 @@ export function RouteSheet({
     );
     return () => {
       live = false;
+      release();
       enter.cancel();
       fade?.cancel();
     };
@@ -154,6 +162,7 @@ export function RouteSheet({
   useEffect(() => {
     if (open) return;
     leaving.current = true;
+    releaseKeys.current();
     const element = root.current;
     const back = returnFocus.current;
     if (element && (element.contains(document.activeElement) || document.activeElement === document.body)) {
