@@ -331,10 +331,7 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
   // inert once it is in place: that restyle of every element under it stays out of its first frame.
   const top = current.routes.at(-1) ?? null;
   const entering =
-    top !== null &&
-    top !== root &&
-    (top.kind === 'sheet' || drawsOnLayer(top)) &&
-    !inPlace.current.has(top);
+    top !== null && top !== root && (top.kind === 'sheet' || drawsOnLayer(top)) && !inPlace.current.has(top);
   const under = (route: Route) => route !== top && !entering;
   return (
     <NavigatorReactContext.Provider value={navigator}>

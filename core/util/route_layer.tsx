@@ -31,7 +31,6 @@ function slide(element: HTMLElement, transition: TransitionOptions, leaving: boo
   );
 }
 
-
 interface LayerProps extends RouteOverlayProps {
   transition: TransitionOptions;
 }
