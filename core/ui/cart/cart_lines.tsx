@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import type { CartItemModel } from '../../models/cart_meal';
 import type { Meal } from '../../models/meal';
 import { haptics } from '../../platform/haptics';
@@ -10,7 +10,7 @@ import { toMoneyString } from '../../util/extensions';
 import { colors, cssColor, withOpacity, type Color } from '../../util/lumora_theme';
 import { useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
-import { CartStrokeIcon, cartStrokeIcons } from './cart_icons';
+import { cartStrokeIcons, strokeIcon, type StrokeIcon } from './cart_icons';
 import { useRemoveMotion } from './cart_motion';
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -19,14 +19,50 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
 /** Keys of every line, removed ones included, in the cart's order. */
 const lineKeys = (cart: CartProvider): string[] => [...cart.cart.items.keys()];
 
-/** The cart's lines; each card watches only its own line. With `limit`, only the first lines. */
+const deliveryCode = (cart: CartProvider): string | null => cart.deliveryType?.code ?? null;
+
+/** One mark per line of `keys`: "1" where the catalog offers its meal for `code` now, "0" otherwise. */
+function orderableMarks(
+  cart: CartProvider,
+  meals: MealProvider,
+  keys: readonly string[],
+  code: string | null,
+) {
+  let marks = '';
+  for (const key of keys) {
+    const line = cart.cart.items.get(key);
+    const meal = line === undefined ? undefined : meals.meals.get(line.meal.code);
+    marks += meal !== undefined && meal.checkAvailability(code) ? '1' : '0';
+  }
+  return marks;
+}
+
+/**
+ * The lines' colours, set once on their column for every line under it: one inline style per
+ * element would be parsed, and kept apart in style recalculation, for each of them.
+ */
+function lineColors(): CSSProperties {
+  const scheme = colors();
+  return {
+    '--lumora-cart-secondary': cssColor(scheme.textBaseSecondary),
+    '--lumora-cart-fill': cssColor(scheme.interactiveExtraLight),
+  } as CSSProperties;
+}
+
+/**
+ * The cart's lines; each card watches only its own line. With `limit`, only the first lines. The
+ * type of delivery and what the catalog offers are read here once for all of them.
+ */
 export function CartMealsColumnAnimated({ limit }: { limit?: number } = {}) {
+  const cart = useRead(CartProvider);
   const keys = useSelect(CartProvider, lineKeys, sameList);
+  const code = useSelect(CartProvider, deliveryCode);
   const shown = limit === undefined ? keys : keys.slice(0, limit);
+  const marks = useSelect(MealProvider, (meals) => orderableMarks(cart, meals, shown, code));
   return (
-    <div className="lumora-cart-lines" data-testid="cart-lines">
-      {shown.map((key) => (
-        <CartMealTransitionCard key={key} lineKey={key} />
+    <div className="lumora-cart-lines" data-testid="cart-lines" style={lineColors()}>
+      {shown.map((key, index) => (
+        <CartMealTransitionCard key={key} lineKey={key} code={code} available={marks[index] === '1'} />
       ))}
     </div>
   );
@@ -42,7 +78,14 @@ const lineState = (cart: CartProvider, key: string): string => {
   return `${line.status.quantity}|${line.status.removed}|${lastShown === line}`;
 };
 
-function CartMealTransitionCard({ lineKey }: { lineKey: string }) {
+interface LineProps {
+  lineKey: string;
+  /** The type of delivery chosen, and whether the catalog offers the line's meal for it. */
+  code: string | null;
+  available: boolean;
+}
+
+const CartMealTransitionCard = memo(function CartMealTransitionCard({ lineKey, code, available }: LineProps) {
   const cart = useRead(CartProvider);
   const state = useSelect(CartProvider, (provider) => lineState(provider, lineKey));
   const line = cart.cart.items.get(lineKey);
@@ -80,35 +123,39 @@ function CartMealTransitionCard({ lineKey }: { lineKey: string }) {
       data-testid="cart-line"
       data-removed={gone || undefined}
     >
-      <div className={motion.innerClassName}>
-        <CartMeal cartItem={line} onRemove={(item) => void removeMeal(item)} />
-        {!last && <div className="lumora-cart-divider" />}
+      {/* The divider under every line but the last is drawn by the box itself (cart.css). */}
+      <div className={last ? motion.innerClassName : `${motion.innerClassName} lumora-cart-divided`}>
+        <CartMeal
+          cartItem={line}
+          code={code}
+          available={available}
+          onRemove={(item) => void removeMeal(item)}
+        />
       </div>
     </div>
   );
-}
+});
 
 export interface CartMealProps {
   cartItem: CartItemModel;
+  code: string | null;
+  /** The catalog offers the meal for `code` now. */
+  available: boolean;
   onRemove: (item: CartItemModel) => void;
 }
 
 /** One cart line: picture, name, captions, price and its counter. */
-export function CartMeal({ cartItem, onRemove }: CartMealProps) {
+export function CartMeal({ cartItem, code, available, onRemove }: CartMealProps) {
   const cart = useRead(CartProvider);
-  const code = useSelect(CartProvider, (provider) => provider.deliveryType?.code ?? null);
-  const catalogMeal = useSelect(MealProvider, (meals) => meals.meals.get(cartItem.meal.code) ?? null);
   const quantity = cartItem.status.quantity;
   const meal = cartItem.meal;
-  const available = catalogMeal !== null && catalogMeal.checkAvailability(code);
   const restricted = code !== null && meal.deliveryRestrictions.includes(code);
   const price = meal.price;
   const unitPrice = price + (cartItem.toppings?.totalToppingsPrice ?? 0);
-  const scheme = colors();
 
   return (
     <div className="lumora-cart-line">
-      {meal.rawImage !== '' && <MealPicture meal={meal} washed={!available} />}
+      {meal.rawImage !== '' && mealPicture(meal, !available)}
       <div className="lumora-cart-line-body">
         <span className="lumora-cart-line-name" style={available ? undefined : { opacity: 0.5 }}>
           {meal.name}
@@ -119,12 +166,12 @@ export function CartMeal({ cartItem, onRemove }: CartMealProps) {
           <>
             {price === 0 && <GiftBadge />}
             <span className="lumora-cart-line-price">
-              {unitPrice > 0 && <span>{toMoneyString(unitPrice)}</span>}
-              <CartMealVolumeWeight meal={meal} />
+              {unitPrice > 0 && toMoneyString(unitPrice)}
+              {volumeWeight(meal)}
             </span>
           </>
         ) : (
-          <span style={{ fontSize: '13px', color: cssColor(scheme.errorColor) }}>
+          <span style={{ fontSize: '13px', color: cssColor(colors().errorColor) }}>
             {restricted && code === 'courier' ? 'Недоступно для доставки' : 'Нет в наличии'}
           </span>
         )}
@@ -143,13 +190,20 @@ export function CartMeal({ cartItem, onRemove }: CartMealProps) {
   );
 }
 
-function MealPicture({ meal, washed }: { meal: Meal; washed: boolean }) {
-  // The box has its size before the picture arrives, so nothing moves when it does.
+/**
+ * The picture in a box of its size before it arrives, so nothing moves when it does. A meal that
+ * cannot be ordered is washed out: at 0.46 opacity over the white sheet it is drawn as a 54 % white
+ * veil (lightened) over it would draw it, with no element of its own.
+ */
+function mealPicture(meal: Meal, washed: boolean) {
   return (
-    <div className="lumora-cart-picture">
-      <img src={meal.images[0] ?? ''} alt="" loading="lazy" decoding="async" />
-      {washed && <div className="lumora-cart-picture-wash" />}
-    </div>
+    <img
+      className={washed ? 'lumora-cart-picture lumora-cart-picture-washed' : 'lumora-cart-picture'}
+      src={meal.images[0] ?? ''}
+      alt=""
+      loading="lazy"
+      decoding="async"
+    />
   );
 }
 
@@ -179,7 +233,12 @@ export interface CartCounterControlsProps {
   label?: string;
 }
 
-/** Minus, count, plus; no upper limit. */
+const counterPlace = { center: 'center', end: 'flex-end' } as const;
+
+/**
+ * Minus, count, plus; no upper limit. Each round face is the icon's own box, its fill clipped to a
+ * circle: a wrapper per face would be two more elements on every line.
+ */
 export function CartCounterControls({
   onAdd,
   onRemove,
@@ -188,34 +247,39 @@ export function CartCounterControls({
   count,
   label,
 }: CartCounterControlsProps) {
-  const scheme = colors();
-  const fill = cssColor(background ?? scheme.interactiveExtraLight);
+  const ink = colors().textColor;
   const suffix = label ? `: ${label}` : '';
+  const style: CSSProperties | undefined =
+    alignment === 'start' && background === undefined
+      ? undefined
+      : ({
+          alignSelf: alignment === 'start' ? undefined : counterPlace[alignment],
+          '--lumora-cart-fill': background === undefined ? undefined : cssColor(background),
+        } as CSSProperties);
   return (
-    <div
-      className="lumora-cart-counter-column"
-      style={alignment === 'start' ? undefined : { justifyContent: alignment }}
-    >
-      <div className="lumora-cart-counter-row">
-        <AnimatedButton onPressed={onRemove} className="lumora-cart-round" label={`Убавить${suffix}`}>
-          <span
-            className="lumora-cart-round-face"
-            style={count < 1 ? { backgroundColor: fill, opacity: 0.4 } : { backgroundColor: fill }}
-          >
-            <CartStrokeIcon icon={cartStrokeIcons.minus} color={scheme.textColor} size={16} />
-          </span>
-        </AnimatedButton>
-        <span className="lumora-cart-count" data-testid="cart-line-count">
-          {count}
-        </span>
-        <AnimatedButton onPressed={onAdd} className="lumora-cart-round" label={`Добавить${suffix}`}>
-          <span className="lumora-cart-round-face" style={{ backgroundColor: fill }}>
-            <CartStrokeIcon icon={cartStrokeIcons.plus} color={scheme.textColor} size={16} />
-          </span>
-        </AnimatedButton>
-      </div>
+    <div className="lumora-cart-counter-row" style={style}>
+      <AnimatedButton onPressed={onRemove} className="lumora-cart-round" label={`Убавить${suffix}`}>
+        {roundIcon(cartStrokeIcons.minus, ink, count < 1)}
+      </AnimatedButton>
+      <span className="lumora-cart-count" data-testid="cart-line-count">
+        {count}
+      </span>
+      <AnimatedButton onPressed={onAdd} className="lumora-cart-round" label={`Добавить${suffix}`}>
+        {roundIcon(cartStrokeIcons.plus, ink, false)}
+      </AnimatedButton>
     </div>
   );
+}
+
+/** A 16 px icon in the middle of its 32 px round face. */
+function roundIcon(icon: StrokeIcon, color: Color, faded: boolean) {
+  return strokeIcon({
+    icon,
+    color,
+    size: 16,
+    box: 32,
+    className: faded ? 'lumora-cart-round-face lumora-cart-round-faded' : 'lumora-cart-round-face',
+  });
 }
 
 /** One caption per chosen topping: name, count above 1, unit price above 0. */
@@ -261,14 +325,10 @@ export function volumeWeightText(meal: Meal): string | null {
   return null;
 }
 
-export function CartMealVolumeWeight({ meal }: { meal: Meal }) {
+function volumeWeight(meal: Meal) {
   const text = volumeWeightText(meal);
   if (text === null) return null;
-  return (
-    <span style={{ fontSize: '13px', lineHeight: 1.38, color: cssColor(colors().textBaseSecondary) }}>
-      {text}
-    </span>
-  );
+  return <span className="lumora-cart-line-weight">{text}</span>;
 }
 
 /** Gifts the server added: the fixed ones first, the promocode's (removable) after. */
@@ -284,7 +344,7 @@ const giftCodes = (cart: CartProvider): string[] => orderedGifts(cart).map((gift
 export function CartGiftsColumnAnimated() {
   const codes = useSelect(CartProvider, giftCodes, sameList);
   return (
-    <div data-testid="cart-gifts">
+    <div data-testid="cart-gifts" style={lineColors()}>
       {codes.map((code) => (
         <CartGiftTransitionCard key={code} code={code} />
       ))}
@@ -331,12 +391,12 @@ export interface CartGiftProps {
 export function CartGift({ gift, removable, onRemove }: CartGiftProps) {
   return (
     <div className="lumora-cart-line">
-      {gift.rawImage !== '' && <MealPicture meal={gift} washed={false} />}
+      {gift.rawImage !== '' && mealPicture(gift, false)}
       <div className="lumora-cart-line-body">
         <span className="lumora-cart-line-name">{gift.name}</span>
         {gift.modsValues.length > 0 && <CartMealModificationLabels meal={gift} />}
         <GiftBadge />
-        <CartMealVolumeWeight meal={gift} />
+        {volumeWeight(gift)}
       </div>
       {removable && <RemoveButton onPressed={() => onRemove(gift)} label={gift.name} />}
     </div>
