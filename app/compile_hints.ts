@@ -21,9 +21,10 @@ type Bundle = Record<string, ChunkLike | AssetLike>;
  * The chunks that only the code behind a lazy import of a module matching `roots` needs: the
  * chunks the entry loads itself are left alone, so the first screen compiles no more than before.
  */
-export function chunksOnlyFor(bundle: Bundle, roots: RegExp): ChunkLike[] {
+export function chunksOnlyFor(bundle: Bundle, roots: RegExp, withImports = true): ChunkLike[] {
   const { chunks, closure, atStart } = chunkGraph<ChunkLike>(bundle);
   const rooted = chunks.filter((chunk) => !atStart.has(chunk) && hasModule(chunk, roots));
+  if (!withImports) return rooted;
   return [...closure(rooted)].filter((chunk) => !atStart.has(chunk));
 }
 
@@ -32,12 +33,12 @@ export function chunksOnlyFor(bundle: Bundle, roots: RegExp): ChunkLike[] {
  * meal sheet) for eager compiling. They are fetched ahead, after the first paint; compiled then, the
  * first tap that opens a sheet no longer compiles them function by function on the main thread.
  */
-export function eagerCompileHints(roots: RegExp): Plugin {
+export function eagerCompileHints(roots: RegExp, { withImports = true } = {}): Plugin {
   return {
-    name: 'lumora-eager-compile-hints',
+    name: withImports ? 'lumora-eager-compile-hints' : 'lumora-eager-compile-hints-alone',
     apply: 'build',
     generateBundle(_options, bundle) {
-      for (const chunk of chunksOnlyFor(bundle, roots)) {
+      for (const chunk of chunksOnlyFor(bundle, roots, withImports)) {
         if (chunk.code.startsWith(EAGER_COMPILE_COMMENT)) continue;
         chunk.code = `${EAGER_COMPILE_COMMENT}\n${chunk.code}`;
         // One more line at the top: the map's lines move down with the code.

@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => ({
     preloadHomeScreenFonts(),
     inlineFirstScreenIcons(),
     eagerCompileHints(/\/core\/(util\/route_overlay|ui\/meal_details\/meal_details_view)\.tsx$/),
+    // The cart's own chunks, without the pickers and lists that only its later sheets run.
+    eagerCompileHints(/\/core\/ui\/cart\/(cart_scaffold|checkout_button)\.tsx$/, { withImports: false }),
     // The map's engine comes only when a map opens.
     listLaterChunks(/\/core\/ui\/map\/map_view\.tsx$/),
   ],
