@@ -90,23 +90,42 @@ export async function checkout(context: ScreenContext): Promise<void> {
   await context.read(OrderHandler).processOrderCreation(context, cart.finalPrice);
 }
 
+/** Records that hold the same values, field by field. */
+const sameFields = <T extends object>(a: T, b: T): boolean =>
+  (Object.keys(a) as (keyof T)[]).every((key) => Object.is(a[key], b[key]));
+
+// What the button reads of each state object, in one selection per object: the sheet's first frame
+// paid for each selection's subscription and checks.
+const cartFigures = (cart: CartProvider) => ({
+  finalPrice: cart.finalPrice,
+  availableCount: cart.checkMealsAvailableCount(),
+  syncing: cart.cartSyncing,
+  paymentType: shownPaymentType(cart),
+  dated: cart.checkoutForm.deliveryDate !== null,
+  total: cart.totalAvailable,
+  deliveryType: cart.deliveryType,
+});
+
+const orderState = (handler: OrderHandler) => ({
+  sending: handler.sending,
+  errorShown: handler.errorShown,
+  checkingOrder: handler.checkingOrder,
+});
+
+const shopAndZone = (meals: MealProvider) => ({ shop: meals.shop, zone: meals.zone });
+
 /** The order button of the cart's footer. */
 export function CheckoutButton() {
   const context = useScreenContext();
   const buttons = useRead(LocalizationProvider).buttons;
   const orders = useRead(OrderHandler);
-  const finalPrice = useSelect(CartProvider, (cart) => cart.finalPrice);
-  const availableCount = useSelect(CartProvider, (cart) => cart.checkMealsAvailableCount());
-  const syncing = useSelect(CartProvider, (cart) => cart.cartSyncing);
-  const sending = useSelect(OrderHandler, (handler) => handler.sending);
-  const errorShown = useSelect(OrderHandler, (handler) => handler.errorShown);
-  const checkingOrder = useSelect(OrderHandler, (handler) => handler.checkingOrder);
-  const paymentType = useSelect(CartProvider, shownPaymentType);
-  const dated = useSelect(CartProvider, (cart) => cart.checkoutForm.deliveryDate !== null);
-  const total = useSelect(CartProvider, (cart) => cart.totalAvailable);
-  const deliveryType = useSelect(CartProvider, (cart) => cart.deliveryType);
-  const shop = useSelect(MealProvider, (meals) => meals.shop);
-  const zone = useSelect(MealProvider, (meals) => meals.zone);
+  const { finalPrice, availableCount, syncing, paymentType, dated, total, deliveryType } = useSelect(
+    CartProvider,
+    cartFigures,
+    sameFields,
+  );
+  const { sending, errorShown, checkingOrder } = useSelect(OrderHandler, orderState, sameFields);
+  const { shop, zone } = useSelect(MealProvider, shopAndZone, sameFields);
   const workmode = useSelect(SettingsProvider, (settings) => settings.workmode);
   const inFlight = useRef(false);
   const [running, setRunning] = useState(false);
