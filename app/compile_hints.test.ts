@@ -13,11 +13,14 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], is
 });
 
 function run(bundle: Record<string, unknown>) {
-  const hook = eagerCompileHints(/\/core\/ui\/sheet\.tsx$/).generateBundle as (
-    o: unknown,
-    b: unknown,
-  ) => void;
-  hook({}, bundle);
+  const hook = eagerCompileHints(/\/core\/ui\/sheet\.tsx$/).generateBundle as {
+    order: string;
+    handler: (o: unknown, b: unknown) => void;
+  };
+  // Last of the bundle's steps: the build's preload helper writes the first line of a chunk with
+  // lazy imports in its own, and a hint below that line is ignored.
+  expect(hook.order).toBe('post');
+  hook.handler({}, bundle);
 }
 
 describe('eager compile hints', () => {

@@ -37,21 +37,30 @@ export function eagerCompileHints(roots: RegExp, { withImports = true } = {}): P
   return {
     name: withImports ? 'lumora-eager-compile-hints' : 'lumora-eager-compile-hints-alone',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of chunksOnlyFor(bundle, roots, withImports)) {
-        if (chunk.code.startsWith(EAGER_COMPILE_COMMENT)) continue;
-        chunk.code = `${EAGER_COMPILE_COMMENT}\n${chunk.code}`;
-        // One more line at the top: the map's lines move down with the code.
-        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-        const mapFile = (bundle as unknown as Bundle)[`${chunk.fileName}.map`];
-        if (mapFile?.type === 'asset') {
-          const text =
-            typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source);
-          const map = JSON.parse(text) as { mappings: string };
-          map.mappings = `;${map.mappings}`;
-          mapFile.source = JSON.stringify(map);
-        }
-      }
+    // After the build's own steps: the preload helper puts its list of dependencies on the first line
+    // of a chunk that imports lazily, and a hint below it is no hint.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        markEager(chunksOnlyFor(bundle, roots, withImports), bundle as unknown as Bundle);
+      },
     },
   };
+}
+
+/** Puts the hint on the first line of each chunk, and moves its source map's lines down with it. */
+function markEager(marked: ChunkLike[], bundle: Bundle): void {
+  for (const chunk of marked) {
+    if (chunk.code.startsWith(EAGER_COMPILE_COMMENT)) continue;
+    chunk.code = `${EAGER_COMPILE_COMMENT}\n${chunk.code}`;
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    const mapFile = bundle[`${chunk.fileName}.map`];
+    if (mapFile?.type === 'asset') {
+      const text =
+        typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source);
+      const map = JSON.parse(text) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      mapFile.source = JSON.stringify(map);
+    }
+  }
 }
