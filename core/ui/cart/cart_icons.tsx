@@ -13,35 +13,17 @@ export const cartStrokeIcons = {
   chevron: { path: icons.angleRight, d: 'M9 5l7 7-7 7' },
 } as const satisfies Record<string, StrokeIcon>;
 
-interface StrokeIconProps {
-  icon: StrokeIcon;
-  color: Color;
-  /** The icon's size in px. */
-  size: number;
-  /** The drawn box, the icon in its middle; the icon's size unless given. */
-  box?: number;
-  className?: string;
-}
-
 /**
  * A cart icon drawn as a shape of the page, in `color`. As a tinted mask each one is a picture the
  * main thread rasterises while the sheet's first frame is painted, once per line's − and +.
  */
-export function CartStrokeIcon(props: StrokeIconProps) {
-  return strokeIcon(props);
-}
-
-/** The icon's markup, for lists that draw many: no component of its own per icon. */
-export function strokeIcon({ icon, color, size, box = size, className }: StrokeIconProps) {
-  // The file's 24 units span `size` px; a larger box widens the view around them.
-  const span = (box * 24) / size;
-  const origin = (24 - span) / 2;
+export function CartStrokeIcon({ icon, color, size }: { icon: StrokeIcon; color: Color; size: number }) {
   return (
     <svg
-      className={className ? `lumora-cart-icon ${className}` : 'lumora-cart-icon'}
-      width={box}
-      height={box}
-      viewBox={`${origin} ${origin} ${span} ${span}`}
+      className="lumora-cart-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
       stroke={cssColor(color)}
       role="img"
       aria-hidden="true"

@@ -10,7 +10,7 @@ import { toMoneyString } from '../../util/extensions';
 import { colors, cssColor, withOpacity, type Color } from '../../util/lumora_theme';
 import { useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
-import { cartStrokeIcons, strokeIcon, type StrokeIcon } from './cart_icons';
+import { cartStrokeIcons, type StrokeIcon } from './cart_icons';
 import { useRemoveMotion } from './cart_motion';
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -38,14 +38,16 @@ function orderableMarks(
 }
 
 /**
- * The lines' colours, set once on their column for every line under it: one inline style per
- * element would be parsed, and kept apart in style recalculation, for each of them.
+ * The colours of the lines and counters, set once on each column (lines, gifts, options) for every
+ * row under it: one inline style per element would be parsed, and kept apart in style
+ * recalculation, for each of them.
  */
-function lineColors(): CSSProperties {
+export function lineColors(): CSSProperties {
   const scheme = colors();
   return {
     '--lumora-cart-secondary': cssColor(scheme.textBaseSecondary),
     '--lumora-cart-fill': cssColor(scheme.interactiveExtraLight),
+    '--lumora-cart-ink': cssColor(scheme.textColor),
   } as CSSProperties;
 }
 
@@ -247,7 +249,6 @@ export function CartCounterControls({
   count,
   label,
 }: CartCounterControlsProps) {
-  const ink = colors().textColor;
   const suffix = label ? `: ${label}` : '';
   const style: CSSProperties | undefined =
     alignment === 'start' && background === undefined
@@ -259,27 +260,37 @@ export function CartCounterControls({
   return (
     <div className="lumora-cart-counter-row" style={style}>
       <AnimatedButton onPressed={onRemove} className="lumora-cart-round" label={`Убавить${suffix}`}>
-        {roundIcon(cartStrokeIcons.minus, ink, count < 1)}
+        {roundIcon(cartStrokeIcons.minus, count < 1)}
       </AnimatedButton>
       <span className="lumora-cart-count" data-testid="cart-line-count">
         {count}
       </span>
       <AnimatedButton onPressed={onAdd} className="lumora-cart-round" label={`Добавить${suffix}`}>
-        {roundIcon(cartStrokeIcons.plus, ink, false)}
+        {roundIcon(cartStrokeIcons.plus, false)}
       </AnimatedButton>
     </div>
   );
 }
 
-/** A 16 px icon in the middle of its 32 px round face. */
-function roundIcon(icon: StrokeIcon, color: Color, faded: boolean) {
-  return strokeIcon({
-    icon,
-    color,
-    size: 16,
-    box: 32,
-    className: faded ? 'lumora-cart-round-face lumora-cart-round-faded' : 'lumora-cart-round-face',
-  });
+/**
+ * A 16 px icon in the middle of its 32 px round face (cart.css gives its size and stroke). Two on
+ * every line: each attribute set is a call into the page before the first frame, so the icon carries
+ * only its view box; the shape is the one `CartStrokeIcon` draws from the same table.
+ */
+function roundIcon(icon: StrokeIcon, faded: boolean) {
+  return (
+    <svg
+      className={
+        faded
+          ? 'lumora-cart-icon lumora-cart-round-face lumora-cart-round-faded'
+          : 'lumora-cart-icon lumora-cart-round-face'
+      }
+      viewBox="-12 -12 48 48"
+      aria-hidden="true"
+    >
+      <path d={icon.d} />
+    </svg>
+  );
 }
 
 /** One caption per chosen topping: name, count above 1, unit price above 0. */

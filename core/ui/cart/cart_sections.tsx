@@ -8,12 +8,13 @@ import { PayMethodButton } from './cart_payment';
 import { BonusSection } from './cart_points';
 import { DeliveryTimeButton } from './delivery_time';
 import { DeliveryInfoSection } from './price_summary';
+import { lineColors } from './cart_lines';
 
 /** The order options, then the price summary. */
 export function CartControlsSections() {
   const insets = useSafeInsets();
   return (
-    <div className="lumora-cart-sections">
+    <div className="lumora-cart-sections" style={lineColors()}>
       <CartControlSection>
         <FlatwareOptions />
       </CartControlSection>
