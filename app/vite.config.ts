@@ -24,8 +24,9 @@ export default defineConfig(({ mode }) => ({
     preloadHomeScreenFonts(),
     inlineFirstScreenIcons(),
     eagerCompileHints(/\/core\/(util\/route_overlay|ui\/meal_details\/meal_details_view)\.tsx$/),
-    // The cart's own chunks, without the pickers and lists that only its later sheets run.
-    eagerCompileHints(/\/core\/ui\/cart\/(cart_scaffold|checkout_button)\.tsx$/, { withImports: false }),
+    // The cart sheet's own chunk, without the pickers, lists and toolkit parts only its later sheets run
+    // (marked as well, the chunk of its order button and payment row cost 75 KB of heap for 5 ms).
+    eagerCompileHints(/\/core\/ui\/cart\/cart_scaffold\.tsx$/, { withImports: false }),
     // The map's engine comes only when a map opens.
     listLaterChunks(/\/core\/ui\/map\/map_view\.tsx$/),
   ],
