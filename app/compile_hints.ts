@@ -42,7 +42,7 @@ export function eagerCompileHints(roots: RegExp, { withImports = true } = {}): P
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        markEager(chunksOnlyFor(bundle, roots, withImports), bundle as unknown as Bundle);
+        markEager(chunksOnlyFor(bundle, roots, withImports), bundle);
       },
     },
   };
