@@ -40,14 +40,16 @@ export function inOverlayAbove(target: EventTarget | null, layer: HTMLElement): 
 
 /**
  * Keys pressed outside `layer` (and outside overlays above it) do nothing until the returned release
- * is called: while a layer comes in, the screen under it is not inert yet.
+ * is called: while a layer comes in, the screen under it is not inert yet. Escape is the layer's own
+ * (`onEscape`): it closes the layer, as it does once the layer is in place.
  */
-export function holdKeysOutside(layer: HTMLElement): () => void {
+export function holdKeysOutside(layer: HTMLElement, onEscape: () => void): () => void {
   const holdKeys = (event: KeyboardEvent) => {
     const target = event.target;
     if ((target instanceof Node && layer.contains(target)) || inOverlayAbove(target, layer)) return;
     event.preventDefault();
     event.stopPropagation();
+    if (event.type === 'keydown' && event.key === 'Escape') onEscape();
   };
   document.addEventListener('keydown', holdKeys, true);
   document.addEventListener('keyup', holdKeys, true);

@@ -56,6 +56,7 @@ export function RouteLayer({
   const entered = useRef<Promise<void> | null>(null);
   // The element focused before the layer came, focused again once it has gone.
   const returnTo = useRef<Element | null>(null);
+  const escape = useRef(() => {});
 
   useLayoutEffect(() => {
     onElement(route, layer.current);
@@ -73,7 +74,7 @@ export function RouteLayer({
     let live = true;
     // The screen under the layer turns inert only once the layer is in place: until then the keys
     // pressed outside the layer (on the control that opened it) do nothing.
-    const release = holdKeysOutside(element);
+    const release = holdKeysOutside(element, () => escape.current());
     entered.current = slide(element, transition, false).then(() => {
       release();
       if (!live) return;
@@ -155,6 +156,9 @@ export function RouteLayer({
     return () => document.removeEventListener('focusin', onFocusIn, true);
   }, [focusTrap, open, covered]);
 
+  escape.current = () => {
+    if (!covered && open) void navigator.maybePop();
+  };
   const onKeyDown = (event: ReactKeyboardEvent) => {
     if (event.key !== 'Escape' || covered || !open) return;
     // A toolkit overlay drawn inside the route takes its own Escape.

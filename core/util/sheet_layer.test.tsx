@@ -143,6 +143,25 @@ describe('RouteSheet', () => {
     }
   });
 
+  it('closes on Escape while it comes in, though the focus is still on the screen under it', async () => {
+    // The way in never ends here; the way out does at once.
+    let calls = 0;
+    const animate = () =>
+      ({
+        finished: calls++ === 0 ? new Promise<void>(() => {}) : Promise.resolve(),
+        cancel: () => {},
+      }) as unknown;
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      act(() => void navigator.showModalBottomSheet(() => <Content />, {}));
+      await act(async () => void fireEvent.keyDown(screen.getByText('home'), { key: 'Escape' }));
+      await waitFor(() => expect(navigator.routes.length).toBe(1));
+      await waitFor(() => expect(screen.queryByTestId('inside')).toBeNull());
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('draws a see-through barrier when asked, and the toolkit look’s shade otherwise', async () => {
     await open({ transparentBarrier: true });
     expect(barrier().style.opacity).toBe('0');

@@ -78,6 +78,7 @@ export function RouteSheet({
   const leaving = useRef(false);
   const returnFocus = useRef<HTMLElement | null>(null);
   const releaseKeys = useRef(() => {});
+  const escape = useRef(() => {});
   const shade = options.transparentBarrier ? 0 : barrierOpacity();
   const [enterMotion] = useState(() => (iosLook() ? iosMotion : mdEnter));
   const [leaveMotion] = useState(() => (iosLook() ? iosMotion : mdLeave));
@@ -118,7 +119,7 @@ export function RouteSheet({
     const target = resting.current;
     place(target);
     // The screen under the sheet turns inert once the sheet is up; until then its keys do nothing.
-    const release = root.current ? holdKeysOutside(root.current) : () => {};
+    const release = root.current ? holdKeysOutside(root.current, () => escape.current()) : () => {};
     releaseKeys.current = release;
     const done = () => {
       release();
@@ -205,17 +206,20 @@ export function RouteSheet({
   }, [open]);
 
   // Escape closes the top sheet the way a tap on its barrier does.
+  escape.current = () => {
+    if (!open || !dismissible || navigator.routes.at(-1) !== route) return;
+    if (toolkitOverlayAbove(layer.current)) return;
+    void requestClose();
+  };
   useEffect(() => {
     if (!open || !dismissible) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || navigator.routes.at(-1) !== route) return;
-      if (toolkitOverlayAbove(layer.current)) return;
-      void requestClose();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      escape.current();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, dismissible, navigator, route]);
+  }, [open, dismissible]);
 
   // Focus stays inside the top sheet; overlays above it keep theirs.
   useEffect(() => {
