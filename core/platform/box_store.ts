@@ -5,6 +5,8 @@ export interface BoxStore {
   /** The value under `key` in `box`, or undefined when it was never written. */
   get(box: string, key: string): Promise<unknown>;
   put(box: string, key: string, value: unknown): Promise<void>;
+  /** Starts reading entries the start-up will ask for; the first `get` of each takes the answer. */
+  readAhead?(entries: readonly (readonly [box: string, key: string])[]): void;
 }
 
 /** The key a box entry is kept under; boxes share one preferences group. */
@@ -14,13 +16,35 @@ export function boxKey(box: string, key: string): string {
 
 /** Capacitor's preferences (UserDefaults, SharedPreferences, localStorage in a browser); values as JSON text. */
 export class PreferencesBoxStore implements BoxStore {
+  /** Reads started ahead, by key; a write drops its key's, so no read gives an older value. */
+  private readonly ahead = new Map<string, Promise<string | null>>();
+
+  readAhead(entries: readonly (readonly [box: string, key: string])[]): void {
+    for (const [box, key] of entries) {
+      const full = boxKey(box, key);
+      const read = this.read(full);
+      // Unobserved until taken; a failure reaches the taker.
+      read.catch(() => {});
+      this.ahead.set(full, read);
+    }
+  }
+
   async get(box: string, key: string): Promise<unknown> {
-    const { value } = await Preferences.get({ key: boxKey(box, key) });
+    const full = boxKey(box, key);
+    const ahead = this.ahead.get(full);
+    this.ahead.delete(full);
+    const value = await (ahead ?? this.read(full));
     return value === null ? undefined : (JSON.parse(value) as unknown);
   }
 
   async put(box: string, key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key: boxKey(box, key), value: JSON.stringify(value) });
+    const full = boxKey(box, key);
+    this.ahead.delete(full);
+    await Preferences.set({ key: full, value: JSON.stringify(value) });
+  }
+
+  private async read(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
   }
 }
 

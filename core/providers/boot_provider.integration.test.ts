@@ -13,6 +13,7 @@ import { CartProvider } from './cart_provider';
 import { MealProvider } from './meal_provider';
 import { ServiceProvider } from './service_provider';
 import { SettingsProvider } from './settings_provider';
+import { readStartUpAhead } from './start_up_reads';
 import { UserProvider } from './user_provider';
 
 // The boot over real HTTP against the stand-in server on a free loopback port, from an empty device.
@@ -107,6 +108,43 @@ describe('BootProvider against the stand-in server', () => {
     expect(cart.deliveryType).toBe(settings.deliveryTypes[0]);
     expect(cartInit).toHaveBeenCalledTimes(1);
     await expect(cartInit.mock.results[0].value).resolves.toBe(true);
+    expect(errors()).toEqual([]);
+  });
+
+  it('with the start-up reads sent ahead, the boot of an empty device makes each read once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { registry, secure, boxes } = build();
+    const firstStart = readStartUpAhead({
+      api: standIn.api,
+      boxes,
+      repository: new UserRepository(secure, boxes),
+    });
+    const boot = new BootProvider(registry.screenContext(), {
+      platform: () => 'android',
+      firstStart: () => firstStart,
+    });
+
+    await boot.init(registry.screenContext());
+    const meal = registry.read(MealProvider);
+    await vi.waitFor(() => expect(meal.meals.size).toBeGreaterThan(0), { timeout: 5000 });
+
+    const paths = ((await control('GET', '/requests')) as { path: string }[]).map((request) => request.path);
+    const shop = encodeURIComponent(meal.shop!.id);
+    for (const path of [
+      '/delivery/shops',
+      '/delivery/types',
+      '/payment/types',
+      '/settings/requiredUserFields',
+      '/user/sessionId',
+      '/user',
+      `/categories/${shop}/v2`,
+      `/meals/${shop}/v2`,
+    ]) {
+      expect({ path, count: paths.filter((entry) => entry.endsWith(path)).length }).toEqual({
+        path,
+        count: 1,
+      });
+    }
     expect(errors()).toEqual([]);
   });
 

@@ -372,6 +372,20 @@ describe('BootProvider.initData', () => {
     expect(starts.slice(-2)).toEqual(['restoreShop', 'cart.init']);
   });
 
+  it.each([
+    { name: 'asks for the main shop’s menu ahead on a first start', first: true, asked: 1 },
+    { name: 'leaves the menu to the restore when the guest has stored data', first: false, asked: 0 },
+  ])('$name', async ({ first, asked }) => {
+    fakes.settings.readMainMenuAhead = vi.fn();
+    fakes.hold('prepareUserData');
+    const provider = new BootProvider(bootContext, { platform: () => 'web', firstStart: async () => first });
+    void provider.initData();
+    await settle();
+    // Once the shops are in, beside the loads that come before the restore.
+    expect(fakes.settings.readMainMenuAhead).toHaveBeenCalledTimes(asked);
+    expect(log).not.toContain('restoreShop');
+  });
+
   it('does not wait for the restores', async () => {
     fakes.hold('restoreShop');
     fakes.hold('cart.init');

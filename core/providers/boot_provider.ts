@@ -11,6 +11,7 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { ServiceProvider } from './service_provider';
 import { SettingsProvider } from './settings_provider';
+import { startUpFindsFirstStart } from './start_up_reads';
 import { UserProvider } from './user_provider';
 
 export const languageOnboardingRoute = '/lang-onboarding';
@@ -31,6 +32,8 @@ export interface BootSettings {
   setupPaymentTypes(): Promise<unknown>;
   init(): Promise<unknown>;
   initShopAndDeliveryTypeFromSession(): Promise<unknown>;
+  /** Asks for the menu of the city's main shop ahead of the restore that will choose it. */
+  readMainMenuAhead?(): void;
 }
 
 /** What the boot uses of the account state. */
@@ -64,6 +67,8 @@ export interface BootProviderOptions {
   network?: () => NetworkPort;
   /** Makes the reads waiting to try again try at once. */
   retryReads?: () => void;
+  /** Whether nothing about the guest was stored at start (the restore then takes the main shop). */
+  firstStart?: () => Promise<boolean>;
 }
 
 /** Awaits a step; a failure is logged and the boot goes on, so one bad answer never stops it. */
@@ -95,6 +100,7 @@ export class BootProvider extends ChangeNotifier {
   private readonly languages: () => ReadonlyMap<string, string>;
   private readonly network: () => NetworkPort;
   private readonly retryReads: () => void;
+  private readonly firstStart: () => Promise<boolean>;
   /** The no-connection page while it is shown. */
   private noInternetPage: Route | null = null;
 
@@ -107,6 +113,7 @@ export class BootProvider extends ChangeNotifier {
     this.languages = options.languages ?? (() => specificsConfig.languages);
     this.network = options.network ?? globalNetwork;
     this.retryReads = options.retryReads ?? (() => apiService.retryNow());
+    this.firstStart = options.firstStart ?? startUpFindsFirstStart;
   }
 
   private get settings(): BootSettings {
@@ -243,6 +250,14 @@ export class BootProvider extends ChangeNotifier {
     await guarded('updateShops again', async () => {
       if (this.settings.shops.length === 0) await this.settings.updateShops();
     });
+    // With nothing stored, the restore below can only choose the city's main shop: its menu is on
+    // its way while the guest's data loads.
+    this.firstStart().then(
+      (first) => {
+        if (first) this.settings.readMainMenuAhead?.();
+      },
+      (error: unknown) => logger.info('boot: first start unknown', failureText(error)),
+    );
     // Read beside the settings and the guest's data: of those only the guest's payment methods need
     // the payment types, and they wait for them there. The restores come once all three are in.
     const paymentTypes = guarded('setupPaymentTypes', () => this.settings.setupPaymentTypes());

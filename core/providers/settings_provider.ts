@@ -11,6 +11,7 @@ import { apiService, type ApiService } from '../services/api_service';
 import { TimeService, type TimeServiceImpl } from '../services/time_service';
 import { UpdateService } from '../services/update_service';
 import { ChangeNotifier } from '../util/change_notifier';
+import { warmZoneFormatter } from '../util/local_date_time';
 import { specificsConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
 import { CartProvider } from './cart_provider';
@@ -68,7 +69,8 @@ export type SettingsApi = Pick<
   | 'fetchFaq'
   | 'fetchBanners'
   | 'fetchPaymentTypes'
->;
+> &
+  Partial<Pick<ApiService, 'readMenuAhead'>>;
 
 export type SettingsTime = Pick<TimeServiceImpl, 'getTimeInShopLocation' | 'compareTime'>;
 
@@ -296,6 +298,17 @@ export class SettingsProvider extends ChangeNotifier {
       await meal.fetchMenuData();
     }
     meal.notifyListeners();
+  }
+
+  /** Asks for the menu of the shop `setMainShopData` would choose now, before it is chosen. */
+  readMainMenuAhead(): void {
+    const shop = pickMainShop(this.shops, this.currentCity);
+    if (shop === null) return;
+    this.api
+      .readMenuAhead?.(shop.id)
+      .catch((error: unknown) => logger.info('the menu was not read ahead', error));
+    // The shop's first open-state check would build its zone's formatter just as the menu arrives.
+    setTimeout(() => warmZoneFormatter(shop.timezone), 0);
   }
 
   async fetchShopAndMeals(address: Address, fetchMenu: boolean): Promise<JsonMap> {

@@ -94,6 +94,32 @@ export interface ReadOptions {
 export const RETRY_DELAY_MS = 10_000;
 export const SESSION_RETRY_DELAY_MS = 2_000;
 
+/** A GET the start-up makes before its answer is needed: its path and the headers the caller adds. */
+export interface ReadAhead {
+  readonly path: string;
+  /** The `lang` header. */
+  readonly lang: boolean;
+  /** The client's version and system headers, which the retrying reads add. */
+  readonly clientHeaders: boolean;
+}
+
+/** The boot's first reads, which depend on no answer: shops, delivery and payment types, profile fields. */
+export const START_UP_READS: readonly ReadAhead[] = [
+  { path: '/delivery/shops', lang: true, clientHeaders: true },
+  { path: '/delivery/types', lang: true, clientHeaders: true },
+  { path: '/payment/types', lang: false, clientHeaders: true },
+  { path: '/settings/requiredUserFields', lang: true, clientHeaders: true },
+];
+
+/** An answer read ahead is taken only this soon after it was asked for. */
+export const READ_AHEAD_MAX_AGE_MS = 15_000;
+
+/** The same GET: its address and its headers, in any order. */
+function readKey(request: HttpRequest): string {
+  const headers = request.headers.map(([name, value]) => `${name.toLowerCase()}:${value}`).sort();
+  return `${request.url}\n${headers.join('\n')}`;
+}
+
 export const SEND_ORDER_FAILURE_MESSAGE = 'Не удалось отправить заказ. Попробуйте еще раз';
 
 /** One escaped path segment; "", "." and ".." would move the request to another path. */
@@ -372,7 +398,74 @@ export class ApiService {
 
   /** Every exchange goes through here, so that none waits past its time-out. */
   private exchange(request: HttpRequest): Promise<HttpResponse> {
+    const ahead = this.takeReadAhead(request);
+    // A read ahead that failed fails its taker as its own request would have.
+    if (ahead !== null) return ahead;
     return sendWithTimeout(this.client, request, this.timers);
+  }
+
+  /** Answers of GETs sent before their caller asked, by request; each is taken once. */
+  private readonly readsAhead = new Map<string, { sentAt: number; answer: Promise<HttpResponse> }>();
+
+  /**
+   * Sends the start-up's reads that need nothing from an earlier answer while the first screen is
+   * still being built; the boot's identical reads, moments later, take their answers instead of
+   * asking again. Only reads: nothing the server keeps changes, and an unused answer is dropped.
+   */
+  async readAhead(reads: readonly ReadAhead[] = START_UP_READS): Promise<void> {
+    await this.whenConfigured();
+    for (const read of reads) {
+      const headers: HeaderList = read.lang ? this.languageHeader() : [];
+      void this.sendAhead(this.url(read.path), headers, read.clientHeaders);
+    }
+  }
+
+  /** A new session id asked for ahead of `getSessionToken`; null when none came. */
+  async readSessionAhead(): Promise<string | null> {
+    await this.whenConfigured();
+    try {
+      return readSessionId(await this.sendAhead(this.url('/user/sessionId'), [], false));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The user information of `user`'s session asked for ahead of `fetchUserInfo`. */
+  async readUserInfoAhead(user: SessionUser): Promise<void> {
+    await this.whenConfigured();
+    void this.sendAhead(this.url('/user'), this.optionalAuthHeadersWithContentType(user), true);
+  }
+
+  /** The shop's menu asked for ahead of `fetchCategories` and `fetchMeals`. */
+  async readMenuAhead(shopId: string | number): Promise<void> {
+    await this.whenConfigured();
+    const segment = pathSegment(shopId);
+    void this.sendAhead(this.url(`/categories/${segment}/v2`), this.languageHeader(), true);
+    void this.sendAhead(this.url(`/meals/${segment}/v2`), this.languageHeader(), true);
+  }
+
+  private sendAhead(url: string, headers: HeaderList, clientHeaders: boolean): Promise<HttpResponse> {
+    if (clientHeaders) {
+      addHeaderIfAbsent(headers, 'X-Client-Version', () => this.clientVersion());
+      addHeaderIfAbsent(headers, 'X-Operating-System', () => this.operatingSystem());
+    }
+    const request: HttpRequest = { method: 'GET', url, headers };
+    const answer = sendWithTimeout(this.client, request, this.timers);
+    // Unobserved until taken.
+    answer.catch(() => {});
+    this.readsAhead.set(readKey(request), { sentAt: Date.now(), answer });
+    return answer;
+  }
+
+  private takeReadAhead(request: HttpRequest): Promise<HttpResponse> | null {
+    if (request.method !== 'GET' || this.readsAhead.size === 0 || request.signal?.aborted) return null;
+    const key = readKey(request);
+    const ahead = this.readsAhead.get(key);
+    if (ahead === undefined) return null;
+    this.readsAhead.delete(key);
+    // A later poll must see the server as it is then, not as it was at start.
+    if (Date.now() - ahead.sentAt > READ_AHEAD_MAX_AGE_MS) return null;
+    return ahead.answer;
   }
 
   private readonly wakers = new Set<() => void>();

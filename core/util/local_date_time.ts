@@ -224,6 +224,19 @@ export function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/**
+ * Builds the zone's formatter ahead of its first use. The first one of a run loads the time-zone
+ * data, about 100 ms on a slow phone: built while a read is on its way, that stays out of the work
+ * that follows the answer.
+ */
+export function warmZoneFormatter(timeZone: string): void {
+  try {
+    zoneFormatter(timeZone);
+  } catch {
+    // An unknown zone: its checks fall back on their own.
+  }
+}
+
 function buildFormatter(timeZone: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
     timeZone,

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { InlineBackgroundWorker } from '../platform/background_worker';
+import { FakeBoxStore } from '../platform/box_store';
+import { FakeHttpClient, reply } from '../platform/http';
+import { UserRepository } from '../repositories/user_repository';
+import { FakeSecureStore } from '../platform/secure_store';
+import { ApiService } from '../services/api_service';
+import { LumoraConfig } from '../util/lumora_config';
+import { readStartUpAhead } from './start_up_reads';
+
+const BASE = 'https://api.test/pavona';
+
+async function started(stored: object | null) {
+  const http = new FakeHttpClient()
+    .on('GET', `${BASE}/delivery/shops`, reply.json([]), reply.json([]))
+    .on('GET', `${BASE}/delivery/types`, reply.json([]))
+    .on('GET', `${BASE}/payment/types`, reply.json([]))
+    .on('GET', `${BASE}/settings/requiredUserFields`, reply.json({}))
+    .on('GET', `${BASE}/user/sessionId`, reply.text('s-new'))
+    .on('GET', `${BASE}/user`, reply.json({ phoneStatus: 'new' }));
+  const api = new ApiService({
+    client: http,
+    packageInfo: { getInfo: async () => ({ version: '2.3.1', build: '57' }) },
+    platform: () => 'web',
+    worker: new InlineBackgroundWorker(),
+  });
+  await api.loadConfig(new LumoraConfig({ baseUrl: BASE, geocoderBase: 'https://geo.test' }));
+  const secure = new FakeSecureStore();
+  if (stored !== null) secure.values.set('userData', JSON.stringify(stored));
+  const firstStart = readStartUpAhead({
+    api,
+    boxes: new FakeBoxStore(),
+    repository: new UserRepository(secure),
+  });
+  // Every read ahead has been sent.
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { api, http, firstStart: await firstStart };
+}
+
+describe('start-up reads ahead', () => {
+  it('answers the boot’s identical reads without asking again, each only once', async () => {
+    const { api, http, firstStart } = await started(null);
+    expect(firstStart).toBe(true);
+    const sent = http.requests.map((request) => request.url.replace(BASE, ''));
+    expect(sent.sort()).toEqual(
+      [
+        '/delivery/shops',
+        '/delivery/types',
+        '/payment/types',
+        '/settings/requiredUserFields',
+        '/user',
+        '/user/sessionId',
+      ].sort(),
+    );
+    expect(await api.getSessionToken()).toBe('s-new');
+    expect(await api.fetchUserInfo({ user: { session: 's-new', token: '' } })).toEqual({
+      phoneStatus: 'new',
+    });
+    expect(await api.fetchShops()).toEqual([]);
+    expect(http.requests).toHaveLength(6);
+    // A second read is the server's answer of that moment.
+    await api.fetchShops().catch(() => {});
+    expect(http.requestsTo(`${BASE}/delivery/shops`)).toHaveLength(2);
+  });
+
+  it('asks for the stored session’s information, with its token, and for no new session', async () => {
+    const { api, http, firstStart } = await started({ session: 's-old', token: 'tok' });
+    expect(firstStart).toBe(false);
+    expect(http.requestsTo(`${BASE}/user/sessionId`)).toHaveLength(0);
+    const [ahead] = http.requestsTo(`${BASE}/user`);
+    expect(ahead.headers).toContainEqual(['authorization', 'bearer tok']);
+    await api.fetchUserInfo({ user: { session: 's-old', token: 'tok' } });
+    expect(http.requestsTo(`${BASE}/user`)).toHaveLength(1);
+  });
+
+  it('leaves a read with other headers to its own request', async () => {
+    const { api, http } = await started(null);
+    api.locale = 'en';
+    await api.fetchDeliveryTypes();
+    expect(http.requestsTo(`${BASE}/delivery/types`)).toHaveLength(2);
+  });
+});

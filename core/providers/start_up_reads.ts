@@ -1,0 +1,69 @@
+import { User } from '../models/user';
+import { boxStore as appBoxStore, type BoxStore } from '../platform/box_store';
+import { logger } from '../platform/logger';
+import {
+  localeKey,
+  onboardingBox,
+  onboardingShownKey,
+  settingsBox,
+  UserRepository,
+} from '../repositories/user_repository';
+import { apiService as appApi, type ApiService } from '../services/api_service';
+import { failureText } from '../util/failure_text';
+
+let firstStartRead: Promise<boolean> = Promise.resolve(false);
+
+/** Whether the start found nothing stored about the guest; false until the start-up reads run. */
+export function startUpFindsFirstStart(): Promise<boolean> {
+  return firstStartRead;
+}
+
+export interface StartUpReadsOptions {
+  api?: Pick<ApiService, 'readAhead' | 'readSessionAhead' | 'readUserInfoAhead'>;
+  boxes?: BoxStore;
+  repository?: Pick<UserRepository, 'findUserData'>;
+}
+
+/**
+ * Starts the reads the boot makes before the catalog can load, while the first screen is being
+ * built: the stored onboarding flag and language, the shops and types, and the guest's session and
+ * user information. The boot keeps its order and makes the same calls; each finds its answer on its way.
+ * The result tells whether nothing about the guest is stored: then the start-up restore can only
+ * choose the city's main shop (a new session holds no cart, and there is no saved address).
+ */
+export function readStartUpAhead({
+  api = appApi,
+  boxes = appBoxStore,
+  repository = new UserRepository(),
+}: StartUpReadsOptions = {}): Promise<boolean> {
+  boxes.readAhead?.([
+    [onboardingBox, onboardingShownKey],
+    [settingsBox, localeKey],
+  ]);
+  api.readAhead().catch((error: unknown) => logger.info('start-up reads not sent', failureText(error)));
+  const firstStart = (firstStartRead = repository.findUserData().then(
+    (record) => record === null || Object.keys(record).length === 0,
+    () => false,
+  ));
+  readSessionAhead(api, repository).catch((error: unknown) =>
+    logger.info('the session was not read ahead', failureText(error)),
+  );
+  return firstStart;
+}
+
+/** The stored session, or a new one as the boot would ask for it, then its user information. */
+async function readSessionAhead(
+  api: NonNullable<StartUpReadsOptions['api']>,
+  repository: NonNullable<StartUpReadsOptions['repository']>,
+): Promise<void> {
+  const user = new User();
+  const record = await repository.findUserData();
+  if (record !== null && Object.keys(record).length > 0) user.fillDataFromStorage(record);
+  let { session, token } = user;
+  if (session === '') {
+    token = '';
+    session = (await api.readSessionAhead()) ?? '';
+    if (session === '') return;
+  }
+  await api.readUserInfoAhead({ session, token });
+}
