@@ -1,3 +1,5 @@
+// First: the start-up reads go out before the rest of the app's code is evaluated.
+import './early_reads';
 import { createRoot } from 'react-dom/client';
 import { Lumora } from '@lumora/core/lumora_core';
 import { pavonaConfig } from './pavona_config';

@@ -13,7 +13,7 @@ import { CartProvider } from './cart_provider';
 import { MealProvider } from './meal_provider';
 import { ServiceProvider } from './service_provider';
 import { SettingsProvider } from './settings_provider';
-import { readStartUpAhead } from './start_up_reads';
+import { sendStartUpReads } from './start_up_reads';
 import { UserProvider } from './user_provider';
 
 // The boot over real HTTP against the stand-in server on a free loopback port, from an empty device.
@@ -114,7 +114,7 @@ describe('BootProvider against the stand-in server', () => {
   it('with the start-up reads sent ahead, the boot of an empty device makes each read once', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { registry, secure, boxes } = build();
-    const firstStart = readStartUpAhead({
+    const firstStart = sendStartUpReads({
       api: standIn.api,
       boxes,
       repository: new UserRepository(secure, boxes),

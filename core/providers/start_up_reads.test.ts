@@ -6,7 +6,7 @@ import { UserRepository } from '../repositories/user_repository';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api_service';
 import { LumoraConfig } from '../util/lumora_config';
-import { readStartUpAhead } from './start_up_reads';
+import { sendStartUpReads } from './start_up_reads';
 
 const BASE = 'https://api.test/pavona';
 
@@ -27,7 +27,7 @@ async function started(stored: object | null) {
   await api.loadConfig(new LumoraConfig({ baseUrl: BASE, geocoderBase: 'https://geo.test' }));
   const secure = new FakeSecureStore();
   if (stored !== null) secure.values.set('userData', JSON.stringify(stored));
-  const firstStart = readStartUpAhead({
+  const firstStart = sendStartUpReads({
     api,
     boxes: new FakeBoxStore(),
     repository: new UserRepository(secure),

@@ -31,7 +31,16 @@ export interface StartUpReadsOptions {
  * The result tells whether nothing about the guest is stored: then the start-up restore can only
  * choose the city's main shop (a new session holds no cart, and there is no saved address).
  */
-export function readStartUpAhead({
+export function readStartUpAhead(): Promise<boolean> {
+  // The brand's entry may have started them already, before most of the app's code ran.
+  started ??= sendStartUpReads();
+  return started;
+}
+
+let started: Promise<boolean> | null = null;
+
+/** Sends them now, whether or not they were sent before. */
+export function sendStartUpReads({
   api = appApi,
   boxes = appBoxStore,
   repository = new UserRepository(),
