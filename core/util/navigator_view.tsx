@@ -19,7 +19,6 @@ import { logger } from '../platform/logger';
 import { defaultBackButton, type BackButton, type BackOutcome } from '../platform/platform';
 import type { Navigator, PopGuard, Route, RouteContext } from './navigator';
 import { failureText } from './failure_text';
-import { afterFirstCards } from './first_cards';
 import type { ScreenContext } from './registry';
 import { useRegistry } from './registry_react';
 import './navigator_view.css';
@@ -312,27 +311,19 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
   useEffect(() => source.update(navigator.canPop()), [source, navigator, routes]);
   const [RouteOverlay, setRouteOverlay] = useState<RouteOverlayView | null>(() => loadedOverlay);
   // At start, not when an overlay first opens: the no-connection page is one, and must open offline.
-  // Until a route needs them they wait for the first cards: their code and styles, taken in before
-  // those, only put the catalog off.
-  const overlayWanted = routes.length > 1 || current.leaving.length > 0;
   useEffect(() => {
     if (RouteOverlay) return;
     let live = true;
-    const load = () =>
-      loadRouteOverlay().then(
-        (overlay) => {
-          if (live) setRouteOverlay(() => overlay);
-        },
-        (error: unknown) => logger.error('route overlays did not load', failureText(error)),
-      );
-    let cancel = () => {};
-    if (overlayWanted) void load();
-    else cancel = afterFirstCards(() => void load());
+    loadRouteOverlay().then(
+      (overlay) => {
+        if (live) setRouteOverlay(() => overlay);
+      },
+      (error: unknown) => logger.error('route overlays did not load', failureText(error)),
+    );
     return () => {
       live = false;
-      cancel();
     };
-  }, [RouteOverlay, routes, overlayWanted]);
+  }, [RouteOverlay, routes]);
 
   const overlays = [...above, ...current.leaving].sort((a, b) => a.id - b.id);
   // Only the top route is live; everything under it is inert until it closes. Under a sheet or screen
