@@ -38,7 +38,11 @@ export default defineConfig(({ mode }) => ({
       // stays cached from one release to the next.
       output: {
         codeSplitting: {
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            // The reads sent ahead at start run before the entry's own code: a chunk of their own.
+            { name: 'start_up', test: /[\\/]core[\\/](providers[\\/]start_up_reads|start_up_early)\.ts$/ },
+          ],
         },
       },
       input: {

@@ -10,10 +10,10 @@ import { sendStartUpReads } from './start_up_reads';
 
 const BASE = 'https://api.test/pavona';
 
-async function started(stored: object | null) {
+async function started(stored: object | null, { typesFail = false } = {}) {
   const http = new FakeHttpClient()
     .on('GET', `${BASE}/delivery/shops`, reply.json([]), reply.json([]))
-    .on('GET', `${BASE}/delivery/types`, reply.json([]))
+    .on('GET', `${BASE}/delivery/types`, ...(typesFail ? [reply.fail(), reply.json([])] : [reply.json([])]))
     .on('GET', `${BASE}/payment/types`, reply.json([]))
     .on('GET', `${BASE}/settings/requiredUserFields`, reply.json({}))
     .on('GET', `${BASE}/user/sessionId`, reply.text('s-new'))
@@ -72,6 +72,12 @@ describe('start-up reads ahead', () => {
     expect(ahead.headers).toContainEqual(['authorization', 'bearer tok']);
     await api.fetchUserInfo({ user: { session: 's-old', token: 'tok' } });
     expect(http.requestsTo(`${BASE}/user`)).toHaveLength(1);
+  });
+
+  it('a read ahead that failed is asked again by its taker', async () => {
+    const { api, http } = await started(null, { typesFail: true });
+    expect(await api.fetchDeliveryTypes()).toEqual([]);
+    expect(http.requestsTo(`${BASE}/delivery/types`)).toHaveLength(2);
   });
 
   it('leaves a read with other headers to its own request', async () => {

@@ -399,8 +399,8 @@ export class ApiService {
   /** Every exchange goes through here, so that none waits past its time-out. */
   private exchange(request: HttpRequest): Promise<HttpResponse> {
     const ahead = this.takeReadAhead(request);
-    // A read ahead that failed fails its taker as its own request would have.
-    if (ahead !== null) return ahead;
+    // A read ahead that failed says nothing of the connection now (it may be back): the taker asks itself.
+    if (ahead !== null) return ahead.catch(() => sendWithTimeout(this.client, request, this.timers));
     return sendWithTimeout(this.client, request, this.timers);
   }
 
