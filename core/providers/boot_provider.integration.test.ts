@@ -135,6 +135,7 @@ describe('BootProvider against the stand-in server', () => {
       '/delivery/types',
       '/payment/types',
       '/settings/requiredUserFields',
+      '/references/banners',
       '/user/sessionId',
       '/user',
       `/categories/${shop}/v2`,

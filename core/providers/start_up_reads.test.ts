@@ -16,6 +16,7 @@ async function started(stored: object | null, { typesFail = false } = {}) {
     .on('GET', `${BASE}/delivery/types`, ...(typesFail ? [reply.fail(), reply.json([])] : [reply.json([])]))
     .on('GET', `${BASE}/payment/types`, reply.json([]))
     .on('GET', `${BASE}/settings/requiredUserFields`, reply.json({}))
+    .on('GET', `${BASE}/references/banners`, reply.json([]))
     .on('GET', `${BASE}/user/sessionId`, reply.text('s-new'))
     .on('GET', `${BASE}/user`, reply.json({ phoneStatus: 'new' }));
   const api = new ApiService({
@@ -49,6 +50,7 @@ describe('start-up reads ahead', () => {
         '/delivery/types',
         '/payment/types',
         '/settings/requiredUserFields',
+        '/references/banners',
         '/user',
         '/user/sessionId',
       ].sort(),
@@ -58,7 +60,8 @@ describe('start-up reads ahead', () => {
       phoneStatus: 'new',
     });
     expect(await api.fetchShops()).toEqual([]);
-    expect(http.requests).toHaveLength(6);
+    expect(await api.fetchBanners()).toEqual([]);
+    expect(http.requests).toHaveLength(7);
     // A second read is the server's answer of that moment.
     await api.fetchShops().catch(() => {});
     expect(http.requestsTo(`${BASE}/delivery/shops`)).toHaveLength(2);

@@ -101,14 +101,18 @@ export interface ReadAhead {
   readonly lang: boolean;
   /** The client's version and system headers, which the retrying reads add. */
   readonly clientHeaders: boolean;
+  /** The JSON content type beside `lang`. */
+  readonly json?: boolean;
 }
 
-/** The boot's first reads, which depend on no answer: shops, delivery and payment types, profile fields. */
+/** The boot's first reads, which depend on no answer: shops, types, profile fields and the banners. */
 export const START_UP_READS: readonly ReadAhead[] = [
   { path: '/delivery/shops', lang: true, clientHeaders: true },
   { path: '/delivery/types', lang: true, clientHeaders: true },
   { path: '/payment/types', lang: false, clientHeaders: true },
   { path: '/settings/requiredUserFields', lang: true, clientHeaders: true },
+  // Above the catalog: in place before the menu is, they do not push the first cards down.
+  { path: '/references/banners', lang: true, clientHeaders: true, json: true },
 ];
 
 /** An answer read ahead is taken only this soon after it was asked for. */
@@ -415,7 +419,11 @@ export class ApiService {
   async readAhead(reads: readonly ReadAhead[] = START_UP_READS): Promise<void> {
     await this.whenConfigured();
     for (const read of reads) {
-      const headers: HeaderList = read.lang ? this.languageHeader() : [];
+      const headers: HeaderList = read.json
+        ? this.languageHeaderWithContentType()
+        : read.lang
+          ? this.languageHeader()
+          : [];
       void this.sendAhead(this.url(read.path), headers, read.clientHeaders);
     }
   }
