@@ -403,8 +403,16 @@ export class ApiService {
   /** Every exchange goes through here, so that none waits past its time-out. */
   private exchange(request: HttpRequest): Promise<HttpResponse> {
     const ahead = this.takeReadAhead(request);
-    // A read ahead that failed says nothing of the connection now (it may be back): the taker asks itself.
-    if (ahead !== null) return ahead.catch(() => sendWithTimeout(this.client, request, this.timers));
+    if (ahead !== null) {
+      return ahead.then(
+        // On a task of its own, as an answer off the wire comes: a boot whose answers are all in
+        // would otherwise run from the shops to the drawn catalog in one long task.
+        (response) =>
+          new Promise<HttpResponse>((resolve) => this.timers.setTimeout(() => resolve(response), 0)),
+        // A read ahead that failed says nothing of the connection now (it may be back): the taker asks itself.
+        () => sendWithTimeout(this.client, request, this.timers),
+      );
+    }
     return sendWithTimeout(this.client, request, this.timers);
   }
 
