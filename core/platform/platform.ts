@@ -109,8 +109,11 @@ export class NativeBackButton implements BackButton {
   update(_canGoBack: boolean): void {}
 }
 
-/** Runs `work` after the next two frames have begun: past a sheet's first visible frame. */
-function afterNextFrames(work: () => void): void {
+/**
+ * Runs `work` after the next two frames have begun: past a sheet's first visible frame (its first
+ * frame draws it at its start, below the screen; the next one shows it).
+ */
+export function afterNextFrames(work: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
 }

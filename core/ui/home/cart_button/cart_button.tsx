@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { logger } from '../../../platform/logger';
+import { afterNextFrames } from '../../../platform/platform';
 import { CartProvider } from '../../../providers/cart_provider';
 import { LocalizationProvider } from '../../../providers/localization_provider';
 import { MealProvider } from '../../../providers/meal_provider';
@@ -41,12 +42,6 @@ export function unitsInCart(provider: CartLines): number {
  * The tap of both cart buttons: the basket is saved in any case; with lines in the cart the sheet
  * opens, and once it closes the lines taken down to zero while it was open go.
  */
-function afterSheetShows(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
-  // The sheet's first frame draws it at its start, below the screen; the next one shows it.
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
-}
-
 export async function openCart(context: ScreenContext): Promise<void> {
   const cart = context.read(CartProvider);
   const save = () => cart.syncCart().catch((error: unknown) => logger.info('cart button: syncCart', error));
@@ -58,7 +53,7 @@ export async function openCart(context: ScreenContext): Promise<void> {
   const closed = context.navigator.pushNamed('/cart');
   // The save (its body is built at once) and the event come once the sheet shows: done before, they
   // held up its first frames.
-  afterSheetShows(() => {
+  afterNextFrames(() => {
     void save();
     sendHomeAnalytics((analytics) => analytics.logBeginCheckout?.());
   });
