@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { pickup, putLine, readMeal } from '../../providers/cart_test_support';
 import { homeHarness, type HomeHarness } from '../home/header/home_test_harness';
-import { CartView, FIRST_FRAME_LINES, OPENING_FRAME_LINES } from './cart_scaffold';
+import { CartView, FIRST_FRAME_LINES } from './cart_scaffold';
 
 describe('the cart sheet', () => {
   let h: HomeHarness | null = null;
@@ -11,7 +11,7 @@ describe('the cart sheet', () => {
     h = null;
   });
 
-  it('a long cart opens with the lines that come into view first, then shows the rest, the order button and the options', async () => {
+  it('a long cart opens with its first lines, then shows the rest and the options once in place', async () => {
     const meals = Array.from({ length: FIRST_FRAME_LINES + 4 }, (_, index) =>
       readMeal(`meal-${index}`, { name: `Блюдо ${index}`, price: 100 + index }),
     );
@@ -19,11 +19,9 @@ describe('the cart sheet', () => {
     for (const meal of meals) putLine(h.cart, meal, 1);
     act(() => void h!.navigator.pushNamed('/cart-view'));
 
-    expect(await screen.findAllByTestId('cart-line')).toHaveLength(OPENING_FRAME_LINES);
-    expect(screen.queryByTestId('checkout-button')).toBeNull();
+    expect(await screen.findAllByTestId('cart-line')).toHaveLength(FIRST_FRAME_LINES);
     expect(screen.queryByTestId('cart-cutlery')).toBeNull();
     await waitFor(() => expect(screen.getAllByTestId('cart-line')).toHaveLength(meals.length));
-    expect(screen.getByTestId('checkout-button')).toBeDefined();
     expect(screen.getByTestId('cart-cutlery')).toBeDefined();
     expect(screen.getByTestId('cart-summary')).toBeDefined();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider, UNSAVED_CART_TEXT } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -80,29 +80,6 @@ const SHADOW_DELAY_MS = 10;
  */
 export const FIRST_FRAME_LINES = 8;
 
-/**
- * Lines in the very first frame of a longer cart. The sheet comes up top first: these are all that
- * come into view in the slide's first tenth of a second; the rest of the first screen and the order
- * button under it are drawn in the next frame, well before the slide uncovers them.
- */
-export const OPENING_FRAME_LINES = 4;
-
-/** False until the sheet's first frame is drawn. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
-}
-
 /** Sets the footer's shadow from where the end marker stands, as the list scrolls or fills. */
 function useFooterShadow(filled: boolean) {
   const animations = useRead(AnimationsProvider);
@@ -152,11 +129,8 @@ export function CartView() {
   const hasShop = useSelect(MealProvider, (meals) => meals.shop !== null);
   const title = useRead(LocalizationProvider).texts.cart;
   const inPlace = useRouteInPlace();
-  const drawn = useAfterFirstFrame();
-  const lines = useSelect(CartProvider, (cart) => cart.cart.items.size);
-  // Once in place the sheet holds everything, whatever frame it is.
-  const opening = !drawn && !inPlace && lines > OPENING_FRAME_LINES;
-  const partial = opening || (lines > FIRST_FRAME_LINES && !inPlace);
+  const long = useSelect(CartProvider, (cart) => cart.cart.items.size > FIRST_FRAME_LINES);
+  const partial = long && !inPlace;
   const { list, marker } = useFooterShadow(!partial);
   const radius = specificsConfig.sheetRadius;
   return (
@@ -179,9 +153,7 @@ export function CartView() {
                 {titleCase(title)}
               </h1>
             </div>
-            <CartMealsColumnAnimated
-              limit={opening ? OPENING_FRAME_LINES : partial ? FIRST_FRAME_LINES : undefined}
-            />
+            <CartMealsColumnAnimated limit={partial ? FIRST_FRAME_LINES : undefined} />
             {!partial && (
               <>
                 <CartGiftsColumnAnimated />
@@ -192,7 +164,7 @@ export function CartView() {
         )}
         <div ref={marker} className="lumora-cart-end" data-tag="footer" />
       </div>
-      {hasShop && !opening && <CartFooterButton />}
+      {hasShop && <CartFooterButton />}
     </div>
   );
 }
