@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider, UNSAVED_CART_TEXT } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -15,6 +16,7 @@ import { CartAddressBar, CartTopWidgets } from './cart_header';
 import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
 import { CartControlsSections } from './cart_sections';
 import { CheckoutButton } from './checkout_button';
+import { CartWarmUpContext } from './cart_warm_up';
 import { icons } from '../../util/lumora_icons';
 import './cart.css';
 
@@ -80,14 +82,44 @@ const SHADOW_DELAY_MS = 10;
  */
 export const FIRST_FRAME_LINES = 8;
 
+/**
+ * Draws the sheet's first screen once into an element that is not in the page, then says it is
+ * done. The first open of the sheet ran its code, matched its styles and shaped its texts for the
+ * first time in the tap, and took nearly twice as long as any later open; run once ahead, that cost
+ * is paid while the guest looks at the menu. The drawn screen is put in the page only for one
+ * style and layout pass inside a single task, hidden and inert: no frame, tap or query sees it.
+ */
+export function CartWarmUp({ onDone }: { onDone: () => void }) {
+  const [host] = useState(() => document.createElement('div'));
+  useEffect(() => {
+    const box = document.createElement('div');
+    box.className = 'lumora-cart-warm-up';
+    box.setAttribute('aria-hidden', 'true');
+    box.inert = true;
+    box.append(host);
+    document.body.append(box);
+    void box.offsetHeight;
+    box.remove();
+    const timer = setTimeout(onDone, 0);
+    return () => clearTimeout(timer);
+  }, [host, onDone]);
+  return createPortal(
+    <CartWarmUpContext.Provider value={true}>
+      <CartView />
+    </CartWarmUpContext.Provider>,
+    host,
+  );
+}
+
 /** Sets the footer's shadow from where the end marker stands, as the list scrolls or fills. */
 function useFooterShadow(filled: boolean) {
   const animations = useRead(AnimationsProvider);
+  const warmUp = useContext(CartWarmUpContext);
   const list = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = list.current;
-    if (!box) return;
+    if (!box || warmUp) return;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     let frame = 0;
     const evaluate = () => {
@@ -120,7 +152,7 @@ function useFooterShadow(filled: boolean) {
       if (frame !== 0) cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [animations, filled]);
+  }, [animations, filled, warmUp]);
   return { list, marker };
 }
 
@@ -128,7 +160,9 @@ function useFooterShadow(filled: boolean) {
 export function CartView() {
   const hasShop = useSelect(MealProvider, (meals) => meals.shop !== null);
   const title = useRead(LocalizationProvider).texts.cart;
-  const inPlace = useRouteInPlace();
+  // A warm-up draws what the first frame of an open draws.
+  const warmUp = useContext(CartWarmUpContext);
+  const inPlace = useRouteInPlace() && !warmUp;
   const long = useSelect(CartProvider, (cart) => cart.cart.items.size > FIRST_FRAME_LINES);
   const partial = long && !inPlace;
   const { list, marker } = useFooterShadow(!partial);

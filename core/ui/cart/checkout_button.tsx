@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { PaymentMethodTypes, type PaymentMethod } from '../../models/payment_method';
 import { logger } from '../../platform/logger';
 import { AuthProvider, REQUIRED_FIELDS_ROUTE } from '../../providers/auth_provider';
@@ -22,6 +22,7 @@ import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { DisabledWidget } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
+import { CartWarmUpContext } from './cart_warm_up';
 
 const cashLikeTypes: readonly string[] = [
   PaymentMethodTypes.cash,
@@ -130,9 +131,11 @@ export function CheckoutButton() {
   const inFlight = useRef(false);
   const [running, setRunning] = useState(false);
 
+  const warmUp = useContext(CartWarmUpContext);
+
   useEffect(() => {
-    orders.dialogContext = context;
-  }, [orders, context]);
+    if (!warmUp) orders.dialogContext = context;
+  }, [orders, context, warmUp]);
 
   const busy = syncing || sending || running;
   const minBasketPrice = zone?.getMinBasketPrice(deliveryType) ?? 0;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { logger } from '../../../platform/logger';
 import { afterNextFrames } from '../../../platform/platform';
@@ -44,6 +44,7 @@ export function unitsInCart(provider: CartLines): number {
  */
 export async function openCart(context: ScreenContext): Promise<void> {
   const cart = context.read(CartProvider);
+  sheetWarmedUp = true;
   const save = () => cart.syncCart().catch((error: unknown) => logger.info('cart button: syncCart', error));
   if (cart.cart.items.size === 0) {
     void save();
@@ -165,6 +166,36 @@ export function MiniCartButton() {
   );
 }
 
+// The sheet's first screen is run once per page ahead of the first open (see `CartWarmUp`), and not
+// at all once the sheet has been opened.
+let sheetWarmedUp = false;
+const CartWarmUp = lazy(() => import('../../cart/cart_scaffold').then((m) => ({ default: m.CartWarmUp })));
+
+/**
+ * Once the button is up and the screen idle: the sheet's first screen, run out of the page in a
+ * transition (in slices, between frames), so that the first tap does not pay for its first run.
+ */
+function useSheetWarmUp(): [boolean, () => void, () => void] {
+  const [warming, setWarming] = useState(false);
+  const idle = useRef<number | undefined>(undefined);
+  const schedule = useCallback(() => {
+    if (sheetWarmedUp || idle.current !== undefined || typeof requestIdleCallback !== 'function') return;
+    idle.current = requestIdleCallback(() => {
+      if (sheetWarmedUp) return;
+      sheetWarmedUp = true;
+      startTransition(() => setWarming(true));
+    });
+  }, []);
+  const done = useCallback(() => startTransition(() => setWarming(false)), []);
+  useEffect(
+    () => () => {
+      if (idle.current !== undefined) cancelIdleCallback(idle.current);
+    },
+    [],
+  );
+  return [warming, schedule, done];
+}
+
 /** A fifth of the screen below its place: out of view under the bottom edge. */
 const awayOffset = 20;
 const slideMs = 500;
@@ -181,6 +212,7 @@ export function CartButtonAnimated() {
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
   const pending = usePendingSwitch();
+  const [warming, warmUpSheet, warmedUp] = useSheetWarmUp();
 
   useEffect(() => {
     const element = box.current;
@@ -188,6 +220,7 @@ export function CartButtonAnimated() {
       if (shown.current) return;
       shown.current = true;
       element?.setAttribute('data-shown', 'true');
+      warmUpSheet();
       play(
         element,
         springKeyframes(slideSpring, slideMs, (position) => ({ transform: offsetAt(position) })),
@@ -218,7 +251,7 @@ export function CartButtonAnimated() {
     evaluate();
     cart.addListener(evaluate);
     return () => cart.removeListener(evaluate);
-  }, [cart, pending]);
+  }, [cart, pending, warmUpSheet]);
 
   // The button's tap gives feedback first: its code is loaded once the screen is idle.
   useEffect(() => {
@@ -236,6 +269,11 @@ export function CartButtonAnimated() {
       style={{ transform: offsetAt(0) }}
     >
       <CartButton />
+      {warming && (
+        <Suspense fallback={null}>
+          <CartWarmUp onDone={warmedUp} />
+        </Suspense>
+      )}
     </div>
   );
 }
