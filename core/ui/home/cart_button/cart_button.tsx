@@ -171,25 +171,36 @@ export function MiniCartButton() {
 let sheetWarmedUp = false;
 const CartWarmUp = lazy(() => import('../../cart/cart_scaffold').then((m) => ({ default: m.CartWarmUp })));
 
+const WARM_UP_RETRY_MS = 1000;
+
 /**
  * Once the button is up and the screen idle: the sheet's first screen, run out of the page in a
  * transition (in slices, between frames), so that the first tap does not pay for its first run.
+ * Not while another screen lies over the home screen (its swipes would meet the warm-up's layout).
  */
 function useSheetWarmUp(): [boolean, () => void, () => void] {
+  const navigator = useScreenContext().navigator;
   const [warming, setWarming] = useState(false);
   const idle = useRef<number | undefined>(undefined);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const schedule = useCallback(() => {
     if (sheetWarmedUp || idle.current !== undefined || typeof requestIdleCallback !== 'function') return;
     idle.current = requestIdleCallback(() => {
+      idle.current = undefined;
       if (sheetWarmedUp) return;
+      if (navigator.canPop()) {
+        retry.current = setTimeout(schedule, WARM_UP_RETRY_MS);
+        return;
+      }
       sheetWarmedUp = true;
       startTransition(() => setWarming(true));
     });
-  }, []);
+  }, [navigator]);
   const done = useCallback(() => startTransition(() => setWarming(false)), []);
   useEffect(
     () => () => {
       if (idle.current !== undefined) cancelIdleCallback(idle.current);
+      clearTimeout(retry.current);
     },
     [],
   );
