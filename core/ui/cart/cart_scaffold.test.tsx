@@ -45,7 +45,6 @@ describe('the cart sheet', () => {
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     expect(screen.queryAllByTestId('cart-line')).toHaveLength(0);
     expect(screen.queryByTestId('checkout-button')).toBeNull();
-    expect(document.querySelector('.lumora-cart-warm-up')).toBeNull();
     expect(orders.dialogContext).toBe(before);
   });
 });

@@ -84,25 +84,17 @@ export const FIRST_FRAME_LINES = 8;
 
 /**
  * Draws the sheet's first screen once into an element that is not in the page, then says it is
- * done. The first open of the sheet ran its code, matched its styles and shaped its texts for the
- * first time in the tap, and took nearly twice as long as any later open; run once ahead, that cost
- * is paid while the guest looks at the menu. The drawn screen is put in the page only for one
- * style and layout pass inside a single task, hidden and inert: no frame, tap or query sees it.
+ * done. The first open of the sheet compiled and ran its code for the first time in the tap, and its
+ * click took nearly twice as long as a later open's; run once ahead, in a transition (in slices, between
+ * frames), that cost is paid while the guest looks at the menu. Out of the page, nothing of it can be
+ * seen, reached or queried, and no style or layout is computed for it.
  */
 export function CartWarmUp({ onDone }: { onDone: () => void }) {
   const [host] = useState(() => document.createElement('div'));
   useEffect(() => {
-    const box = document.createElement('div');
-    box.className = 'lumora-cart-warm-up';
-    box.setAttribute('aria-hidden', 'true');
-    box.inert = true;
-    box.append(host);
-    document.body.append(box);
-    void box.offsetHeight;
-    box.remove();
     const timer = setTimeout(onDone, 0);
     return () => clearTimeout(timer);
-  }, [host, onDone]);
+  }, [onDone]);
   return createPortal(
     <CartWarmUpContext.Provider value={true}>
       <CartView />
