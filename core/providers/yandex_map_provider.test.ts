@@ -361,6 +361,16 @@ describe('camera, drawing and suggestions with a map', () => {
     },
   );
 
+  it('tells its listeners when the camera starts and stops moving, not at every move between', () => {
+    const { map } = withMap();
+    const heard: boolean[] = [];
+    map.addListener(() => heard.push(map.mapIsMoving));
+    const position = { target: { latitude: 56.83, longitude: 60.6 }, zoom: 15, azimuth: 0, tilt: 0 };
+    for (let move = 0; move < 5; move++) map.onCameraChanged(phone, position, false, false);
+    map.onCameraChanged(phone, position, true, false);
+    expect(heard).toEqual([true, false]);
+  });
+
   it('draws one polygon per ring and keeps shop markers apart from them', () => {
     const { map } = withMap();
     map.tempDeliveryType = pickup;

@@ -188,6 +188,8 @@ export class YandexMapProvider extends ChangeNotifier {
   mapIsMoving = false;
   /** The last look-up failed: the pin address is not that of the point under the pin. */
   pinStale = false;
+  /** Settles once the opening's device position is known, or known to be missing: its look-up is then sent. */
+  located: Promise<void> = Promise.resolve();
 
   // Look-ups are not cancelled; only the newest of each kind may write.
   private lookupChain = 0;
@@ -261,7 +263,9 @@ export class YandexMapProvider extends ChangeNotifier {
 
   /** The device position, else the default centre, after looking up its address. */
   async getUserLocation(): Promise<MapPoint> {
-    const position = await this.getDeviceLocation();
+    const locating = this.getDeviceLocation();
+    this.located = locating.then(() => undefined);
+    const position = await locating;
     const point = position ?? this.defaultCenter;
     await this.fetchAddressByCoordinates({ lat: String(point.latitude), lon: String(point.longitude) });
     return point;
@@ -379,6 +383,8 @@ export class YandexMapProvider extends ChangeNotifier {
   }
 
   setMapIsMoving(moving: boolean): void {
+    // Each camera move reports it: only a start or stop is news to the listeners.
+    if (moving === this.mapIsMoving) return;
     this.mapIsMoving = moving;
     this.notifyListeners();
   }

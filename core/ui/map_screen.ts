@@ -14,13 +14,26 @@ const mapModule = (): Promise<MapModule> =>
 export const mapScreen = screenLoader(() => mapModule().then((m) => m.MapView), { prefetch: false });
 
 /**
+ * The map's code, fetched as a finger comes down on a control that opens the map: a tap's click comes
+ * 100 ms or more after its touch, the chunk is the slowest part of the way to the map and nothing else
+ * loads then. The map itself is built only once the tap has opened it.
+ */
+export function fetchMapScreen(): void {
+  mapScreen.load().catch(() => {});
+}
+
+/**
  * Openers call it before their own look-ups: the map's code comes and the map is built, hidden, while
  * they run. Through the screen's loader, so that the route draws the screen at once rather than a
- * placeholder first. A failure shows on the screen, which asks again.
+ * placeholder first. A failure shows on the screen, which asks again. `buildAfter` holds the build
+ * back until the look-ups are on the wire: its long task would hold back the steps that send them.
  */
-export function preloadMapScreen(): void {
+export function preloadMapScreen(buildAfter?: () => Promise<unknown>): void {
   mapScreen.load().catch(() => {});
   mapModule()
-    .then((m) => m.warmUpMapView())
+    .then(async (m) => {
+      await buildAfter?.().catch(() => {});
+      m.warmUpMapView();
+    })
     .catch(() => {});
 }

@@ -33,10 +33,16 @@ export interface HeaderFlowOptions {
 
 /** Prepares the map for a new choice; `wait` for the address mode, whose openers need its first point. */
 export async function initMap(context: ScreenContext, addressMode: boolean, wait: boolean): Promise<void> {
-  preloadMapScreen();
   const map = context.read(YandexMapProvider);
   const started = Promise.resolve()
-    .then(() => map.init(context, addressMode))
+    .then(() => {
+      const init = map.init(context, addressMode);
+      // An opener that waits for the look-ups has the map built while the address is looked up, not
+      // before the device position is known: built first, it held back the position check and the
+      // request behind it. `located` is the new opening's from here on.
+      preloadMapScreen(wait ? () => map.located : undefined);
+      return init;
+    })
     .catch((error: unknown) => logger.info('YandexMapProvider.init', error));
   if (wait) await started;
 }

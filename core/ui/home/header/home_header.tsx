@@ -15,6 +15,7 @@ import { useRead, useSelect } from '../../../util/registry_react';
 import { Skeleton } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
 import { WidgetFadeTransition } from '../shared/widget_fade_transition';
+import { fetchMapScreen } from '../../map_screen';
 import { initMap, shopSelectorTap, typeSelectHandler } from './delivery_type_handler';
 import { shopSelectorTexts, shortenAddress } from './header_text';
 import './home_header.css';
@@ -99,9 +100,20 @@ export function UserAddressSelector() {
       await context.navigator.pushNamed('/map-new');
     });
 
+  // Without saved addresses the tap opens the map.
+  const touched = () => {
+    if (context.read(UserProvider).user.addresses.length === 0) fetchMapScreen();
+  };
+
   const textColor = colors().textColor;
   return (
-    <button type="button" className="lumora-address-selector" data-testid="address-selector" onClick={choose}>
+    <button
+      type="button"
+      className="lumora-address-selector"
+      data-testid="address-selector"
+      onPointerDown={touched}
+      onClick={choose}
+    >
       <span style={{ ...textStyleCss(fonts().text_M_medium), textAlign: 'center' }}>
         {street === null ? specifyAddress : shortenAddress(street)}
       </span>
