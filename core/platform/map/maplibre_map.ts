@@ -107,7 +107,13 @@ function addZoneLayers(map: maplibregl.Map): void {
   if (map.getSource(zonesSource) !== undefined) return;
   // Zones are a few large rings: low-zoom tiles hold them whole, so a pan loads and masks few tiles.
   map.style.addSource(zonesSource, { type: 'geojson', data: zonesData([]), maxzoom: 10 }, unchecked);
-  map.style.addLayer({ id: 'app-zones-fill', type: 'fill', source: zonesSource }, undefined, unchecked);
+  // The zone's own stroke covers the fill's edge: no antialiased outline pass (a draw per tile in every
+  // frame, and one more shader compiled when the zones first show).
+  map.style.addLayer(
+    { id: 'app-zones-fill', type: 'fill', source: zonesSource, paint: { 'fill-antialias': false } },
+    undefined,
+    unchecked,
+  );
   map.style.addLayer(
     { id: 'app-zones-line', type: 'line', source: zonesSource, layout: { 'line-join': 'round' } },
     undefined,
