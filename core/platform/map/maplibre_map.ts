@@ -368,6 +368,32 @@ function takeSpare(settings: MapSettings): BuiltMap | null {
   return null;
 }
 
+/**
+ * A finger set down and lifted without moving, handed to the map's touch handlers once the map is up:
+ * the guest's first drag otherwise compiled and first ran them in its first frame (a long task at 4×
+ * CPU). A touch that does not move starts no camera movement. Skipped once the guest has touched the
+ * map, and where the browser cannot make touches.
+ */
+function warmUpTouchHandlers(map: maplibregl.Map, touched: () => boolean): void {
+  if (typeof Touch !== 'function' || typeof TouchEvent !== 'function') return;
+  const run = () => {
+    const target = map.getCanvasContainer();
+    if (touched() || !target.isConnected || map.isMoving()) return;
+    const { left, top, width, height } = target.getBoundingClientRect();
+    const touch = new Touch({ identifier: -1, target, clientX: left + width / 2, clientY: top + height / 2 });
+    const send = (type: string, touches: Touch[]) =>
+      target.dispatchEvent(
+        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], cancelable: true }),
+      );
+    send('touchstart', [touch]);
+    send('touchmove', [touch]);
+    send('touchcancel', []);
+  };
+  // After the zones' first draw, when nothing else runs.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 1000);
+}
+
 /** The map view over MapLibre GL; a map built ahead is moved into the container. */
 export const createMapLibreView: MapViewFactory = async (container, options) => {
   let built = takeSpare(options);
@@ -391,6 +417,9 @@ export const createMapLibreView: MapViewFactory = async (container, options) => 
     throw error;
   }
   const controller = new MapLibreController(map, options, box);
+  let touched = false;
+  box.addEventListener('touchstart', () => (touched = true), { capture: true, passive: true, once: true });
+  warmUpTouchHandlers(map, () => touched);
   map.on('click', (event) => options.onMapTap?.(fromLngLat(event.lngLat)));
   const report = (finished: boolean) => (event: { originalEvent?: unknown }) =>
     options.onCameraPositionChanged?.(
