@@ -161,6 +161,22 @@ describe('WebBackgroundWorker', () => {
     expect(fake.posted).toHaveLength(1);
   });
 
+  it('started ahead, the worker is the one the first list goes to', async () => {
+    const fakes: FakeWorker[] = [];
+    const worker = new WebBackgroundWorker(() => {
+      fakes.push(new FakeWorker());
+      return fakes[fakes.length - 1];
+    });
+    worker.start();
+    worker.start();
+    expect(fakes).toHaveLength(1);
+    expect(fakes[0].posted).toEqual([]);
+
+    expect((await worker.convert('categories', [categoryJson]))[0]).toBeInstanceOf(MealCategory);
+    expect(fakes).toHaveLength(1);
+    expect(fakes[0].posted).toHaveLength(1);
+  });
+
   it('converts inline when no worker can be started', async () => {
     const worker = new WebBackgroundWorker(() => {
       throw new Error('workers are blocked');

@@ -28,6 +28,8 @@ export type ConversionResult<K extends ListConversion> = ReturnType<(typeof list
 /** Runs a pure conversion of a decoded list away from the UI thread where the platform allows it. */
 export interface BackgroundWorker {
   convert<K extends ListConversion>(kind: K, list: readonly unknown[]): Promise<ConversionResult<K>>;
+  /** Starts the worker before its first list, so that the start-up's lists do not wait for it. */
+  start?(): void;
 }
 
 /** Same thread, one task later; used under Node and wherever workers are missing. */
@@ -259,6 +261,10 @@ export class WebBackgroundWorker implements BackgroundWorker {
         logger.error('background worker: cannot send the list', error);
       }
     }) as Promise<ConversionResult<K>>;
+  }
+
+  start(): void {
+    this.ensureWorker();
   }
 
   private ensureWorker(): WorkerLike | null {

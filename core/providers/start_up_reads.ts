@@ -19,7 +19,8 @@ export function startUpFindsFirstStart(): Promise<boolean> {
 }
 
 export interface StartUpReadsOptions {
-  api?: Pick<ApiService, 'readAhead' | 'readSessionAhead' | 'readUserInfoAhead'>;
+  api?: Pick<ApiService, 'readAhead' | 'readSessionAhead' | 'readUserInfoAhead'> &
+    Partial<Pick<ApiService, 'startWorkerAhead'>>;
   boxes?: BoxStore;
   repository?: Pick<UserRepository, 'findUserData'>;
 }
@@ -50,6 +51,12 @@ export function sendStartUpReads({
     [settingsBox, localeKey],
   ]);
   api.readAhead().catch((error: unknown) => logger.info('start-up reads not sent', failureText(error)));
+  try {
+    api.startWorkerAhead?.();
+  } catch (error) {
+    // The lists convert inline then; the start goes on.
+    logger.info('the list worker did not start ahead', failureText(error));
+  }
   const firstStart = (firstStartRead = repository.findUserData().then(
     (record) => record === null || Object.keys(record).length === 0,
     () => false,

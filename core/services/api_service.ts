@@ -460,6 +460,11 @@ export class ApiService {
     void this.sendAhead(this.url(`/meals/${segment}/v2`), this.languageHeader(), true);
   }
 
+  /** Starts the list worker while the start-up reads are out: the first lists then find it running. */
+  startWorkerAhead(): void {
+    this.worker.start?.();
+  }
+
   private sendAhead(url: string, headers: HeaderList, clientHeaders: boolean): Promise<HttpResponse> {
     if (clientHeaders) {
       addHeaderIfAbsent(headers, 'X-Client-Version', () => this.clientVersion());
