@@ -8,6 +8,7 @@ import { eagerCompileHints } from './compile_hints.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
 import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
 import { listLaterChunks } from './later_chunks.ts';
+import { startModules } from './start_chunk.ts';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
 // settings name other hosts; in development these paths go to the stand-in server.
@@ -15,9 +16,13 @@ const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
 // Source maps stay out of the shipped build; error-report uploads take them from here.
 const sourceMapsDir = path.join(import.meta.dirname, 'sourcemaps');
 
+// What the app's page runs before its first screen (the test harness's page has its own entry).
+const appStart = startModules(/\/app\/src\/main\.ts$/);
+
 export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
   plugins: [
+    appStart.plugin,
     toolkitPerComponent(),
     react(),
     releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir),
@@ -42,6 +47,14 @@ export default defineConfig(({ mode }) => ({
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             // The reads sent ahead at start run before the entry's own code: a chunk of their own.
             { name: 'start_up', test: /[\\/]core[\\/](providers[\\/]start_up_reads|start_up_early)\.ts$/ },
+            // Everything else the app's first screen imports, but its own entry, in one chunk: each
+            // file fetched before start costs the page's main thread a request of its own, about 15 ms
+            // at 4x CPU, one after the other.
+            {
+              name: 'boot',
+              tags: ['$initial'],
+              test: (id) => appStart.has(id) && !/[\\/]app[\\/]src[\\/]/.test(id),
+            },
           ],
         },
       },
