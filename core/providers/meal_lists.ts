@@ -61,6 +61,24 @@ export function mealsByCategory(meals: MealMap, categoryCode: string, typeCode: 
   return list;
 }
 
+/**
+ * `mealsByCategory` of every category at once, in one walk over the menu: asking each category in
+ * turn walked the whole menu once per category (30 walks of 1,500 meals on a large menu).
+ */
+function shownMealsByCategory(meals: MealMap, typeCode: TypeCode): Map<string, Meal[]> {
+  const byCategory = new Map<string, Meal[]>();
+  for (const meal of meals.values()) {
+    if (!meal.visible || !meal.checkAvailability(typeCode)) continue;
+    for (const code of meal.categories) {
+      let list = byCategory.get(code);
+      if (list === undefined) byCategory.set(code, (list = []));
+      // A code listed twice by one meal still shows it once.
+      if (list[list.length - 1] !== meal) list.push(meal);
+    }
+  }
+  return byCategory;
+}
+
 export interface SortedMeals {
   sortedMeals: Meal[];
   /** The category of each entry of `sortedMeals`. */
@@ -80,9 +98,10 @@ export function sortMealsByCategory(
     sortedMealCategoryCodes: [],
     mealIndexByCategory: new Map(),
   };
+  const shown = shownMealsByCategory(meals, typeCode);
   for (const category of categories) {
     const positions = new Map<string, number>();
-    for (const meal of mealsByCategory(meals, category.code, typeCode)) {
+    for (const meal of shown.get(category.code) ?? []) {
       if (!positions.has(meal.code)) positions.set(meal.code, sorted.sortedMeals.length);
       sorted.sortedMeals.push(meal);
       sorted.sortedMealCategoryCodes.push(category.code);
