@@ -431,6 +431,21 @@ describe('restore of the shop and delivery type at start', () => {
     expect(loads).toHaveBeenCalled();
     expect(settings.workmodeTimer).not.toBeNull();
   });
+
+  it('without a session, the main shop’s menu is read with the delivery type already set, set once', async () => {
+    const { settings, loads, cart, users } = harness();
+    users.userInfo = {};
+    const typesAtRead: number[] = [];
+    loads.mockImplementation(async () => {
+      typesAtRead.push(cart.setDeliveryType.mock.calls.length);
+    });
+
+    await settings.initShopAndDeliveryTypeFromSession();
+    await settle();
+
+    expect(typesAtRead).toEqual([1]);
+    expect(cart.setDeliveryType).toHaveBeenCalledOnce();
+  });
 });
 
 describe('zone of an address', () => {

@@ -283,8 +283,11 @@ export class SettingsProvider extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Shop and zone
 
-  /** Makes the current city's main shop current (when one is found) and loads the current shop's menu. */
-  async setMainShopData(): Promise<void> {
+  /**
+   * Makes the current city's main shop current (when one is found) and loads the current shop's menu;
+   * `beforeMenu` runs once the shop is current, before the menu is read.
+   */
+  async setMainShopData({ beforeMenu }: { beforeMenu?: () => void } = {}): Promise<void> {
     const meal = this.meal;
     const shop = pickMainShop(this.shops, this.currentCity);
     if (shop !== null) {
@@ -295,6 +298,7 @@ export class SettingsProvider extends ChangeNotifier {
     if (meal.shop !== null) {
       startWorkmodePoll(this);
       this.noteMenuLoad();
+      beforeMenu?.();
       await meal.fetchMenuData();
     }
     meal.notifyListeners();
@@ -525,23 +529,31 @@ export class SettingsProvider extends ChangeNotifier {
   private async restoreWithoutSession(): Promise<null> {
     const first = this.deliveryTypes.at(0);
     if (first === undefined) throw new Error('no delivery types loaded');
+    // With the main shop the type is set before its menu is read: the menu's lists are then built
+    // for it once, and the catalog drawn once, instead of drawn for no type and again for this one.
+    let typeSet = false;
+    const setType = () => {
+      if (typeSet) return;
+      typeSet = true;
+      this.cart.setDeliveryType(first, { sync: false });
+    };
     const address = this.users.user.address;
     if (first.code !== 'courier' || address === null || !address.shopId || !address.zoneId) {
       // A saved address without its shop and zone says nothing about the shop either.
-      await this.setMainShopData();
+      await this.setMainShopData({ beforeMenu: setType });
     } else {
       const shopId = address.shopId;
       const shop = this.shops.find((candidate) => candidate.id === shopId);
       const zone = shop?.deliveryZones.get(address.zoneId);
       if (shop === undefined || zone === undefined) {
         await this.users.setUserAddress(null);
-        await this.setMainShopData();
+        await this.setMainShopData({ beforeMenu: setType });
       } else {
         this.makeCurrent(shop, zone);
         startWorkmodePoll(this);
       }
     }
-    this.cart.setDeliveryType(first, { sync: false });
+    setType();
     return null;
   }
 
