@@ -28,7 +28,11 @@ export default defineConfig(({ mode }) => ({
     releaseHardening(loadEnv(mode, import.meta.dirname, 'VITE_'), sourceMapsDir),
     preloadHomeScreenFonts(),
     inlineFirstScreenIcons(),
-    eagerCompileHints(/\/core\/(util\/route_overlay|ui\/meal_details\/meal_details_view)\.tsx$/),
+    // The route overlays' own chunk alone: the toolkit's modal and alert it imports serve only pages and
+    // alerts (sheets and see-through screens draw on layers of our own), and compiled whole they held
+    // about 0.25 MB of the heap after load.
+    eagerCompileHints(/\/core\/util\/route_overlay\.tsx$/, { withImports: false }),
+    eagerCompileHints(/\/core\/ui\/meal_details\/meal_details_view\.tsx$/),
     // The cart sheet's own chunk, without the pickers, lists and toolkit parts only its later sheets run
     // (marked as well, the chunk of its order button and payment row cost 75 KB of heap for 5 ms).
     eagerCompileHints(/\/core\/ui\/cart\/cart_scaffold\.tsx$/, { withImports: false }),
