@@ -118,6 +118,13 @@ test.describe('order options', () => {
     await days.getByRole('option', { name: 'Завтра' }).click();
     await expect(caption).toHaveText('10:20 (Ближайшее)');
     await expect(days.getByRole('option', { name: 'вс, 20 декабря' })).toBeVisible();
+    // The time wheel's code comes on its first open.
+    await page.getByText('Время', { exact: true }).click();
+    const wheel = page.locator('ion-datetime');
+    await expect(wheel).toBeVisible();
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await expect(wheel).toBeHidden();
+    await expect(caption).toHaveText('10:20 (Ближайшее)');
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await expect(when).toHaveText('Завтра, 10:20');
 

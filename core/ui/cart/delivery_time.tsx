@@ -1,10 +1,9 @@
-import { IonDatetime } from '../../util/toolkit/ion_datetime';
 import { useEffect, useState } from 'react';
 import { CartProvider } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
 import { MealProvider } from '../../providers/meal_provider';
 import { OrderService } from '../../services/order_service';
-import { TimeInterval, TimeService, workingHoursOf, type TimeOfDay } from '../../services/time_service';
+import { TimeService, workingHoursOf, type TimeOfDay } from '../../services/time_service';
 import { AnimatedBottomButton, AnimatedButton } from '../../util/buttons';
 import { titleCase } from '../../util/extensions';
 import type { LocalDateTime } from '../../util/local_date_time';
@@ -16,7 +15,10 @@ import { useScreenContext } from '../../util/navigator_view';
 import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { BottomSafeArea, ModalBottomContainer } from '../../util/sheets';
+import { LazyScreen, screenLoader } from '../lazy_screen';
 import { SVGIcon } from '../../util/svg_icon';
+
+const timePicker = screenLoader(() => import('./delivery_time_picker').then((m) => m.DeliveryTimePicker));
 
 const hourMinute = (time: TimeOfDay): string => `${time.hour}:${String(time.minute).padStart(2, '0')}`;
 
@@ -64,14 +66,24 @@ export function DeliveryTimeSheet({ route }: { route: RouteContext }) {
   const local = useRead(LocalizationProvider);
   const context = useScreenContext();
   const minutes = useDeliveryMinutes();
+  // The wheel's code (the toolkit's date picker) comes on first use, not with the cart: it is in the
+  // browser's cache by then, and the sheet opens once it has run (or shows the retry if it failed).
   const openPicker = () =>
-    void context.navigator.showModalBottomSheet((picker) => (
-      <DeliveryTimePicker
-        deliveryTime={minutes}
-        restrictionIntervals={cart.buildRestrictionIntervals()}
-        route={picker}
-      />
-    ));
+    void timePicker
+      .load()
+      .catch(() => undefined)
+      .then(() =>
+        context.navigator.showModalBottomSheet((picker) => (
+          <LazyScreen
+            loader={timePicker}
+            props={{
+              deliveryTime: minutes,
+              restrictionIntervals: cart.buildRestrictionIntervals(),
+              route: picker,
+            }}
+          />
+        )),
+      );
   const save = () => {
     cart.applyTempDeliveryDate();
     route.close();
@@ -193,68 +205,5 @@ export function DeliveryTimeCaption() {
       {hourMinute(shown)}
       {nearest && ` (${nearestWord})`}
     </span>
-  );
-}
-
-const isoMinute = (moment: LocalDateTime): string => moment.toIsoString().slice(0, 16);
-
-/**
- * The time wheel, held between the earliest moment of the working day and its closing plus the
- * delivery minutes, so no time outside the working day can be picked.
- */
-export function DeliveryTimePicker({
-  deliveryTime,
-  restrictionIntervals,
-  route,
-}: {
-  deliveryTime: number;
-  restrictionIntervals: TimeInterval[];
-  route: RouteContext;
-}) {
-  const cart = useRead(CartProvider);
-  const shop = useRead(MealProvider).shop;
-  const [range] = useState(() => {
-    if (shop === null) return null;
-    const day = cart.tempDeliveryDate;
-    const minimum = TimeService().getMinTime(day, deliveryTime, shop, restrictionIntervals);
-    const hours = workingHoursOf(shop);
-    const interval =
-      (day !== null && shop.schedule.size > 0 ? shop.schedule.get(day.weekday) : undefined) ?? hours;
-    if (interval === null) return null;
-    return { minimum, maximum: TimeService().maxDeliveryDateTime(minimum, deliveryTime, interval) };
-  });
-  const [selected, setSelected] = useState(range ? isoMinute(range.minimum) : '');
-  const confirm = () => {
-    const match = /T(\d{2}):(\d{2})/.exec(selected);
-    if (match) cart.setTempDeliveryTime({ hour: Number(match[1]), minute: Number(match[2]) });
-    route.close();
-  };
-  return (
-    <ModalBottomContainer>
-      {range !== null && (
-        <IonDatetime
-          presentation="time"
-          preferWheel
-          hourCycle="h23"
-          min={isoMinute(range.minimum)}
-          max={isoMinute(range.maximum)}
-          value={selected}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (typeof value === 'string') setSelected(value);
-          }}
-          style={{ height: '216px', margin: '0 auto' }}
-        />
-      )}
-      <div className="lumora-cart-picker-actions">
-        <AnimatedButton onPressed={() => route.close()} className="lumora-cart-text-button">
-          <span style={{ color: cssColor(colors().errorColor) }}>Отмена</span>
-        </AnimatedButton>
-        <AnimatedButton onPressed={confirm} className="lumora-cart-text-button">
-          <span>Подтвердить</span>
-        </AnimatedButton>
-      </div>
-      <BottomSafeArea />
-    </ModalBottomContainer>
   );
 }
