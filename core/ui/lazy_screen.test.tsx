@@ -8,6 +8,7 @@ import {
   lazyScreenTexts,
   prefetchScreens,
   prefetchScreensAfterFirstPaint,
+  runAheadFromNow,
   screenLoader,
 } from './lazy_screen';
 
@@ -122,5 +123,19 @@ describe('LazyScreen', () => {
       l.getAttribute('href'),
     );
     expect(sheets).toEqual(['/assets/faq-c3.css']);
+  });
+
+  it('runs a screen ahead once it is asked to, after the first paint, and fetches the later scripts only once', async () => {
+    const sheet = controlledFetch();
+    const loader = screenLoader(sheet.fetch);
+    runAheadFromNow(loader);
+    prefetchScreensAfterFirstPaint();
+    await vi.waitFor(() => expect(sheet.calls).toBe(1));
+    await sheet.succeed();
+    expect(loader.loaded).not.toBeNull();
+    runAheadFromNow(loader);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sheet.calls).toBe(1);
+    expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
   });
 });

@@ -93,6 +93,41 @@ function warmCache(urls: readonly string[]): void {
   }
 }
 
+// The run-ahead queue: started once the first screen has painted, one screen at a time, each when the
+// main thread is idle; the other screens' scripts go into the cache once it first runs dry.
+let queueStarted = false;
+let queueBusy = false;
+let cacheWarmed = false;
+const tried = new Set<ScreenLoader<never>>();
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2_000 });
+  else window.setTimeout(run, 200);
+}
+
+function runNextAhead(): void {
+  const loader = [...runAhead].find((entry) => entry.loaded === null && !tried.has(entry));
+  if (!loader) {
+    queueBusy = false;
+    if (!cacheWarmed) {
+      cacheWarmed = true;
+      warmCache(laterChunkUrls());
+    }
+    return;
+  }
+  tried.add(loader);
+  void loader
+    .load()
+    .catch(logPrefetchFailure)
+    .finally(() => whenIdle(runNextAhead));
+}
+
+function kickQueue(): void {
+  if (!queueStarted || queueBusy) return;
+  queueBusy = true;
+  whenIdle(runNextAhead);
+}
+
 /**
  * Once the first screen has painted, fetches and runs the screens marked `runAhead` one at a time,
  * each when the main thread is idle (all at once, their downloads and evaluation would hold up the
@@ -100,25 +135,23 @@ function warmCache(urls: readonly string[]): void {
  * browser's cache, so that no later tap waits on the network.
  */
 export function prefetchScreensAfterFirstPaint(): void {
-  if (typeof window === 'undefined') return;
-  const idle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run, { timeout: 2_000 })
-      : window.setTimeout(run, 200);
-  const tried = new Set<ScreenLoader<never>>();
-  const next = () => {
-    const loader = [...runAhead].find((entry) => entry.loaded === null && !tried.has(entry));
-    if (!loader) {
-      warmCache(laterChunkUrls());
-      return;
-    }
-    tried.add(loader);
-    void loader
-      .load()
-      .catch(logPrefetchFailure)
-      .finally(() => idle(next));
-  };
-  window.requestAnimationFrame(() => idle(next));
+  if (typeof window === 'undefined' || queueStarted) return;
+  window.requestAnimationFrame(() => {
+    queueStarted = true;
+    kickQueue();
+  });
+}
+
+/**
+ * Runs a screen ahead from now on, as if it were marked `runAhead`: for a screen that a tap can open
+ * only once something has happened (the cart sheet, once the cart has a line), so that its code and
+ * objects are not held in memory before then.
+ */
+export function runAheadFromNow<P extends object>(loader: ScreenLoader<P>): void {
+  const entry = loader as ScreenLoader<never>;
+  if (entry.loaded !== null || runAhead.has(entry)) return;
+  runAhead.add(entry);
+  kickQueue();
 }
 
 export const lazyScreenTexts = {

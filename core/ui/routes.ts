@@ -27,6 +27,7 @@ import { failureText } from '../util/failure_text';
 import type { ReadContext } from '../util/registry';
 import { Home } from './home/home';
 import { LazyScreen, screenLoader, type ScreenLoader } from './lazy_screen';
+import { cartScreen } from './cart_screen';
 import { mapScreen } from './map_screen';
 
 export { launchableSchemes, mapTransition, mealSheetTransition, tryToLaunch } from '../services/route_rules';
@@ -49,8 +50,8 @@ export const screens = {
   nameInput: screenLoader(() => import('./user_profile/profile_input_sheets').then((m) => m.NameInputView)),
   addresses: screenLoader(() => import('./map/addresses_view').then((m) => m.AddressesView)),
   bonuses: screenLoader(() => import('./user_profile/bonuses_sheet').then((m) => m.BonusesSheet)),
-  // The cart button is on the home screen from the first line in the cart.
-  cart: screenLoader(() => import('./cart/cart_scaffold').then((m) => m.CartScaffold), { runAhead: true }),
+  // Run ahead once the cart has a line (the cart button asks).
+  cart: cartScreen,
   map: mapScreen,
   category: screenLoader(() =>
     import('./home/layouts/menu_layout/category_catalog').then((m) => m.CategoryCatalog),

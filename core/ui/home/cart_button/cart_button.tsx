@@ -16,6 +16,8 @@ import { useScreenContext } from '../../../util/navigator_view';
 import type { ScreenContext } from '../../../util/registry';
 import { useRead, useSelect } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
+import { cartScreen } from '../../cart_screen';
+import { runAheadFromNow } from '../../lazy_screen';
 import { sendHomeAnalytics } from './home_analytics';
 import { currentStyle, play, slideSpring, springKeyframes, standardCurve } from '../shared/motion';
 import { usePendingSwitch } from '../shared/pending_switch';
@@ -255,8 +257,11 @@ export function CartButtonAnimated() {
       );
     };
     const evaluate = () => {
-      if (unitsInCart(cart) > 0) pending.schedule(CART_SHOW_DELAY_MS, () => unitsInCart(cart) > 0, slideIn);
-      else pending.now(slideOut);
+      if (unitsInCart(cart) > 0) {
+        // The sheet this button opens: its code runs ahead from the first line on.
+        runAheadFromNow(cartScreen);
+        pending.schedule(CART_SHOW_DELAY_MS, () => unitsInCart(cart) > 0, slideIn);
+      } else pending.now(slideOut);
     };
     // A cart restored before the screen opened shows its button too.
     evaluate();
