@@ -304,7 +304,8 @@ describe('NavigatorView', () => {
     expect(root.inert).toBe(true);
     const layer = overlayOf('map');
     expect([layer.getAttribute('role'), layer.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
-    expect(layer.contains(document.activeElement)).toBe(true);
+    // The focus comes in from an effect after the in-place render: under load a poll can land between the two.
+    await waitFor(() => expect(layer.contains(document.activeElement)).toBe(true));
 
     fireEvent.keyDown(layer, { key: 'Escape' });
     await gone('map');
