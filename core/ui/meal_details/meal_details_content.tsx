@@ -1,6 +1,7 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { Meal } from '../../models/meal';
 import { logger } from '../../platform/logger';
+import { afterNextFrames } from '../../platform/platform';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { MealProvider } from '../../providers/meal_provider';
@@ -28,11 +29,16 @@ import { MealModsListSection } from './meal_mods_list';
 import { toppingSectionRegistry } from './topping_sections';
 import { ToppingsSection } from './toppings_section';
 
-/** The variant chosen for the meal when the menu holds it, else the meal itself. */
+/**
+ * The variant chosen for the meal when the menu holds it, else the meal itself. With no choice made
+ * yet, the variant the card opens on: resolved here, the first render already shows it (stored from
+ * an effect, it drew the card twice before its first frame).
+ */
 function useShownMeal(openedMeal: Meal): Meal {
   const code = openedMeal.code;
   const variant = useSelect(MealProvider, (menu) => {
-    const chosen = menu.selectedModifiers.get(code);
+    const opening = initialVariant(openedMeal, menu.modsLevels.get(code));
+    const chosen = opening !== null && menu.meals.has(opening) ? opening : menu.selectedModifiers.get(code);
     return chosen === undefined ? null : (menu.meals.get(chosen) ?? null);
   });
   return variant ?? openedMeal;
@@ -67,11 +73,19 @@ export const MealDetailsContent = memo(function MealDetailsContent({
   const imageController = useMemo(() => new PagePosition(0), [meal.code]);
 
   // With no choice stored and the meal's own code not among the rows, row 0 is the choice: the
-  // marked row, the card and the price tag must tell the same variant.
+  // marked row, the card and the price tag must tell the same variant. The card shows it already;
+  // the store learns it once the frames of the opening are drawn (every reader of the menu hears it).
   useEffect(() => {
-    const variant = initialVariant(openedMeal, menu.modsLevels.get(openedMeal.code));
-    if (variant === null || menu.selectedModifiers.get(openedMeal.code) === variant) return;
-    if (menu.meals.has(variant)) menu.setModifier(openedMeal.code, variant);
+    let live = true;
+    afterNextFrames(() => {
+      if (!live) return;
+      const variant = initialVariant(openedMeal, menu.modsLevels.get(openedMeal.code));
+      if (variant === null || menu.selectedModifiers.get(openedMeal.code) === variant) return;
+      if (menu.meals.has(variant)) menu.setModifier(openedMeal.code, variant);
+    });
+    return () => {
+      live = false;
+    };
   }, [menu, openedMeal]);
 
   return (

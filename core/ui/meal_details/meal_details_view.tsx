@@ -265,6 +265,7 @@ function MealPager({
             position={position}
             active={index === page}
             scale={scalePages}
+            opening={animation !== 1}
           />
         ))}
       </div>
@@ -287,11 +288,17 @@ interface MealPageProps {
   position: PagePosition;
   active: boolean;
   scale: boolean;
+  /** The sheet is still on its way in. */
+  opening: boolean;
 }
 
 /** One page: placed and scaled from the pager's position by its own listener, with no render per frame. */
-const MealPage = memo(function MealPage({ index, meal, position, active, scale }: MealPageProps) {
+const MealPage = memo(function MealPage({ index, meal, position, active, scale, opening }: MealPageProps) {
   const box = useRef<HTMLDivElement>(null);
+  // A page beside the one in view, or the first page while the sheet slides up (only the card's top
+  // is on the screen in the first frames), draws its sections a frame later. Fixed at mount: the card
+  // does not draw again when its page becomes current or the sheet settles.
+  const [bodyLater] = useState(!active || opening);
   useLayoutEffect(
     () =>
       position.listen((x) => {
@@ -313,7 +320,7 @@ const MealPage = memo(function MealPage({ index, meal, position, active, scale }
       aria-hidden={!active || undefined}
       inert={!active || undefined}
     >
-      <MealDetailsContent openedMeal={meal} index={index} bodyLater={!active} />
+      <MealDetailsContent openedMeal={meal} index={index} bodyLater={bodyLater} />
     </div>
   );
 });
