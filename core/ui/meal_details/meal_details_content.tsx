@@ -52,6 +52,12 @@ export interface MealDetailsContentProps {
    * one in view then never costs one long frame at the end of a swipe.
    */
   bodyLater?: boolean;
+  /**
+   * Draws what lies under the description (variants, toppings, nutrition) and the bottom row a frame
+   * after the rest: while the sheet slides up, its first frames show only the card's top, and the
+   * lower rows come on the screen last.
+   */
+  lowerLater?: boolean;
 }
 
 /** One meal's card: pictures, the sections, and the price tag pinned at the bottom. */
@@ -59,14 +65,17 @@ export const MealDetailsContent = memo(function MealDetailsContent({
   openedMeal,
   index,
   bodyLater = false,
+  lowerLater = false,
 }: MealDetailsContentProps) {
   const menu = useRead(MealProvider);
-  const [bodyShown, setBodyShown] = useState(!bodyLater);
+  const [later, setLater] = useState(bodyLater || lowerLater);
   useEffect(() => {
-    if (bodyShown) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setBodyShown(true)));
+    if (!later) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setLater(false)));
     return () => cancelAnimationFrame(frame);
-  }, [bodyShown]);
+  }, [later]);
+  const bodyShown = !later || !bodyLater;
+  const bottomShown = !later || !lowerLater;
   const meal = useShownMeal(openedMeal);
   // Another variant's pictures start again at the first one.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -92,13 +101,13 @@ export const MealDetailsContent = memo(function MealDetailsContent({
     <div className="meal-card" data-testid="meal-card" data-meal={meal.code}>
       <div className="meal-card-scroll" data-meal-scroll key={`${openedMeal.code}-${index}`}>
         <MealDetailsHead key={meal.code} meal={meal} index={index} imageController={imageController} />
-        {bodyShown && <MealDetailsBody openedMeal={openedMeal} meal={meal} />}
+        {bodyShown && <MealDetailsBody openedMeal={openedMeal} meal={meal} lower={!later} />}
       </div>
       <div className="meal-card-grabber">
         <SheetControl />
       </div>
       <div className="meal-card-fade" aria-hidden="true" />
-      <MealDetailsBottomWidgets meal={meal} />
+      {bottomShown && <MealDetailsBottomWidgets meal={meal} />}
     </div>
   );
 });
@@ -106,22 +115,24 @@ export const MealDetailsContent = memo(function MealDetailsContent({
 export interface MealDetailsBodyProps {
   openedMeal: Meal;
   meal: Meal;
+  /** With the rows under the description; false draws the title and the description alone. */
+  lower?: boolean;
 }
 
 /** The sections in their order; variants come from the opened meal, toppings from the shown one. */
-export function MealDetailsBody({ openedMeal, meal }: MealDetailsBodyProps) {
+export function MealDetailsBody({ openedMeal, meal, lower = true }: MealDetailsBodyProps) {
   const folded = meal.toppingGroups.length > 0 || openedMeal.mods.length > 0;
   return (
     <div className="meal-body">
       <MealDetailsTitle meal={meal} />
       {folded ? <DescriptionSectionExpandable meal={meal} /> : <DescriptionSection meal={meal} />}
-      {openedMeal.mods.length > 0 && (
+      {lower && openedMeal.mods.length > 0 && (
         <div className="meal-mods-box">
           <MealModsListSection meal={openedMeal} level={0} />
         </div>
       )}
-      <ToppingsSection meal={meal} />
-      {meal.showSpecs && <SpecsSection meal={meal} />}
+      {lower && <ToppingsSection meal={meal} />}
+      {lower && meal.showSpecs && <SpecsSection meal={meal} />}
       <div className="meal-body-end" />
     </div>
   );

@@ -295,10 +295,8 @@ interface MealPageProps {
 /** One page: placed and scaled from the pager's position by its own listener, with no render per frame. */
 const MealPage = memo(function MealPage({ index, meal, position, active, scale, opening }: MealPageProps) {
   const box = useRef<HTMLDivElement>(null);
-  // A page beside the one in view, or the first page while the sheet slides up (only the card's top
-  // is on the screen in the first frames), draws its sections a frame later. Fixed at mount: the card
-  // does not draw again when its page becomes current or the sheet settles.
-  const [bodyLater] = useState(!active || opening);
+  // Fixed at mount: the card does not draw again when its page becomes current or the sheet settles.
+  const [later] = useState(() => ({ body: !active, lower: opening }));
   useLayoutEffect(
     () =>
       position.listen((x) => {
@@ -320,7 +318,7 @@ const MealPage = memo(function MealPage({ index, meal, position, active, scale, 
       aria-hidden={!active || undefined}
       inert={!active || undefined}
     >
-      <MealDetailsContent openedMeal={meal} index={index} bodyLater={bodyLater} />
+      <MealDetailsContent openedMeal={meal} index={index} bodyLater={later.body} lowerLater={later.lower} />
     </div>
   );
 });
