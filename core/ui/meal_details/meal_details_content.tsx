@@ -8,12 +8,10 @@ import { MealProvider } from '../../providers/meal_provider';
 import { AnimatedButton } from '../../util/buttons';
 import { toMoneyString } from '../../util/extensions';
 import { specificsConfig } from '../../util/lumora_config';
-import { icons } from '../../util/lumora_icons';
-import { colors, cssColor, white, withOpacity } from '../../util/lumora_theme';
+import { colors, cssColor, withOpacity } from '../../util/lumora_theme';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { DisabledWidget, SheetControl } from '../../util/sheets';
-import { SVGIcon } from '../../util/svg_icon';
 import { MiniCartButton } from '../home/cart_button/cart_button';
 import { useMealAvailable, useOrdersDisabled } from '../home/price_tag/catalog_price_tag';
 import { PagePosition } from './meal_details_indicators';
@@ -25,6 +23,7 @@ import {
   MealDetailsTitle,
   SpecsSection,
 } from './meal_details_sections';
+import { MealIcon, mealStrokeIcons } from './meal_icons';
 import { MealModsListSection } from './meal_mods_list';
 import { toppingSectionRegistry } from './topping_sections';
 import { ToppingsSection } from './toppings_section';
@@ -48,8 +47,9 @@ export interface MealDetailsContentProps {
   openedMeal: Meal;
   index: number;
   /**
-   * Draws the sections under the head a frame after the rest: a page mounted out of sight beside the
-   * one in view then never costs one long frame at the end of a swipe.
+   * Builds the card in three frames: the pictures, then the title, description and bottom row, then
+   * the rows under them. A page mounted out of sight beside the one in view then never costs one long
+   * frame while the guest swipes.
    */
   bodyLater?: boolean;
   /**
@@ -68,14 +68,15 @@ export const MealDetailsContent = memo(function MealDetailsContent({
   lowerLater = false,
 }: MealDetailsContentProps) {
   const menu = useRead(MealProvider);
-  const [later, setLater] = useState(bodyLater || lowerLater);
+  // How many frames the card still waits for, each drawing more of it.
+  const [steps, setSteps] = useState(bodyLater ? 2 : lowerLater ? 1 : 0);
   useEffect(() => {
-    if (!later) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setLater(false)));
+    if (steps === 0) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setSteps(steps - 1)));
     return () => cancelAnimationFrame(frame);
-  }, [later]);
-  const bodyShown = !later || !bodyLater;
-  const bottomShown = !later || !lowerLater;
+  }, [steps]);
+  const bodyShown = steps < 2;
+  const bottomShown = steps === 0 || (bodyLater && steps === 1);
   const meal = useShownMeal(openedMeal);
   // Another variant's pictures start again at the first one.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -101,7 +102,7 @@ export const MealDetailsContent = memo(function MealDetailsContent({
     <div className="meal-card" data-testid="meal-card" data-meal={meal.code}>
       <div className="meal-card-scroll" data-meal-scroll key={`${openedMeal.code}-${index}`}>
         <MealDetailsHead key={meal.code} meal={meal} index={index} imageController={imageController} />
-        {bodyShown && <MealDetailsBody openedMeal={openedMeal} meal={meal} lower={!later} />}
+        {bodyShown && <MealDetailsBody openedMeal={openedMeal} meal={meal} lower={steps === 0} />}
       </div>
       <div className="meal-card-grabber">
         <SheetControl />
@@ -237,7 +238,7 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
               data-testid="meal-price-minus"
               onClick={less}
             >
-              <SVGIcon path={icons.minus} color={white} width={24} height={24} />
+              <MealIcon icon={mealStrokeIcons.minus} />
             </button>
             <button
               type="button"
@@ -255,7 +256,7 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
               data-testid="meal-price-plus"
               onClick={more}
             >
-              <SVGIcon path={icons.plus} color={white} width={24} height={24} />
+              <MealIcon icon={mealStrokeIcons.plus} />
             </button>
           </div>
         ) : (
@@ -267,7 +268,7 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
           >
             <span className="meal-price-row" data-testid="meal-price-text">
               <span className="meal-price-text">{money}</span>
-              <SVGIcon path={icons.plus} color={white} width={24} height={24} />
+              <MealIcon icon={mealStrokeIcons.plus} />
             </span>
           </AnimatedButton>
         )}
