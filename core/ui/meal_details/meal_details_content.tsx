@@ -5,15 +5,16 @@ import { afterNextFrames } from '../../platform/platform';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { MealProvider } from '../../providers/meal_provider';
+import { ordersTaken } from '../../providers/orders_taken';
+import { SettingsProvider } from '../../providers/settings_provider';
 import { AnimatedButton } from '../../util/buttons';
 import { toMoneyString } from '../../util/extensions';
 import { specificsConfig } from '../../util/lumora_config';
 import { colors, cssColor, withOpacity } from '../../util/lumora_theme';
 import { useScreenContext } from '../../util/navigator_view';
-import { useRead, useSelect } from '../../util/registry_react';
+import { useRead, useSelect, useSelectAcross } from '../../util/registry_react';
 import { DisabledWidget, SheetControl } from '../../util/sheets';
 import { MiniCartButton } from '../home/cart_button/cart_button';
-import { useMealAvailable, useOrdersDisabled } from '../home/price_tag/catalog_price_tag';
 import { PagePosition } from './meal_details_indicators';
 import { initialVariant } from './meal_details_rules';
 import {
@@ -157,6 +158,43 @@ function report(what: string) {
   return (error: unknown) => logger.info(what, error);
 }
 
+/** What the sheet's price tag shows of the cart, the menu and the shop, in one subscription. */
+interface SheetTagFacts {
+  readonly quantity: number;
+  /** The meal's price with the toppings chosen so far. */
+  readonly price: number;
+  readonly available: boolean;
+  readonly disabled: boolean;
+}
+
+function sheetTagFacts(
+  cart: CartProvider,
+  menu: MealProvider,
+  settings: SettingsProvider,
+  meal: Meal,
+): SheetTagFacts {
+  const current = menu.meals.get(meal.code);
+  return {
+    quantity: cart.quantityOf(meal),
+    price: meal.price + (cart.toppingLinks.get(meal.code)?.totalToppingsPrice ?? 0),
+    available: current !== undefined && current.checkAvailability(menu.deliveryType?.code ?? null),
+    disabled: !ordersTaken({
+      preorderEnabled: menu.shop?.preorderEnabled ?? null,
+      zoneClosed: menu.zone?.isClosed ?? null,
+      shopOpen: settings.workmode,
+    }),
+  };
+}
+
+function sameSheetTagFacts(a: SheetTagFacts, b: SheetTagFacts): boolean {
+  return (
+    a.quantity === b.quantity &&
+    a.price === b.price &&
+    a.available === b.available &&
+    a.disabled === b.disabled
+  );
+}
+
 /**
  * The price of the meal with the toppings chosen so far and its way into the cart; once that line is
  * in the cart, minus, the count and plus.
@@ -166,13 +204,13 @@ export function MealDetailsPriceTag({ meal }: { meal: Meal }) {
   const cart = useRead(CartProvider);
   const animations = useRead(AnimationsProvider);
   const code = meal.code;
-  const quantity = useSelect(CartProvider, (state) => state.quantityOf(meal));
-  const price = useSelect(
-    CartProvider,
-    (state) => meal.price + (state.toppingLinks.get(code)?.totalToppingsPrice ?? 0),
+  const menu = useRead(MealProvider);
+  const settings = useRead(SettingsProvider);
+  const { quantity, price, available, disabled } = useSelectAcross(
+    [cart, menu, settings],
+    () => sheetTagFacts(cart, menu, settings, meal),
+    sameSheetTagFacts,
   );
-  const available = useMealAvailable(code);
-  const disabled = useOrdersDisabled();
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const mounted = useRef(true);
