@@ -48,15 +48,16 @@ export interface MealDetailsContentProps {
   openedMeal: Meal;
   index: number;
   /**
-   * Builds the card in three frames: the pictures, then the title, description and bottom row, then
-   * the rows under them. A page mounted out of sight beside the one in view then never costs one long
-   * frame while the guest swipes.
+   * Builds the card in three frames: the pictures, then the title, description, variants and bottom
+   * row, then the toppings and nutrition. A page mounted out of sight beside the one in view then
+   * never costs one long frame while the guest swipes.
    */
   bodyLater?: boolean;
   /**
-   * Draws what lies under the description (variants, toppings, nutrition) and the bottom row a frame
-   * after the rest: while the sheet slides up, its first frames show only the card's top, and the
-   * lower rows come on the screen last.
+   * Draws what lies under the variants (toppings, nutrition) and the bottom row a frame after the rest:
+   * while the sheet slides up, its first frames show only the card's top, and those rows come on the
+   * screen last (on a loaded 4x page the later frame lands some 80 ms into the slide, when the
+   * variants' rows are coming on).
    */
   lowerLater?: boolean;
 }
@@ -117,7 +118,7 @@ export const MealDetailsContent = memo(function MealDetailsContent({
 export interface MealDetailsBodyProps {
   openedMeal: Meal;
   meal: Meal;
-  /** With the rows under the description; false draws the title and the description alone. */
+  /** With the toppings and nutrition; false draws the title, the description and the variants alone. */
   lower?: boolean;
 }
 
@@ -128,7 +129,7 @@ export function MealDetailsBody({ openedMeal, meal, lower = true }: MealDetailsB
     <div className="meal-body">
       <MealDetailsTitle meal={meal} />
       {folded ? <DescriptionSectionExpandable meal={meal} /> : <DescriptionSection meal={meal} />}
-      {lower && openedMeal.mods.length > 0 && (
+      {openedMeal.mods.length > 0 && (
         <div className="meal-mods-box">
           <MealModsListSection meal={openedMeal} level={0} />
         </div>
