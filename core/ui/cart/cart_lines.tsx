@@ -10,7 +10,8 @@ import { toMoneyString } from '../../util/extensions';
 import { colors, cssColor, withOpacity, type Color } from '../../util/lumora_theme';
 import { useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
-import { cartStrokeIcons, type StrokeIcon } from './cart_icons';
+import { type StrokeIcon } from '../../util/stroke_icon';
+import { cartStrokeIcons } from './cart_icons';
 import { useRemoveMotion } from './cart_motion';
 
 const sameList = (a: readonly string[], b: readonly string[]) =>

@@ -5,7 +5,7 @@ import { afterNextFrames } from '../../platform/platform';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { MealProvider } from '../../providers/meal_provider';
-import { ordersTaken } from '../../providers/orders_taken';
+import { orderableFacts } from '../home/price_tag/catalog_price_tag';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { AnimatedButton } from '../../util/buttons';
 import { toMoneyString } from '../../util/extensions';
@@ -174,16 +174,10 @@ function sheetTagFacts(
   settings: SettingsProvider,
   meal: Meal,
 ): SheetTagFacts {
-  const current = menu.meals.get(meal.code);
   return {
     quantity: cart.quantityOf(meal),
     price: meal.price + (cart.toppingLinks.get(meal.code)?.totalToppingsPrice ?? 0),
-    available: current !== undefined && current.checkAvailability(menu.deliveryType?.code ?? null),
-    disabled: !ordersTaken({
-      preorderEnabled: menu.shop?.preorderEnabled ?? null,
-      zoneClosed: menu.zone?.isClosed ?? null,
-      shopOpen: settings.workmode,
-    }),
+    ...orderableFacts(menu, settings, meal.code),
   };
 }
 

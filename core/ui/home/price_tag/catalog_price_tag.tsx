@@ -45,6 +45,23 @@ export function useOrdersDisabled(): boolean {
   return !ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
 }
 
+/** Whether the meal can be ordered now: in the menu for the delivery type, and the shop taking orders. */
+export function orderableFacts(
+  menu: MealProvider,
+  settings: SettingsProvider,
+  code: string,
+): { available: boolean; disabled: boolean } {
+  const current = menu.meals.get(code);
+  return {
+    available: current !== undefined && current.checkAvailability(menu.deliveryType?.code ?? null),
+    disabled: !ordersTaken({
+      preorderEnabled: menu.shop?.preorderEnabled ?? null,
+      zoneClosed: menu.zone?.isClosed ?? null,
+      shopOpen: settings.workmode,
+    }),
+  };
+}
+
 /** What a catalog tag shows of the cart, the menu and the shop, in one subscription per card. */
 interface TagFacts {
   readonly quantity: number;
@@ -66,13 +83,8 @@ function tagFacts(
   const current = menu.meals.get(code);
   return {
     quantity: cart.cart.quantityOf(links === undefined ? plainKey : lineKey(meal, links)),
-    available: current !== undefined && current.checkAvailability(menu.deliveryType?.code ?? null),
     lowestPrice: hasVariants && current !== undefined ? menu.getMealLowestPrice(code, meal.mods) : null,
-    disabled: !ordersTaken({
-      preorderEnabled: menu.shop?.preorderEnabled ?? null,
-      zoneClosed: menu.zone?.isClosed ?? null,
-      shopOpen: settings.workmode,
-    }),
+    ...orderableFacts(menu, settings, code),
   };
 }
 
