@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /**
  * The moment the catalog first shows its cards. Work the first screen does not need (the screens'
  * prefetch, the hidden profile page, warmed pictures) waits for it, so that it does not compete with
@@ -54,11 +52,4 @@ export function afterFirstCards(work: () => void): () => void {
     waiting.delete(run);
     clearTimeout(fallback);
   };
-}
-
-/** True from the moment the first cards are shown (or the fallback time has passed). */
-export function useAfterFirstCards(): boolean {
-  const [ready, setReady] = useState(shown);
-  useEffect(() => (ready ? undefined : afterFirstCards(() => setReady(true))), [ready]);
-  return ready;
 }

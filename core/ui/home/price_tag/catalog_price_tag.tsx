@@ -29,22 +29,6 @@ export function useMealQuantity(meal: Meal): number {
   });
 }
 
-/** The catalog's copy of the meal is there and may be ordered with the current delivery type. */
-export function useMealAvailable(code: string): boolean {
-  return useSelect(MealProvider, (menu) => {
-    const meal = menu.meals.get(code);
-    return meal !== undefined && meal.checkAvailability(menu.deliveryType?.code ?? null);
-  });
-}
-
-/** True while the current shop takes no orders. */
-export function useOrdersDisabled(): boolean {
-  const zoneClosed = useSelect(MealProvider, (menu) => menu.zone?.isClosed ?? null);
-  const preorderEnabled = useSelect(MealProvider, (menu) => menu.shop?.preorderEnabled ?? null);
-  const shopOpen = useSelect(SettingsProvider, (settings) => settings.workmode);
-  return !ordersTaken({ preorderEnabled, zoneClosed, shopOpen });
-}
-
 /** Whether the meal can be ordered now: in the menu for the delivery type, and the shop taking orders. */
 export function orderableFacts(
   menu: MealProvider,
