@@ -16,7 +16,7 @@ import { CartAddressBar, CartTopWidgets } from './cart_header';
 import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
 import { CartControlsSections } from './cart_sections';
 import { CheckoutButton } from './checkout_button';
-import { CartWarmUpContext } from './cart_warm_up';
+import { CartWarmUpContext, layOutWhenIdle, textSamples } from './cart_warm_up';
 import { icons } from '../../util/lumora_icons';
 import './cart.css';
 
@@ -87,14 +87,21 @@ export const FIRST_FRAME_LINES = 8;
  * done. The first open of the sheet compiled and ran its code for the first time in the tap, and its
  * click took nearly twice as long as a later open's; run once ahead, in a transition (in slices, between
  * frames), that cost is paid while the guest looks at the menu. Out of the page, nothing of it can be
- * seen, reached or queried, and no style or layout is computed for it.
+ * seen, reached or queried, and no style or layout is computed for it; only samples of its texts,
+ * in their looks, are laid out afterwards (see `layOutSamples`).
  */
 export function CartWarmUp({ onDone }: { onDone: () => void }) {
   const [host] = useState(() => document.createElement('div'));
   useEffect(() => {
-    const timer = setTimeout(onDone, 0);
+    // The texts' looks are read off the copy now, before it goes; they are laid out later, a few
+    // at a time, in the page's idle moments.
+    const samples = textSamples(host);
+    const timer = setTimeout(() => {
+      onDone();
+      layOutWhenIdle(samples, document.querySelector('ion-app') ?? document.body);
+    }, 0);
     return () => clearTimeout(timer);
-  }, [onDone]);
+  }, [onDone, host]);
   return createPortal(
     <CartWarmUpContext.Provider value={true}>
       <CartView />
