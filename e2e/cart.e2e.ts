@@ -40,6 +40,34 @@ test.describe('cart sheet', () => {
   });
 });
 
+test('a finger tap on the home button opens the sheet once, and the lift taps nothing under it', async ({
+  page,
+  baseURL,
+}) => {
+  await signedIn(page);
+  await page.goto('/');
+  await revealCard(page, 'greek');
+  await page.getByTestId('price-tag-greek').locator('.lumora-price-tag').tap();
+  await expect(page.getByTestId('cart-button-slide')).toHaveAttribute('data-shown', 'true');
+  await page.evaluate(() => {
+    const counted = window as unknown as { clicks: number };
+    counted.clicks = 0;
+    addEventListener('click', () => counted.clicks++, { capture: true });
+  });
+  await page.getByTestId('cart-button').tap();
+
+  const sheet = page.getByRole('dialog', { name: 'Корзина' });
+  await expect(sheet).toHaveAttribute('data-presented', '');
+  await expect(line(page, 'Греческий')).toBeVisible();
+  // The order button lies under the finger once the sheet is up: the browser makes no click of
+  // the tap, which would reach whatever lies there by then.
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+  expect(await checkoutRequests(baseURL!)).toHaveLength(0);
+});
+
 test.describe('orders from the cart', () => {
   test('a cash order is placed once, even when the order button is tapped twice', async ({
     page,

@@ -88,6 +88,64 @@ describe('AnimatedButton', () => {
     expect(button.style.transform).toBe('scale(1)');
   });
 
+  const touchAt = (x: number, y: number) => [{ clientX: x, clientY: y }];
+  it.each([
+    {
+      name: 'a finger tap counts as the finger lifts, and cancels the click after it',
+      calls: 1,
+      cancelled: true,
+      gesture: (b: HTMLElement) => (
+        press(b),
+        fireEvent.touchStart(b, { touches: touchAt(10, 10) }),
+        fireEvent.pointerUp(b),
+        fireEvent.touchEnd(b, { touches: [], changedTouches: touchAt(14, 12) })
+      ),
+    },
+    {
+      name: 'a finger that moved past the slop leaves it to the click',
+      calls: 1,
+      cancelled: false,
+      gesture: (b: HTMLElement) => (
+        press(b),
+        fireEvent.touchStart(b, { touches: touchAt(10, 10) }),
+        fireEvent.pointerUp(b),
+        fireEvent.touchEnd(b, { touches: [], changedTouches: touchAt(10, 40) }),
+        fireEvent.click(b)
+      ),
+    },
+    {
+      name: 'a touch the browser took over for scrolling',
+      calls: 0,
+      cancelled: false,
+      gesture: (b: HTMLElement) => (
+        press(b),
+        fireEvent.touchStart(b, { touches: touchAt(10, 10) }),
+        fireEvent.pointerCancel(b),
+        fireEvent.touchEnd(b, { touches: [], changedTouches: touchAt(10, 10) }),
+        fireEvent.click(b)
+      ),
+    },
+    {
+      name: 'a mouse click',
+      calls: 1,
+      cancelled: false,
+      gesture: (b: HTMLElement) => (press(b), fireEvent.pointerUp(b), fireEvent.click(b)),
+    },
+  ])('with tapOnLift, $name', ({ gesture, calls, cancelled }) => {
+    const onPressed = vi.fn();
+    render(
+      <AnimatedButton onPressed={onPressed} tapOnLift>
+        Go
+      </AnimatedButton>,
+    );
+    const button = screen.getByRole('button');
+    const lifts: Event[] = [];
+    button.addEventListener('touchend', (event) => lifts.push(event));
+    gesture(button);
+    expect(onPressed).toHaveBeenCalledTimes(calls);
+    expect(lifts.some((lift) => lift.defaultPrevented)).toBe(cancelled);
+  });
+
   it('gives a tap to the inner button only', () => {
     const outer = vi.fn();
     const inner = vi.fn();

@@ -7,6 +7,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type TouchEvent,
   type Ref,
 } from 'react';
 import { specificsConfig } from './lumora_config';
@@ -32,6 +33,11 @@ export interface AnimatedButtonProps {
   label?: string;
   /** Announced as unavailable; the caller still decides what a tap does. */
   disabled?: boolean;
+  /**
+   * A finger's tap counts as the finger lifts, not on the click the browser makes of it a
+   * gesture and a handful of mouse events later (20–40 ms at 4x CPU); mouse and keys still click.
+   */
+  tapOnLift?: boolean;
 }
 
 interface PressState {
@@ -40,6 +46,9 @@ interface PressState {
   held: boolean;
   pulsing: boolean;
   pulseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the current touch began, for a button that takes its tap on the lift. */
+  touchX?: number;
+  touchY?: number;
 }
 
 // The press of each button lives beside its element, not in hooks: a list of cards mounts many of
@@ -104,6 +113,32 @@ function clickPress(event: MouseEvent<HTMLDivElement>, onPressed: () => unknown)
   tapPress(event.currentTarget, onPressed);
 }
 
+/** As far as a finger may move between touch and lift and still tap (the browser's own slop). */
+const TAP_SLOP_PX = 15;
+
+function touchDown(event: TouchEvent<HTMLDivElement>): void {
+  const state = pressOf(event.currentTarget);
+  const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+  state.touchX = touch?.clientX;
+  state.touchY = touch?.clientY;
+}
+
+function touchLift(event: TouchEvent<HTMLDivElement>, onPressed: () => unknown): void {
+  const state = presses.get(event.currentTarget);
+  const startX = state?.touchX;
+  const startY = state?.touchY;
+  if (state) state.touchX = state.touchY = undefined;
+  const touch = event.changedTouches[0];
+  // Not a tap, or one the browser will not let go of (a scroll took it): the click decides.
+  if (!state || state.cancelled || startX === undefined || startY === undefined || touch === undefined)
+    return;
+  if (event.touches.length > 0 || !event.cancelable) return;
+  if (Math.hypot(touch.clientX - startX, touch.clientY - startY) > TAP_SLOP_PX) return;
+  // Cancelling the lift cancels the mouse events and the click that would follow it.
+  event.preventDefault();
+  tapPress(event.currentTarget, onPressed);
+}
+
 function keyPress(event: KeyboardEvent<HTMLDivElement>, onPressed: () => unknown): void {
   if (event.key !== 'Enter' && event.key !== ' ') return;
   event.preventDefault();
@@ -130,6 +165,7 @@ export function animatedButton({
   style,
   label,
   disabled,
+  tapOnLift,
   key,
 }: AnimatedButtonProps & { key?: string }) {
   // The press is drawn straight onto the element: a render per finger down, lift and pulse would
@@ -152,6 +188,8 @@ export function animatedButton({
       onPointerLeave={pressCancel}
       onClick={(event) => clickPress(event, onPressed)}
       onKeyDown={(event) => keyPress(event, onPressed)}
+      onTouchStart={tapOnLift ? touchDown : undefined}
+      onTouchEnd={tapOnLift ? (event) => touchLift(event, onPressed) : undefined}
     >
       {children}
     </div>

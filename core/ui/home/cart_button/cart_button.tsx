@@ -120,7 +120,7 @@ export function CartButton() {
   if (!taken) return null;
   const scheme = colors();
   return (
-    <AnimatedButton onPressed={open}>
+    <AnimatedButton onPressed={open} tapOnLift>
       <div
         className="lumora-cart-button"
         data-testid="cart-button"
@@ -153,7 +153,7 @@ export function MiniCartButton() {
   const open = useOpenCart();
   if (!taken || units < 1) return null;
   return (
-    <AnimatedButton onPressed={open} label="Корзина">
+    <AnimatedButton onPressed={open} label="Корзина" tapOnLift>
       <div
         className="lumora-mini-cart-button"
         data-testid="mini-cart-button"
