@@ -11,6 +11,7 @@ function screenCopy(): HTMLElement {
       <div class="line" data-testid="cart-line"><span class="name">Салат</span>
         <span class="price">290 ₽<span class="weight">427 г</span></span></div>
       <div role="button" aria-label="Добавить"><svg viewBox="0 0 24 24"><text>+</text></svg></div>
+      <ion-note class="note">Скидка</ion-note>
       <p hidden> </p>
     </div>`;
   return root;
@@ -33,7 +34,7 @@ describe('laying out the texts of a screen ahead', () => {
       ['view > line > price > weight', '232 г 427 г'],
     ]);
     expect(samples[0].path[0]).toEqual({ tag: 'div', className: 'view', style: 'border-radius: 20px;' });
-    expect(JSON.stringify(samples)).not.toMatch(/testid|role|aria|svg/);
+    expect(JSON.stringify(samples)).not.toMatch(/testid|role|aria|svg|ion-/);
   });
 
   it('lays the samples out hidden under the given parent and leaves nothing behind', () => {

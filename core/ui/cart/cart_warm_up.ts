@@ -38,7 +38,8 @@ export function textSamples(root: Element): TextSample[] {
       element !== null && element !== root;
       element = element.parentElement
     ) {
-      if (element.namespaceURI !== HTML) html = false;
+      // Drawings draw no font; a copy of a custom element would run its component for nothing.
+      if (element.namespaceURI !== HTML || element.localName.includes('-')) html = false;
       path.push({
         tag: element.localName,
         className: element.getAttribute('class'),
