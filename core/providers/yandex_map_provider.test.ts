@@ -361,6 +361,35 @@ describe('camera, drawing and suggestions with a map', () => {
     },
   );
 
+  it('looks up a camera stop on the point just looked up only when that look-up failed', async () => {
+    const { map, api, context } = withMap();
+    map.tempDeliveryType = courier;
+    const point = { latitude: 56.8389123456, longitude: 60.6057123456 };
+    await map.fetchAddressByCoordinates({ lat: String(point.latitude), lon: String(point.longitude) });
+    const stopAt = (target: MapPoint) => {
+      const placed = map.modifyCoordinatesOffset(phone, target, 14);
+      map.onCameraChanged(phone, { target: placed, zoom: 14, azimuth: 0, tilt: 0 }, true, true);
+    };
+    // The screen's first placement, then "my location" on the same point.
+    stopAt(point);
+    expect(map.zoom).toBe(14);
+    // Without a device position, the default centre.
+    await map.resetMyLocation(phone);
+    stopAt(map.defaultCenter);
+    expect(api.getAddressByCoordinatesYandex).toHaveBeenCalledTimes(2);
+
+    stopAt({ latitude: 56.84, longitude: 60.61 });
+    expect(api.getAddressByCoordinatesYandex).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(api.checkAddressZone).toHaveBeenCalledTimes(3));
+
+    api.checkAddressZone.mockRejectedValueOnce(new Error('500'));
+    await map.init(context, true);
+    expect(map.pinStale).toBe(true);
+    stopAt(map.initPoint!);
+    await vi.waitFor(() => expect(map.pinStale).toBe(false));
+    expect(api.getAddressByCoordinatesYandex).toHaveBeenCalledTimes(5);
+  });
+
   it('tells its listeners when the camera starts and stops moving, not at every move between', () => {
     const { map } = withMap();
     const heard: boolean[] = [];

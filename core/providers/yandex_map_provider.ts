@@ -140,6 +140,11 @@ function hasPosition(geo: YaGeoObject): boolean {
   return [geo.latitude, geo.longitude].every((text) => text !== '' && Number.isFinite(Number(text)));
 }
 
+/** A look-up's point to 5 decimals (about a metre), as the camera's look-ups send it. */
+function pointKey(lat: string, lon: string): string {
+  return `${roundTo5(Number(lat))},${roundTo5(Number(lon))}`;
+}
+
 /** The work's value, or null when it has not settled within `ms`. */
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T | null> {
   return new Promise<T | null>((resolve, reject) => {
@@ -194,6 +199,8 @@ export class YandexMapProvider extends ChangeNotifier {
   // Look-ups are not cancelled; only the newest of each kind may write.
   private lookupChain = 0;
   private suggestChain = 0;
+  /** The point (5 decimals) of the coordinate look-up that began `lookupChain`, if one did. */
+  private lookupPoint: { chain: number; key: string } | null = null;
 
   private readonly geolocationOption: GeolocationPort | undefined;
   private readonly apiOption: MapApi | undefined;
@@ -283,6 +290,7 @@ export class YandexMapProvider extends ChangeNotifier {
     const { lat, lon } = point;
     if (lat === undefined || lon === undefined) return false;
     const chain = ++this.lookupChain;
+    this.lookupPoint = { chain, key: pointKey(lat, lon) };
     try {
       const geo = await this.api.getAddressByCoordinatesYandex(lat, lon);
       if (chain !== this.lookupChain) return false;
@@ -528,11 +536,19 @@ export class YandexMapProvider extends ChangeNotifier {
     if (!this.addressMode) return;
     if (this.tempDeliveryType?.code !== 'courier' && hasCourier) return;
     const pin = this.modifyCoordinatesOffset(metrics, position.target, position.zoom, { reduce: true });
-    void this.fetchAddressByCoordinates({
-      lat: String(roundTo5(pin.latitude)),
-      lon: String(roundTo5(pin.longitude)),
-    });
+    const lat = String(roundTo5(pin.latitude));
+    const lon = String(roundTo5(pin.longitude));
     this.zoom = position.zoom;
+    // The camera placed on the point just looked up (the screen's first placement, "my location")
+    // asks nothing new; a failed look-up is asked again.
+    if (this.isNewestLookup(lat, lon) && !this.pinStale) return;
+    void this.fetchAddressByCoordinates({ lat, lon });
+  }
+
+  /** Whether the newest look-up, pending or done, was the coordinate look-up of this point. */
+  private isNewestLookup(lat: string, lon: string): boolean {
+    const last = this.lookupPoint;
+    return last !== null && last.chain === this.lookupChain && last.key === pointKey(lat, lon);
   }
 
   // ------------------------------------------------------------------------------------------
