@@ -123,6 +123,11 @@ function addZoneLayers(map: maplibregl.Map): void {
   map._update(true);
 }
 
+/** Runs `work` once the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, index) => item === b[index]);
 
@@ -132,6 +137,9 @@ class MapLibreController implements MapController {
   private polygons: readonly PolygonObject[] = [];
   private zoneStyle = '';
   private night: boolean;
+  /** Whether the zones' source and layers are in the map: they come after the screen's first frame. */
+  private zoneLayers = false;
+  private disposed = false;
 
   constructor(
     private readonly map: maplibregl.Map,
@@ -139,7 +147,21 @@ class MapLibreController implements MapController {
     private readonly box: HTMLElement,
   ) {
     this.night = options.nightModeEnabled;
-    addZoneLayers(map);
+    // The zones draw only once the worker has cut them, well after the first frame: adding their
+    // source and layers (a restyle) before it only held that frame back.
+    afterNextFrame(() => {
+      if (this.disposed) return;
+      addZoneLayers(map);
+      this.zoneLayers = true;
+      this.showZones();
+    });
+  }
+
+  /** The zones' data and paint, once their layers are in. */
+  private showZones(): void {
+    if (!this.zoneLayers) return;
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(zonesSource);
+    void source?.setData(zonesData(this.polygons));
     this.applyZoneStyle();
   }
 
@@ -230,9 +252,7 @@ class MapLibreController implements MapController {
     // New zone data makes the worker cut and send every tile again; markers alone leave them be.
     if (!sameItems(polygons, this.polygons)) {
       this.polygons = polygons;
-      const source = this.map.getSource<maplibregl.GeoJSONSource>(zonesSource);
-      void source?.setData(zonesData(polygons));
-      this.applyZoneStyle();
+      this.showZones();
     }
     const wanted = new Map(
       objects
@@ -263,6 +283,7 @@ class MapLibreController implements MapController {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const placemark of this.placemarks.values()) placemark.marker.remove();
     this.placemarks.clear();
     this.map.remove();
@@ -299,6 +320,21 @@ interface BuiltMap {
   readonly loaded: Promise<void>;
 }
 
+/** The pitch up to which the horizon stays above the top of the view. */
+const PITCH_BELOW_HORIZON = 60;
+
+/**
+ * The sky is drawn first in every frame and shows only above the horizon, which the map's pitch (at
+ * most 60°) never brings into view: the ground covers all of it. Its full-screen pass cost a shader
+ * compile in the first frame and a fill of every pixel in each frame of a drag.
+ */
+function skipHiddenSky(map: maplibregl.Map): void {
+  const painter = (map as unknown as { painter?: { drawFunctions?: Record<string, unknown> } }).painter;
+  if (painter?.drawFunctions?.sky === undefined || map.getMaxPitch() > PITCH_BELOW_HORIZON) return;
+  // The draw functions are one object shared by every map: this map gets its own copy.
+  painter.drawFunctions = { ...painter.drawFunctions, sky: () => {} };
+}
+
 function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
   const styleUrl = tileStyleUrl();
   // The offline style's only source is the zones: one worker holds them. Each further worker (three
@@ -324,6 +360,7 @@ function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
     validateStyle: styleUrl !== null,
   });
   if (!settings.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
+  skipHiddenSky(map);
   const loaded = new Promise<void>((resolve, reject) => {
     map.on('error', (event) => {
       // A tile that fails later is no reason to give up the map.
