@@ -18,7 +18,7 @@ import { isIos, platformName } from './platform/platform';
 import { splash } from './platform/splash';
 import { analytics, type AnalyticsService } from './services/analytics_service';
 import { apiService } from './services/api_service';
-import { readStartUpAhead } from './providers/start_up_reads';
+import { readStartUpAhead, startMenuAhead } from './providers/start_up_reads';
 import { logService } from './services/log_service';
 import { paymentService } from './services/payment_service';
 import { RouteHandler } from './ui/routes';
@@ -150,7 +150,7 @@ export class Lumora {
     // Not awaited: the version info arrives in the background.
     apiService.loadConfig(this.config).catch((error: unknown) => void reportUncaughtError(error));
     // The boot's first reads go out now, while the first screen is built, not after it.
-    void readStartUpAhead();
+    void readStartUpAhead({ menuAhead: startMenuAhead(this.specificsConfig.languages.size) });
     logService.loadConfig(this.config);
     paymentService.loadConfig(this.paymentConfig);
     setActivePaymentConfig(this.paymentConfig);

@@ -462,3 +462,25 @@ function formatHours(hours: JsonMap, hourKey: string, minuteKey: string): string
   if (!isInt(hour) || !isInt(minute)) return '';
   return `${hour}:${String(minute).padStart(2, '0')}`;
 }
+
+/** The text form of the shop's "city"; a missing one reads "null". */
+export function cityOf(shop: Shop): string {
+  return describe(shop.address.city);
+}
+
+/** The city's main shop, else its first shop with a zone, else the first shop with a zone anywhere. */
+export function pickMainShop(shops: readonly Shop[], city: string | null): Shop | null {
+  const hasZone = (shop: Shop) => shop.deliveryZones.size > 0;
+  return (
+    shops.find((shop) => shop.main && cityOf(shop) === city) ??
+    shops.find((shop) => cityOf(shop) === city && hasZone(shop)) ??
+    shops.find(hasZone) ??
+    null
+  );
+}
+
+/** The shop the start-up picks when nothing about the guest is stored: the first city's main shop. */
+export function pickStartShop(shops: readonly Shop[]): Shop | null {
+  const first = shops.at(0);
+  return first === undefined ? null : pickMainShop(shops, cityOf(first));
+}

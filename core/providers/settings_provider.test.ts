@@ -154,7 +154,11 @@ class FakeTime implements SettingsTime {
 
 const created: SettingsProvider[] = [];
 
-function harness({ shops = SHOPS(), types = TYPES }: { shops?: Shop[]; types?: DeliveryType[] } = {}) {
+function harness({
+  shops = SHOPS(),
+  types = TYPES,
+  afterFirstCards = (work: () => void) => work(),
+}: { shops?: Shop[]; types?: DeliveryType[]; afterFirstCards?: (work: () => void) => void } = {}) {
   const api = new FakeApi();
   api.shops = shops;
   api.types = types;
@@ -177,7 +181,7 @@ function harness({ shops = SHOPS(), types = TYPES }: { shops?: Shop[]; types?: D
     navigator: undefined as unknown as Navigator,
     mounted: true,
   };
-  const settings = new SettingsProvider(context, { api, time });
+  const settings = new SettingsProvider(context, { api, time, afterFirstCards });
   settings.shops = shops;
   settings.deliveryTypes = types;
   created.push(settings);
@@ -737,6 +741,25 @@ describe('reference data', () => {
     expect(settings.banners).toBe(banners);
     expect(notes.count).toBe(1);
     expect(settings.updatesTimer).not.toBeNull();
+  });
+
+  it('init reads the banners at once, the FAQ and the contacts once the first cards are shown', async () => {
+    const waiting: (() => void)[] = [];
+    const { settings, api } = harness({ afterFirstCards: (work) => void waiting.push(work) });
+    api.settings = { contactUrl: 'https://pavona.test/contacts' };
+
+    expect(await settings.init()).toBe(true);
+    await settle();
+    expect([api.fetchBanners, api.fetchFaq, api.fetchSettings].map((call) => call.mock.calls.length)).toEqual(
+      [1, 0, 0],
+    );
+
+    for (const work of waiting.splice(0)) work();
+    await settle();
+    expect([api.fetchBanners, api.fetchFaq, api.fetchSettings].map((call) => call.mock.calls.length)).toEqual(
+      [1, 1, 1],
+    );
+    expect(settings.contactUrl).toBe('https://pavona.test/contacts');
   });
 
   it('init goes on to the lists and the update poll when the delivery types cannot be read', async () => {

@@ -1,7 +1,7 @@
 import type { BannerModel } from '../models/banner';
 import type { DeliveryType } from '../models/delivery_type';
 import { asMap, describe, isMap, JsonReadError, requireInt, type JsonMap } from '../models/json_read';
-import { DeliveryZone, type Shop } from '../models/shop';
+import { cityOf, DeliveryZone, pickMainShop, type Shop } from '../models/shop';
 import { realText, User, type Address } from '../models/user';
 import { systemClock, type Clock } from '../platform/clock';
 import { logger } from '../platform/logger';
@@ -11,6 +11,7 @@ import { apiService, type ApiService } from '../services/api_service';
 import { TimeService, type TimeServiceImpl } from '../services/time_service';
 import { UpdateService } from '../services/update_service';
 import { ChangeNotifier } from '../util/change_notifier';
+import { afterFirstCards } from '../util/first_cards';
 import { warmZoneFormatter } from '../util/local_date_time';
 import { specificsConfig } from '../util/lumora_config';
 import type { ScreenContext } from '../util/registry';
@@ -72,6 +73,8 @@ export type SettingsApi = Pick<
 > &
   Partial<Pick<ApiService, 'readMenuAhead'>>;
 
+export { cityOf, pickMainShop };
+
 export type SettingsTime = Pick<TimeServiceImpl, 'getTimeInShopLocation' | 'compareTime'>;
 
 export interface SettingsProviderOptions {
@@ -80,6 +83,8 @@ export interface SettingsProviderOptions {
   clock?: Clock;
   /** The shared time service when not given. */
   time?: SettingsTime;
+  /** Runs work the first screen does not show once the catalog has its first cards (`afterFirstCards`). */
+  afterFirstCards?: (work: () => void) => unknown;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -88,24 +93,8 @@ function noDeliveryAnswer(): JsonMap {
   return { error: NO_DELIVERY_TEXT };
 }
 
-/** The text form of the shop's "city"; a missing one reads "null". */
-export function cityOf(shop: Shop): string {
-  return describe(shop.address.city);
-}
-
 function firstZone(shop: Shop): DeliveryZone | null {
   return shop.deliveryZones.values().next().value ?? null;
-}
-
-/** The city's main shop, else its first shop with a zone, else the first shop with a zone anywhere. */
-export function pickMainShop(shops: readonly Shop[], city: string | null): Shop | null {
-  const hasZone = (shop: Shop) => shop.deliveryZones.size > 0;
-  return (
-    shops.find((shop) => shop.main && cityOf(shop) === city) ??
-    shops.find((shop) => cityOf(shop) === city && hasZone(shop)) ??
-    shops.find(hasZone) ??
-    null
-  );
 }
 
 /** The courier terms of every zone: one minimum and one time per zone, and 0 then the step prices. */
@@ -577,7 +566,13 @@ export class SettingsProvider extends ChangeNotifier {
       logger.info('delivery types not read', error);
     }
     if (this.shops.length === 0) await this.updateShops();
-    this.refreshLists();
+    // The banners stand above the catalog; the FAQ and the contacts only on later screens, so at
+    // start their reads wait for the first cards instead of taking the busy main thread from them.
+    detach('updateBanners', () => this.updateBanners());
+    (this.options.afterFirstCards ?? afterFirstCards)(() => {
+      detach('updateFaqItems', () => this.updateFaqItems());
+      detach('updateSettings', () => this.updateSettings());
+    });
     this.updatesDaemon();
     this.notifyListeners();
     return true;

@@ -6,13 +6,18 @@ import { UserRepository } from '../repositories/user_repository';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api_service';
 import { LumoraConfig } from '../util/lumora_config';
-import { sendStartUpReads } from './start_up_reads';
+import { shopJson } from './cart_test_support';
+import { sendStartUpReads, startMenuAhead } from './start_up_reads';
 
 const BASE = 'https://api.test/pavona';
 
-async function started(stored: object | null, { typesFail = false } = {}) {
+async function started(
+  stored: object | null,
+  { typesFail = false, shops = [] as unknown[], menuAhead = false } = {},
+) {
   const http = new FakeHttpClient()
-    .on('GET', `${BASE}/delivery/shops`, reply.json([]), reply.json([]))
+    .on('GET', `${BASE}/delivery/shops`, reply.json(shops), reply.json(shops))
+    .on('GET', /\/(categories|meals)\/[^/]+\/v2$/, reply.json([]))
     .on('GET', `${BASE}/delivery/types`, ...(typesFail ? [reply.fail(), reply.json([])] : [reply.json([])]))
     .on('GET', `${BASE}/payment/types`, reply.json([]))
     .on('GET', `${BASE}/settings/requiredUserFields`, reply.json({}))
@@ -32,6 +37,7 @@ async function started(stored: object | null, { typesFail = false } = {}) {
     api,
     boxes: new FakeBoxStore(),
     repository: new UserRepository(secure),
+    menuAhead,
   });
   // Every read ahead has been sent.
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -81,6 +87,44 @@ describe('start-up reads ahead', () => {
     const { api, http } = await started(null, { typesFail: true });
     expect(await api.fetchDeliveryTypes()).toEqual([]);
     expect(http.requestsTo(`${BASE}/delivery/types`)).toHaveLength(2);
+  });
+
+  describe('the menu of the first city’s main shop', () => {
+    const city = (name: string) => ({ street: 'Ленина', house: '1', city: name });
+    const shops = [
+      shopJson({ id: 'msk-side', main: false, address: city('Москва') }),
+      shopJson({ id: 'spb-main', address: city('Санкт-Петербург') }),
+      shopJson({ id: 'msk-main', address: city('Москва') }),
+    ];
+    const menuReads = (http: FakeHttpClient) =>
+      http.requests.map((request) => request.url.replace(BASE, '')).filter((url) => url.endsWith('/v2'));
+
+    it('goes out at a first start once the shops are in, and the boot’s reads take it', async () => {
+      const { api, http } = await started(null, { shops, menuAhead: true });
+      expect(menuReads(http).sort()).toEqual(['/categories/msk-main/v2', '/meals/msk-main/v2']);
+      // The boot asks for the same menu ahead again, then reads it: nothing more is sent.
+      await api.readMenuAhead('msk-main');
+      await api.fetchCategories('msk-main');
+      await api.fetchMeals('msk-main');
+      expect(menuReads(http)).toHaveLength(2);
+    });
+
+    it.each([
+      ['a stored guest', { session: 's-old', token: 'tok' }, true],
+      ['a start that may not read it ahead', null, false],
+    ])('is not read ahead for %s', async (_, stored, menuAhead) => {
+      const { http } = await started(stored, { shops, menuAhead });
+      expect(menuReads(http)).toEqual([]);
+    });
+  });
+
+  it.each([
+    [1, 'android', true],
+    [1, 'web', true],
+    [1, 'ios', false],
+    [2, 'android', false],
+  ] as const)('with %i language(s) on %s the menu may be read ahead: %s', (languages, platform, allowed) => {
+    expect(startMenuAhead(languages, platform)).toBe(allowed);
   });
 
   it('leaves a read with other headers to its own request', async () => {

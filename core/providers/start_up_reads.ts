@@ -1,6 +1,8 @@
+import { pickStartShop } from '../models/shop';
 import { User } from '../models/user';
 import { boxStore as appBoxStore, type BoxStore } from '../platform/box_store';
 import { logger } from '../platform/logger';
+import { platformName, type PlatformName } from '../platform/platform';
 import {
   localeKey,
   onboardingBox,
@@ -20,9 +22,15 @@ export function startUpFindsFirstStart(): Promise<boolean> {
 
 export interface StartUpReadsOptions {
   api?: Pick<ApiService, 'readAhead' | 'readSessionAhead' | 'readUserInfoAhead'> &
-    Partial<Pick<ApiService, 'startWorkerAhead'>>;
+    Partial<Pick<ApiService, 'startWorkerAhead' | 'readMenuAheadOfShops'>>;
   boxes?: BoxStore;
   repository?: Pick<UserRepository, 'findUserData'>;
+  /**
+   * At a first start, the first city's main shop's menu goes out once the shops have answered. Only
+   * where no onboarding screen that the boot waits for can change the shop or the language first
+   * (one language, and not iOS, whose permission screens come before the menu).
+   */
+  menuAhead?: boolean;
 }
 
 /**
@@ -32,19 +40,25 @@ export interface StartUpReadsOptions {
  * The result tells whether nothing about the guest is stored: then the start-up restore can only
  * choose the city's main shop (a new session holds no cart, and there is no saved address).
  */
-export function readStartUpAhead(): Promise<boolean> {
+export function readStartUpAhead(options: Pick<StartUpReadsOptions, 'menuAhead'> = {}): Promise<boolean> {
   // The brand's entry may have started them already, before most of the app's code ran.
-  started ??= sendStartUpReads();
+  started ??= sendStartUpReads(options);
   return started;
 }
 
 let started: Promise<boolean> | null = null;
+
+/** Whether the start may read the main shop's menu ahead (see `StartUpReadsOptions.menuAhead`). */
+export function startMenuAhead(languages: number, platform: PlatformName = platformName()): boolean {
+  return languages <= 1 && platform !== 'ios';
+}
 
 /** Sends them now, whether or not they were sent before. */
 export function sendStartUpReads({
   api = appApi,
   boxes = appBoxStore,
   repository = new UserRepository(),
+  menuAhead = false,
 }: StartUpReadsOptions = {}): Promise<boolean> {
   boxes.readAhead?.([
     [onboardingBox, onboardingShownKey],
@@ -61,6 +75,12 @@ export function sendStartUpReads({
     (record) => record === null || Object.keys(record).length === 0,
     () => false,
   ));
+  if (menuAhead && api.readMenuAheadOfShops !== undefined) {
+    const readMenu = api.readMenuAheadOfShops.bind(api);
+    firstStart
+      .then((first) => (first ? readMenu(pickStartShop) : undefined))
+      .catch((error: unknown) => logger.info('the menu was not read ahead', failureText(error)));
+  }
   readSessionAhead(api, repository).catch((error: unknown) =>
     logger.info('the session was not read ahead', failureText(error)),
   );

@@ -452,12 +452,30 @@ export class ApiService {
     void this.sendAhead(this.url('/user'), this.optionalAuthHeadersWithContentType(user), true);
   }
 
-  /** The shop's menu asked for ahead of `fetchCategories` and `fetchMeals`. */
+  /** The shop's menu asked for ahead of `fetchCategories` and `fetchMeals`, unless it is on its way already. */
   async readMenuAhead(shopId: string | number): Promise<void> {
     await this.whenConfigured();
     const segment = pathSegment(shopId);
-    void this.sendAhead(this.url(`/categories/${segment}/v2`), this.languageHeader(), true);
-    void this.sendAhead(this.url(`/meals/${segment}/v2`), this.languageHeader(), true);
+    void this.sendAheadOnce(this.url(`/categories/${segment}/v2`), this.languageHeader());
+    void this.sendAheadOnce(this.url(`/meals/${segment}/v2`), this.languageHeader());
+  }
+
+  /**
+   * The menu of the shop `pick` chooses from the shops read ahead, asked for as soon as their answer
+   * is in: the boot would ask for it only after several more steps, on a main thread that is busy
+   * all the while. Nothing is sent when the shops were not read ahead, their read failed, or `pick`
+   * finds no shop.
+   */
+  async readMenuAheadOfShops(pick: (shops: readonly Shop[]) => Shop | null): Promise<void> {
+    await this.whenConfigured();
+    const shopsAhead = this.readsAhead.get(
+      readKey(this.aheadRequest(this.url('/delivery/shops'), this.languageHeader(), true)),
+    );
+    if (shopsAhead === undefined) return;
+    const response = await shopsAhead.answer;
+    if (response.status >= 300) return;
+    const shop = pick(ApiService.makeShops(JSON.parse(response.body) as unknown));
+    if (shop !== null) await this.readMenuAhead(shop.id);
   }
 
   /** Starts the list worker while the start-up reads are out: the first lists then find it running. */
@@ -465,12 +483,23 @@ export class ApiService {
     this.worker.start?.();
   }
 
-  private sendAhead(url: string, headers: HeaderList, clientHeaders: boolean): Promise<HttpResponse> {
+  private aheadRequest(url: string, headers: HeaderList, clientHeaders: boolean): HttpRequest {
     if (clientHeaders) {
       addHeaderIfAbsent(headers, 'X-Client-Version', () => this.clientVersion());
       addHeaderIfAbsent(headers, 'X-Operating-System', () => this.operatingSystem());
     }
-    const request: HttpRequest = { method: 'GET', url, headers };
+    return { method: 'GET', url, headers };
+  }
+
+  /** A read ahead with the client headers, unless the same read is still waiting to be taken. */
+  private sendAheadOnce(url: string, headers: HeaderList): Promise<HttpResponse> {
+    const waiting = this.readsAhead.get(readKey(this.aheadRequest(url, [...headers], true)));
+    if (waiting !== undefined && Date.now() - waiting.sentAt <= READ_AHEAD_MAX_AGE_MS) return waiting.answer;
+    return this.sendAhead(url, headers, true);
+  }
+
+  private sendAhead(url: string, headers: HeaderList, clientHeaders: boolean): Promise<HttpResponse> {
+    const request = this.aheadRequest(url, headers, clientHeaders);
     const answer = sendWithTimeout(this.client, request, this.timers);
     // Unobserved until taken.
     answer.catch(() => {});
@@ -846,7 +875,11 @@ export class ApiService {
   async fetchShops(): Promise<Shop[]> {
     await this.whenConfigured();
     const value = await this.getWithRetryOnFail(this.url('/delivery/shops'), this.languageHeader());
-    if (value === null) return [];
+    return value === null ? [] : ApiService.makeShops(value);
+  }
+
+  /** The shops of an answer; a shop that cannot be read is logged and left out. */
+  static makeShops(value: unknown): Shop[] {
     const shops: Shop[] = [];
     for (const item of asList(value, 'shops')) {
       try {

@@ -15,7 +15,8 @@ import { MealNotAvailableBanner } from './banners/shop_banners';
 import { TALL_TOP_INSET, useSafeInsets } from './safe_insets';
 import './home.css';
 
-// Pictures of the permission and profile screens, warmed up so that those screens open whole.
+// Pictures of the permission and profile screens, warmed up so that those screens open whole; once the
+// first cards are shown, as each request costs the busy start its main thread.
 const preloadedImages = [
   assetUrl('assets/push_req_image.png'),
   assetUrl('lib/assets/icons/instagram_color.png', 'lumora_core'),
@@ -45,7 +46,7 @@ export function Home() {
     // Runs its work once per app run; later calls return at once.
     boot.init(context).catch((error: unknown) => logger.error('boot', error));
   }, [boot, context]);
-  useEffect(() => preloadImages(), [boot, context]);
+  useEffect(() => afterFirstCards(preloadImages), [boot, context]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
