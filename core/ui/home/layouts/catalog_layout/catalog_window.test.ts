@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogGeometry, type CatalogGeometry } from './catalog_geometry';
-import { CatalogWindowRange, sectionWindows, type SectionWindow } from './catalog_window';
+import { CatalogWindowRange, FIRST_DRAW_BELOW_PX, sectionWindows, type SectionWindow } from './catalog_window';
 
 const HEIGHT = 844;
 // Thirty sections of eleven meals: six rows each.
@@ -92,6 +92,19 @@ describe('CatalogWindowRange', () => {
     expect(sections()).toEqual(
       sectionWindows(geometry, { top: 100 - 600, bottom: 100 + HEIGHT + 600 + HEIGHT }),
     );
+  });
+
+  it('draws its first rows just past the screen, and the overscan after that frame, a row a frame', () => {
+    const { range, renders, sections } = setUp(400);
+    expect(sections()).toEqual(
+      sectionWindows(geometry, { top: -400 - FIRST_DRAW_BELOW_PX, bottom: 444 + FIRST_DRAW_BELOW_PX }),
+    );
+    range.settle();
+    expect(renders).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(17);
+    expect(renders).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(16 * 20);
+    expect(sections()).toEqual(sectionWindows(geometry, { top: -400 - 600, bottom: 444 + 600 }));
   });
 
   it('trims back to the screen and its overscan once the list has stood still for a second', () => {

@@ -13,6 +13,11 @@ import { catalogGeometry, type CatalogGeometry, type CatalogLayoutName } from '.
 
 /** Mounted beyond each edge of the window, px (about two grid rows), so that a fling finds its cards drawn. */
 export const OVERSCAN_PX = 600;
+/**
+ * The first rows drawn reach only this far below the screen, px: the first cards' frame then lays out
+ * the cards in view and few more, and the overscan is built after it, a row a frame.
+ */
+export const FIRST_DRAW_BELOW_PX = 200;
 /** While the list moves, rows are built this many screens ahead of the window, one row a frame. */
 const AHEAD_SCREENS = 1;
 /** Rows built ahead stay this long after the last scroll; then the window trims back. */
@@ -134,6 +139,8 @@ export class CatalogWindowRange {
   private restTimer: ReturnType<typeof setTimeout> | null = null;
   private rerender: (() => void) | null = null;
   private element: HTMLElement | null = null;
+  /** Whether rows have been drawn yet: the first ones stop short of the overscan. */
+  private drawnRows = false;
 
   /** The part of the catalog on the screen. */
   private visible(): Span {
@@ -163,11 +170,20 @@ export class CatalogWindowRange {
     // window it gives; while moving, the rows built stay.
     const moving = performance.now() - this.lastScrollAt < KEEP_MS;
     if ((changed && !moving) || !covers(this.span, visible)) {
-      this.span = this.around(visible);
+      this.span = this.drawnRows
+        ? this.around(visible)
+        : { top: visible.top - FIRST_DRAW_BELOW_PX, bottom: visible.bottom + FIRST_DRAW_BELOW_PX };
       stale = true;
     }
     if (stale) this.refresh();
+    if (!this.drawnRows) this.drawnRows = this.sections.some((window) => window.toRow > window.fromRow);
     return this.sections;
+  }
+
+  /** After a commit: rows still missing around a list at rest are built a row a frame, after the next. */
+  settle(): void {
+    if (this.geometry === null || covers(this.span, this.target(performance.now()))) return;
+    this.schedule();
   }
 
   /** Once mounted: renders again through `rerender`; `element` is the scroll view, read after a step. */
@@ -330,6 +346,7 @@ export function useCatalogWindow(layout: CatalogLayoutName, counts: readonly num
   useLayoutEffect(() => {
     if (!viewport || element === null) return;
     const disconnect = range.connect(rerender, element);
+    range.settle();
     const unlisten = viewport.onScrolled((offset) => range.scrolled(offset, performance.now()));
     // A scroll between the render and now.
     range.scrolled(viewport.scrollOffset, performance.now());
@@ -338,6 +355,9 @@ export function useCatalogWindow(layout: CatalogLayoutName, counts: readonly num
       disconnect();
     };
   }, [viewport, element, range]);
+
+  // The first rows stop short of the overscan (`FIRST_DRAW_BELOW_PX`): the rest comes after their frame.
+  useLayoutEffect(() => range.settle(), [range, geometry]);
 
   // Before its scroll view is attached the window is cut for a list at its top: drawing nothing
   // until then would leave the catalog empty whenever the render that follows the attach is missed.
