@@ -264,6 +264,27 @@ describe('menu load', () => {
     expect(codes(provider.filteredCategories)).toEqual(['new', 'pizza', 'rolls', 'desserts']);
   });
 
+  it('runs `beforeLists` in the task that builds the lists, or once the read has failed', async () => {
+    const { provider, notified } = setup();
+    provider.shop = shopA();
+    const seen: string[] = [];
+    notified.mockImplementation(() => seen.push(`notified with ${provider.meals.size} meals`));
+    await provider.fetchMenuData({ beforeLists: () => seen.push('before lists') });
+    // Nothing in between: no task, no notification, hence no frame drawn without the lists.
+    expect(provider.meals.size).toBeGreaterThan(0);
+    expect(seen.slice(-2)).toEqual(['before lists', `notified with ${provider.meals.size} meals`]);
+
+    vi.useFakeTimers();
+    const failing = setup();
+    failing.http.on('GET', `${BASE}/meals/a/v2`, reply.json(null));
+    failing.provider.shop = shopA();
+    const before = vi.fn();
+    void failing.provider.fetchMenuData({ beforeLists: before });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(before).toHaveBeenCalledOnce();
+    expect(failing.provider.meals.size).toBe(0);
+  });
+
   it('drops a pending retry once another shop has taken over', async () => {
     vi.useFakeTimers();
     const { http, provider } = setup();

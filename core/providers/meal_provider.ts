@@ -97,9 +97,12 @@ export class MealProvider extends ChangeNotifier {
   // Loading and shop
 
   /** Loads the current shop's menu; a failed read starts the whole load again after 6 s. */
-  async fetchMenuData(): Promise<void> {
+  async fetchMenuData({ beforeLists }: { beforeLists?: () => void } = {}): Promise<void> {
     const shop = this.shop;
-    if (shop === null) return;
+    if (shop === null) {
+      beforeLists?.();
+      return;
+    }
     const load = ++this.loadNumber;
     // A newer load replaces this one: the older one's reads stop retrying.
     this.menuReads.abort();
@@ -114,16 +117,21 @@ export class MealProvider extends ChangeNotifier {
     try {
       categories = await this.api.fetchCategories(shop.id, { signal: reads.signal });
     } catch (error) {
+      beforeLists?.();
       // The retry's own reads replace this one.
       if (reads === this.menuReads) reads.abort();
       return this.retryLoad(load, shop, 'categories', error);
     }
-    if (!this.isCurrent(load, shop)) return;
+    if (!this.isCurrent(load, shop)) {
+      beforeLists?.();
+      return;
+    }
     this.allCategories = categories;
     this.clearMeals();
     try {
-      await this.loadMeals(load, shop, categories, mealsRead);
+      await this.loadMeals(load, shop, categories, mealsRead, beforeLists);
     } catch (error) {
+      beforeLists?.();
       return this.retryLoad(load, shop, 'meals', error);
     }
   }
@@ -165,8 +173,11 @@ export class MealProvider extends ChangeNotifier {
     shop: Shop,
     categories: readonly MealCategory[],
     mealsRead?: Promise<Map<string, Meal>>,
+    beforeLists?: () => void,
   ): Promise<void> {
     const meals = await (mealsRead ?? this.api.fetchMeals(shop.id, { signal: this.menuReads.signal }));
+    // In the same task as the lists below: what it changes is drawn with them, in one frame.
+    beforeLists?.();
     if (!this.isCurrent(load, shop)) return;
     this.meals = meals;
     this.visibleMealCodes = this.currentVisibleCodes();

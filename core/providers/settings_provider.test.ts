@@ -14,6 +14,7 @@ import { CartProvider } from './cart_provider';
 import { MealProvider } from './meal_provider';
 import { PayTypeConditions } from './pay_type_conditions';
 import {
+  BEFORE_MENU_AT_LATEST_MS,
   NO_DELIVERY_TEXT,
   SHOP_RETRY_DELAY_MS,
   SettingsProvider,
@@ -436,18 +437,45 @@ describe('restore of the shop and delivery type at start', () => {
     expect(settings.workmodeTimer).not.toBeNull();
   });
 
-  it('without a session, the main shop’s menu is read with the delivery type already set, set once', async () => {
+  it('without a session, the main shop’s menu lists are built with the delivery type set, set once', async () => {
     const { settings, loads, cart, users } = harness();
     users.userInfo = {};
-    const typesAtRead: number[] = [];
-    loads.mockImplementation(async () => {
-      typesAtRead.push(cart.setDeliveryType.mock.calls.length);
+    const typesSet: [read: number, lists: number][] = [];
+    loads.mockImplementation(async (options) => {
+      const atRead = cart.setDeliveryType.mock.calls.length;
+      options?.beforeLists?.();
+      typesSet.push([atRead, cart.setDeliveryType.mock.calls.length]);
     });
 
     await settings.initShopAndDeliveryTypeFromSession();
     await settle();
 
-    expect(typesAtRead).toEqual([1]);
+    expect(typesSet).toEqual([[0, 1]]);
+    expect(cart.setDeliveryType).toHaveBeenCalledOnce();
+  });
+
+  it('without a session, a menu still on its way does not hold the delivery type back for long', async () => {
+    const { settings, loads, cart, users } = harness();
+    users.userInfo = {};
+    let finish!: () => void;
+    loads.mockImplementation(
+      (options) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            options?.beforeLists?.();
+            resolve();
+          };
+        }),
+    );
+
+    const restore = settings.initShopAndDeliveryTypeFromSession();
+    await vi.advanceTimersByTimeAsync(BEFORE_MENU_AT_LATEST_MS - 1);
+    expect(cart.setDeliveryType).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cart.setDeliveryType).toHaveBeenCalledOnce();
+
+    finish();
+    await restore;
     expect(cart.setDeliveryType).toHaveBeenCalledOnce();
   });
 });

@@ -93,6 +93,9 @@ function noDeliveryAnswer(): JsonMap {
   return { error: NO_DELIVERY_TEXT };
 }
 
+/** `setMainShopData`'s `beforeMenu` runs at the latest this long after the menu was asked for, ms. */
+export const BEFORE_MENU_AT_LATEST_MS = 1_000;
+
 function firstZone(shop: Shop): DeliveryZone | null {
   return shop.deliveryZones.values().next().value ?? null;
 }
@@ -274,7 +277,9 @@ export class SettingsProvider extends ChangeNotifier {
 
   /**
    * Makes the current city's main shop current (when one is found) and loads the current shop's menu;
-   * `beforeMenu` runs once the shop is current, before the menu is read.
+   * `beforeMenu` runs once the menu is read, just before its lists are built (in the same task, so that
+   * what it changes is drawn in the menu's frame), as soon as the read fails, or after
+   * `BEFORE_MENU_AT_LATEST_MS` while the menu is still on its way.
    */
   async setMainShopData({ beforeMenu }: { beforeMenu?: () => void } = {}): Promise<void> {
     const meal = this.meal;
@@ -287,9 +292,15 @@ export class SettingsProvider extends ChangeNotifier {
     if (meal.shop !== null) {
       startWorkmodePoll(this);
       this.noteMenuLoad();
-      beforeMenu?.();
-      await meal.fetchMenuData();
+      // A menu slow to come (or retrying) does not hold back what `beforeMenu` shows for long.
+      const late = beforeMenu === undefined ? null : setTimeout(beforeMenu, BEFORE_MENU_AT_LATEST_MS);
+      try {
+        await meal.fetchMenuData({ beforeLists: beforeMenu });
+      } finally {
+        if (late !== null) clearTimeout(late);
+      }
     }
+    beforeMenu?.();
     meal.notifyListeners();
   }
 
@@ -518,8 +529,9 @@ export class SettingsProvider extends ChangeNotifier {
   private async restoreWithoutSession(): Promise<null> {
     const first = this.deliveryTypes.at(0);
     if (first === undefined) throw new Error('no delivery types loaded');
-    // With the main shop the type is set before its menu is read: the menu's lists are then built
-    // for it once, and the catalog drawn once, instead of drawn for no type and again for this one.
+    // With the main shop the type is set as its menu's lists are built: they are then built for it
+    // once, and the catalog and the type switch drawn in one frame, instead of the catalog drawn for
+    // no type and again for this one.
     let typeSet = false;
     const setType = () => {
       if (typeSet) return;
