@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { courier } from '../../providers/cart_test_support';
 import { CategoriesBar } from './categories_bar';
 import { category, homeHarness, meal } from './home_test_support';
@@ -41,6 +41,21 @@ describe('CategoriesBar', () => {
     expect(current()).toEqual(['true', 'false', 'false']);
     act(() => h.meals.setCurrentCategoryIndex(2));
     expect(current()).toEqual(['false', 'false', 'true']);
+  });
+
+  it('draws the chips the bar can show first, and the rest of a long menu right after that frame', async () => {
+    const categories = Array.from({ length: 60 }, (_, i) => category(`c${i}`, `Раздел ${i}`));
+    const h = await homeHarness({
+      catalog: categories.map((c) => meal(`meal-${c.code}`, c.code)),
+      categories,
+    });
+    render(h.wrap(<CategoriesBar />));
+    const names = () => screen.getAllByTestId('category-chip').map((chip) => chip.textContent);
+    const first = names();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(60);
+    expect(first).toEqual(categories.slice(0, first.length).map((c) => c.name));
+    await waitFor(() => expect(names()).toEqual(categories.map((c) => c.name)));
   });
 
   it('hands its controller to the category sync and takes it back when it goes', async () => {

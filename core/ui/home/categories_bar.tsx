@@ -74,11 +74,39 @@ export function CategoriesBarDelegate({ children, height }: { children?: ReactNo
   );
 }
 
-/** The chips in a row that scrolls sideways; the category sync moves it through its controller. */
+/** Chips of the first draw: about as many as the bar's width can show (none is narrower than this). */
+const NARROWEST_CHIP_PX = 48;
+
+function chipsOnFirstDraw(): number {
+  return Math.ceil((typeof innerWidth === 'number' ? innerWidth : 390) / NARROWEST_CHIP_PX);
+}
+
+/**
+ * The chips in a row that scrolls sideways; the category sync moves it through its controller. The
+ * first draw holds only the chips the bar can show, so that the first cards' frame does not lay out
+ * the rest of a long menu's chips, off to the side; they follow right after that frame.
+ */
 export function HeaderCategoriesItems({ categories }: { categories: readonly MealCategory[] }) {
   const animations = useRead(AnimationsProvider);
   const [controller] = useState(() => new CatalogScrollController('horizontal'));
   const row = useRef<HTMLDivElement>(null);
+  const [limit, setLimit] = useState(chipsOnFirstDraw);
+  const cut = categories.length > limit;
+
+  useEffect(() => {
+    if (!cut || typeof requestAnimationFrame !== 'function') {
+      if (cut) setLimit(Infinity);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLimit(Infinity), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cut]);
 
   useLayoutEffect(() => {
     if (!row.current) return;
@@ -93,7 +121,7 @@ export function HeaderCategoriesItems({ categories }: { categories: readonly Mea
   return (
     <div ref={row} className="lumora-categories-row" data-horizontal-list="">
       <div className="lumora-categories-edge" />
-      {categories.map((category, index) => (
+      {(cut ? categories.slice(0, limit) : categories).map((category, index) => (
         <HeaderCategoryItem key={category.code} name={category.name} index={index} controller={controller} />
       ))}
       <div className="lumora-categories-edge" />
