@@ -7,12 +7,15 @@ import type { LumoraConfig, LumoraSpecificsConfig } from './util/lumora_config';
  * the app's code is still being evaluated. `Lumora` configures the API client again as it starts and
  * does not send them twice.
  */
-export function sendStartUpReadsEarly(
-  config: LumoraConfig,
-  specifics: Pick<LumoraSpecificsConfig, 'languages'>,
-): void {
+export function sendStartUpReadsEarly({
+  config,
+  specificsConfig,
+}: {
+  readonly config: LumoraConfig;
+  readonly specificsConfig: Pick<LumoraSpecificsConfig, 'languages'>;
+}): void {
   apiService.loadConfig(config).catch(() => {
     // Reported when `Lumora` loads the configuration itself.
   });
-  void readStartUpAhead({ menuAhead: startMenuAhead(specifics.languages.size) });
+  void readStartUpAhead({ menuAhead: startMenuAhead(specificsConfig.languages.size) });
 }

@@ -2,5 +2,4 @@ import { sendStartUpReadsEarly } from '@lumora/core/start_up_early';
 import { pavonaConfig } from './pavona_config';
 
 // Imported first by the entry, so that this runs before the rest of the app's code is evaluated.
-const records = pavonaConfig(import.meta.env);
-sendStartUpReadsEarly(records.config, records.specificsConfig);
+sendStartUpReadsEarly(pavonaConfig(import.meta.env));

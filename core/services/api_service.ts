@@ -474,7 +474,8 @@ export class ApiService {
     if (shopsAhead === undefined) return;
     const response = await shopsAhead.answer;
     if (response.status >= 300) return;
-    const shop = pick(ApiService.makeShops(JSON.parse(response.body) as unknown));
+    // The boot reads the same answer again and reports what it leaves out.
+    const shop = pick(ApiService.makeShops(JSON.parse(response.body) as unknown, { quiet: true }));
     if (shop !== null) await this.readMenuAhead(shop.id);
   }
 
@@ -878,13 +879,14 @@ export class ApiService {
     return value === null ? [] : ApiService.makeShops(value);
   }
 
-  /** The shops of an answer; a shop that cannot be read is logged and left out. */
-  static makeShops(value: unknown): Shop[] {
+  /** The shops of an answer; a shop that cannot be read is left out (and logged, unless `quiet`). */
+  static makeShops(value: unknown, { quiet = false } = {}): Shop[] {
     const shops: Shop[] = [];
     for (const item of asList(value, 'shops')) {
       try {
         shops.push(Shop.fromJson(item));
       } catch (error) {
+        if (quiet) continue;
         logger.error('fetchShops: shop left out', error, error instanceof Error ? error.stack : undefined);
       }
     }

@@ -17,7 +17,7 @@ export const OVERSCAN_PX = 600;
  * The first rows drawn reach only this far below the screen, px: the first cards' frame then lays out
  * the cards in view and few more, and the overscan is built after it, a row a frame.
  */
-export const FIRST_DRAW_BELOW_PX = 200;
+export const FIRST_DRAW_BELOW_PX = 120;
 /** While the list moves, rows are built this many screens ahead of the window, one row a frame. */
 const AHEAD_SCREENS = 1;
 /** Rows built ahead stay this long after the last scroll; then the window trims back. */
