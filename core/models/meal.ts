@@ -1,6 +1,7 @@
 import { logger } from '../platform/logger';
 import { ChangeNotifier } from '../util/change_notifier';
 import { textHash } from '../util/hash';
+import { numberText } from '../util/number_text';
 import { Imager } from './imager';
 import {
   asMap,
@@ -135,7 +136,7 @@ function nutritionText(json: JsonMap, key: string): string {
   if (v === undefined || v === null) return '0';
   if (typeof v === 'string') return shared(v);
   if (typeof v === 'object') return JSON.stringify(v);
-  return shared(String(v));
+  return shared(typeof v === 'number' ? numberText(v) : String(v));
 }
 
 // Sorted keys, so that equal content gives equal text whatever the key order.

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Color, LumoraColorSchemeForm, LumoraThemeForm } from './lumora_config';
+import { numberText } from './number_text';
 
 export type { Color } from './lumora_config';
 
@@ -23,7 +24,7 @@ export function cssColor(color: Color): string {
   const g = (color >>> 8) & 0xff;
   const b = color & 0xff;
   if (a === 255) return `rgb(${r}, ${g}, ${b})`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  return `rgba(${r}, ${g}, ${b}, ${numberText(Math.round((a / 255) * 1000) / 1000)})`;
 }
 
 const B: Color = 0xff1c1c1c;

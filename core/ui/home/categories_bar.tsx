@@ -10,6 +10,7 @@ import { CatalogScrollController } from './catalog_scroll_controller';
 import { CatalogViewportContext } from './catalog_viewport';
 import { CATEGORY_BAR_HEIGHT } from './in_view';
 import './categories_bar.css';
+import { px } from '../../util/number_text';
 
 /** The nearest ancestor that scrolls vertically: the pinned bar's viewport. */
 function scrollingAncestor(element: Element): HTMLElement | null {
@@ -66,7 +67,7 @@ export function CategoriesBarDelegate({ children, height }: { children?: ReactNo
         className={`lumora-categories-bar${overlaps ? ' is-over-content' : ''}`}
         data-testid="categories-bar"
         data-over-content={overlaps}
-        style={{ height: `${height}px` }}
+        style={{ height: px(height) }}
       >
         {children}
       </div>

@@ -28,6 +28,7 @@ import { SVGIcon } from '../../../util/svg_icon';
 import { sendHomeAnalytics } from '../cart_button/home_analytics';
 import { webImageAddress } from '../shared/image_address';
 import './promo_banners.css';
+import { px } from '../../../util/number_text';
 
 const bannerHeight = 240;
 /** Cards of the strip keep the shape of the pictures made for them. */
@@ -56,7 +57,7 @@ export const CatalogBanners = PromoBanners;
 
 export function SingleCardBanner({ banner }: { banner: BannerModel }) {
   return (
-    <div style={{ padding: '0 12px', height: `${bannerHeight}px` }}>
+    <div style={{ padding: '0 12px', height: px(bannerHeight) }}>
       <CatalogBannerWrapper banner={banner}>
         <BannerCard banner={banner} />
       </CatalogBannerWrapper>
@@ -66,7 +67,7 @@ export function SingleCardBanner({ banner }: { banner: BannerModel }) {
 
 export function CardBannerItem({ banner }: { banner: BannerModel }) {
   return (
-    <div style={{ height: `${bannerHeight}px`, width: `${bannerHeight * stripAspect}px` }}>
+    <div style={{ height: px(bannerHeight), width: px(bannerHeight * stripAspect) }}>
       <CatalogBannerWrapper banner={banner}>
         <BannerCard banner={banner} />
       </CatalogBannerWrapper>

@@ -24,6 +24,7 @@ import type { CatalogLayoutName, SectionBox } from './catalog_geometry';
 import { useCatalogWindow } from './catalog_window';
 import { categoryMealCodes, categoryMeals } from './category_meals';
 import './grid_catalog.css';
+import { px } from '../../../../util/number_text';
 
 export interface CatalogProps {
   categories: readonly MealCategory[];
@@ -83,7 +84,7 @@ export function WindowedCatalog({
         ref={view.ref}
         className="lumora-catalog"
         data-layout={layout}
-        style={{ ...catalogThemeVariables(), height: `${geometry.height}px` }}
+        style={{ ...catalogThemeVariables(), height: px(geometry.height) }}
       >
         {view.sections.map(({ index, fromRow, toRow }) => {
           const category = categories[index];
@@ -137,7 +138,7 @@ export const GridMealCategorySection = memo(function GridMealCategorySection({
   return (
     <section
       className="lumora-catalog-section lumora-fade-in"
-      style={{ top: `${box.start}px`, height: `${box.end - box.start}px` }}
+      style={{ top: px(box.start), height: px(box.end - box.start) }}
     >
       {index > 0 && <StylizedDivider />}
       <MealCategoryNotifier index={index} categoryCode={category.code}>
@@ -204,7 +205,7 @@ export const DynamicHeightWrapper = memo(function DynamicHeightWrapper({
   for (const row of drawn.keys()) if (row < fromRow || row >= toRow) drawn.delete(row);
   const height = box.rows === 0 ? 0 : (box.rows - 1) * box.rowPitch + box.rowHeight;
   return (
-    <div className="lumora-grid-rows" style={{ height: `${height}px` }}>
+    <div className="lumora-grid-rows" style={{ height: px(height) }}>
       {rows}
     </div>
   );
@@ -232,7 +233,7 @@ const GridRow = memo(function GridRow({
 }: GridRowProps) {
   const pair = meals.slice(row * 2, row * 2 + 2);
   return (
-    <div className="lumora-grid-row" style={{ top: `${top}px`, height: `${height}px` }}>
+    <div className="lumora-grid-row" style={{ top: px(top), height: px(height) }}>
       {pair.map((meal) => (
         <GridCatalogItem
           key={meal.code}

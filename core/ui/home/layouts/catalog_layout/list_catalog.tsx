@@ -21,6 +21,7 @@ import {
   type SectionProps,
 } from './grid_catalog';
 import './list_catalog.css';
+import { px } from '../../../../util/number_text';
 
 /** The catalog as wide rows, one section per category; only the rows near the screen are mounted. */
 export function ListCatalog(props: CatalogProps) {
@@ -42,7 +43,7 @@ export const ListMealCategorySection = memo(function ListMealCategorySection({
     const code = codes[row];
     const top = row * box.rowPitch;
     rows.push(
-      <div key={code} className="lumora-list-row" style={{ top: `${top}px` }}>
+      <div key={code} className="lumora-list-row" style={{ top: px(top) }}>
         {row > 0 && <StylizedDivider />}
         <ListCatalogItem
           mealCode={code}
@@ -56,7 +57,7 @@ export const ListMealCategorySection = memo(function ListMealCategorySection({
   return (
     <section
       className="lumora-catalog-section lumora-fade-in"
-      style={{ top: `${box.start}px`, height: `${box.end - box.start}px` }}
+      style={{ top: px(box.start), height: px(box.end - box.start) }}
     >
       <MealCategoryNotifier index={index} categoryCode={category.code}>
         {index > 0 && (
@@ -64,7 +65,7 @@ export const ListMealCategorySection = memo(function ListMealCategorySection({
             <CategoryHeader category={category} />
           </div>
         )}
-        <div className="lumora-list-rows" style={{ height: `${box.rows * box.rowPitch}px` }}>
+        <div className="lumora-list-rows" style={{ height: px(box.rows * box.rowPitch) }}>
           {rows}
         </div>
       </MealCategoryNotifier>
