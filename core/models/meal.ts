@@ -20,6 +20,7 @@ import {
   requireString,
   type JsonMap,
 } from './json_read';
+import { shared, SHARED_TEXTS_LIMIT } from './shared_texts';
 import { MealToppingGroup } from './topping';
 
 /** One node of a meal's variant tree; a leaf names the meal it stands for. */
@@ -32,7 +33,7 @@ export class MealModifier {
 
   static fromJson(value: unknown): MealModifier {
     const json = asMap(value, 'modifier');
-    const name = requireString(json, 'name');
+    const name = shared(requireString(json, 'name'));
     const mealCode = nullableString(json, 'mealCode');
     const mods = nullableList(json, 'mods');
     return new MealModifier(name, mealCode, mods && mods.length > 0 ? MealModifier.makeMods(mods) : NO_ITEMS);
@@ -100,19 +101,8 @@ export interface MealFields {
   modsValues: JsonMap[];
 }
 
-// A large menu repeats the same few texts in every meal (status, shop, category codes, nutrition
-// values): each distinct one is kept once, and empty lists share one frozen list, which also makes
-// a change in place fail loudly. The table is bounded, so an odd menu cannot grow it for good.
-const sharedTexts = new Map<string, string>();
-const SHARED_TEXTS_LIMIT = 4096;
+// Empty lists share one frozen list, which also makes a change in place fail loudly.
 const NO_ITEMS: never[] = Object.freeze([]) as unknown as never[];
-
-function shared(text: string): string {
-  const known = sharedTexts.get(text);
-  if (known !== undefined) return known;
-  if (sharedTexts.size < SHARED_TEXTS_LIMIT) sharedTexts.set(text, text);
-  return text;
-}
 
 // Nearly every meal lists one category: those lists are shared too, one frozen list per code.
 const sharedCodeLists = new Map<string, string[]>();

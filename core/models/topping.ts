@@ -11,6 +11,7 @@ import {
   requireNumber,
   requireString,
 } from './json_read';
+import { shared } from './shared_texts';
 
 /** One topping of a group. */
 export class MealTopping {
@@ -28,8 +29,8 @@ export class MealTopping {
   static fromJson(value: unknown): MealTopping {
     const json = asMap(value, 'topping');
     return new MealTopping(
-      requireString(json, 'code'),
-      requireString(json, 'name'),
+      shared(requireString(json, 'code')),
+      shared(requireString(json, 'name')),
       requireNumber(json, 'price'),
       Imager.makeImage(requireList(json, 'images'), 24, 24),
       nullableInt(json, 'minAmount'),
@@ -57,7 +58,7 @@ export class MealToppingGroup {
   static fromJson(value: unknown): MealToppingGroup {
     const json = asMap(value, 'topping group');
     return new MealToppingGroup(
-      optString(json, 'groupName'),
+      shared(optString(json, 'groupName')),
       nullableInt(json, 'minAmount'),
       nullableInt(json, 'maxAmount'),
       nullableBool(json, 'required'),

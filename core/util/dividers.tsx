@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { cssColor, theme, withOpacity, type Color } from './lumora_theme';
 import './kit.css';
 
@@ -24,6 +25,7 @@ export function CuttedDivider({ indent = 64 }: { indent?: number }) {
   return <Line color={themeLine()} indent={indent} />;
 }
 
-export function StylizedDivider() {
+// Memoised: a catalog section draws again at each step of its window, and its divider never changes.
+export const StylizedDivider = memo(function StylizedDivider() {
   return <Line color={withOpacity(0xff1c1c1c, 0.1)} />;
-}
+});
