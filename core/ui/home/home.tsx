@@ -12,6 +12,7 @@ import { HomeDrawerContext } from './catalog_app_bar';
 import { CatalogOverlay } from './catalog_overlay';
 import { CatalogScrollView } from './catalog_scroll_view';
 import { MealNotAvailableBanner } from './banners/shop_banners';
+import { MealSheetWarmUp } from './meal_warm_up';
 import { TALL_TOP_INSET, useSafeInsets } from './safe_insets';
 import './home.css';
 
@@ -84,6 +85,7 @@ export const HomeLayout = memo(function HomeLayout() {
       )}
       <CatalogOverlay />
       <MealNotAvailableBanner />
+      <MealSheetWarmUp />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MealCategory } from '../../models/category_model';
 import type { JsonMap } from '../../models/json_read';
@@ -7,7 +7,9 @@ import type { Meal } from '../../models/meal';
 import { pickup, readMeal, toppingJson } from '../../providers/cart_test_support';
 import { toMoneyString } from '../../util/extensions';
 import { homeHarness } from '../home/header/home_test_harness';
-import { MealDetailsSingleCard, MealDetailsView } from './meal_details_view';
+import { AnimationsProvider } from '../../providers/animations_provider';
+import { toppingSectionRegistry } from './topping_sections';
+import { MealDetailsSingleCard, MealDetailsView, MealWarmUp, warmUpMeals } from './meal_details_view';
 
 type Harness = ReturnType<typeof homeHarness>;
 
@@ -243,6 +245,35 @@ describe('variants and the price tag', () => {
     await tap(screen.getByTestId('meal-price-minus'));
     await waitFor(() => expect(tag().dataset.state).toBe('price'));
     expect(h!.cart.cart.items.size).toBe(0);
+  });
+
+  it('a warm-up runs the cards out of sight: nothing in the page, no variant stored, no group registered', async () => {
+    const meals = [readMeal('plain', { name: 'Просто', categories: ['pizza'] }), ...menu()];
+    const withToppings = readMeal('constructor', constructorJson);
+    meals.push(withToppings);
+    expect(warmUpMeals(meals).map((meal) => meal.code)).toEqual(['marg', 'constructor']);
+    expect(warmUpMeals(meals.slice(0, 1)).map((meal) => meal.code)).toEqual(['plain']);
+
+    const done = vi.fn();
+    h = homeHarness(() => <div />, {
+      meals,
+      type: pickup,
+      routes: { '/sheet': () => <MealWarmUp onDone={done} /> },
+    });
+    act(() => {
+      h!.meals.allCategories = [pizza];
+      h!.meals.updateDeliveryType(h!.cart.deliveryType);
+    });
+    expect(h.meals.sortedMeals.length).toBeGreaterThan(0);
+    void h.navigator.pushNamed('/sheet');
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    // Past the frames after which an open card stores its opening variant.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryAllByTestId('meal-card')).toHaveLength(0);
+    expect(h.meals.selectedModifiers.has('marg')).toBe(false);
+    const animations = h.registry.read(AnimationsProvider);
+    expect(toppingSectionRegistry(animations).keysOf('constructor')).toEqual([]);
+    expect(animations.toppingSectionKeys).toEqual([]);
   });
 });
 

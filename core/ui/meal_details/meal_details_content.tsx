@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { Meal } from '../../models/meal';
 import { logger } from '../../platform/logger';
 import { afterNextFrames } from '../../platform/platform';
@@ -14,6 +14,7 @@ import { colors, cssColor, withOpacity } from '../../util/lumora_theme';
 import { useScreenContext } from '../../util/navigator_view';
 import { useRead, useSelect, useSelectAcross } from '../../util/registry_react';
 import { DisabledWidget, SheetControl } from '../../util/sheets';
+import { WarmUpContext } from '../../util/warm_up';
 import { MiniCartButton } from '../home/cart_button/cart_button';
 import { PagePosition } from './meal_details_indicators';
 import { initialVariant } from './meal_details_rules';
@@ -70,6 +71,7 @@ export const MealDetailsContent = memo(function MealDetailsContent({
   lowerLater = false,
 }: MealDetailsContentProps) {
   const menu = useRead(MealProvider);
+  const warmUp = useContext(WarmUpContext);
   // How many frames the card still waits for, each drawing more of it.
   const [steps, setSteps] = useState(bodyLater ? 2 : lowerLater ? 1 : 0);
   useEffect(() => {
@@ -88,6 +90,7 @@ export const MealDetailsContent = memo(function MealDetailsContent({
   // marked row, the card and the price tag must tell the same variant. The card shows it already;
   // the store learns it once the frames of the opening are drawn (every reader of the menu hears it).
   useEffect(() => {
+    if (warmUp) return;
     let live = true;
     afterNextFrames(() => {
       if (!live) return;
@@ -98,7 +101,7 @@ export const MealDetailsContent = memo(function MealDetailsContent({
     return () => {
       live = false;
     };
-  }, [menu, openedMeal]);
+  }, [menu, openedMeal, warmUp]);
 
   return (
     <div className="meal-card" data-testid="meal-card" data-meal={meal.code}>

@@ -21,6 +21,8 @@ import { isIos } from '../../platform/platform';
 import { useCoverBelow, useNavigator, useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
 import { MealNotAvailableBanner } from '../home/banners/shop_banners';
+import { mealSheetWarmUp } from '../home/meal_warm_up';
+import { WarmUpRun } from '../../util/warm_up';
 import { MealDetailsContent } from './meal_details_content';
 import { mealSheetVariables } from './meal_details_sections';
 import { CategoryPagerSection, PagePosition } from './meal_details_indicators';
@@ -44,6 +46,52 @@ function useCloseSheet(): () => void {
   return () => {
     if (navigator.canPop()) close();
   };
+}
+
+/** An open sheet has run its code: the idle warm-up is not needed any more. */
+function useOpened(): void {
+  useEffect(() => {
+    mealSheetWarmUp.done = true;
+  }, []);
+}
+
+/**
+ * The cards a first open draws, run once out of the page ahead of it (see `WarmUpRun`): a meal with
+ * variants and one with topping groups, so that both kinds of rows have run.
+ */
+export function MealWarmUp({ onDone }: { onDone: () => void }) {
+  const menu = useRead(MealProvider);
+  const scalePages = useSelect(ThemeProvider, (theme) => theme.layoutConfig.scaleMealPages);
+  const [meals] = useState(() => warmUpMeals(menu.sortedMeals));
+  const [position] = useState(() => new PagePosition(0));
+  return (
+    <WarmUpRun onDone={onDone}>
+      <div className="meal-sheet" style={mealSheetVariables()}>
+        {meals.map((meal, index) => (
+          <MealPage
+            key={meal.code}
+            index={index}
+            meal={meal}
+            position={position}
+            active
+            scale={scalePages}
+            opening={false}
+          />
+        ))}
+      </div>
+    </WarmUpRun>
+  );
+}
+
+/** The first meal with variants and the first with topping groups (one meal when it has both), else the first. */
+export function warmUpMeals(list: readonly Meal[]): Meal[] {
+  const withMods = list.find((meal) => meal.mods.length > 0);
+  const withToppings =
+    withMods !== undefined && withMods.toppingGroups.length > 0
+      ? withMods
+      : list.find((meal) => meal.toppingGroups.length > 0);
+  const picked = [...new Set([withMods, withToppings].filter((meal) => meal !== undefined))];
+  return picked.length > 0 ? picked : list.slice(0, 1);
 }
 
 /** How long the sheet's background takes to fade in (meal_details.css). */
@@ -103,6 +151,7 @@ function usePull(
 /** The horizontal pager over the whole catalog, opened on the tapped meal of its category. */
 export function MealDetailsView(props: MealDetailsViewProps) {
   const menu = useRead(MealProvider);
+  useOpened();
   const [initial] = useState(() =>
     pagerIndexOf(menu.mealIndexByCategory, props.category.code, props.meal.code),
   );
@@ -330,6 +379,7 @@ export interface MealDetailsSingleCardProps {
 
 /** One meal's card without the pager and the strip. */
 export function MealDetailsSingleCard({ meal, animation }: MealDetailsSingleCardProps) {
+  useOpened();
   const root = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const draw = usePull(root, layer, animation === 1);

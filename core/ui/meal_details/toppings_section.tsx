@@ -1,4 +1,14 @@
-import { createRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  createRef,
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import type { MealToppingLinks } from '../../models/cart_meal';
 import type { Meal } from '../../models/meal';
 import type { MealTopping, MealToppingGroup } from '../../models/topping';
@@ -10,6 +20,7 @@ import { icons } from '../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, white, withOpacity } from '../../util/lumora_theme';
 import { useRead, useSelect } from '../../util/registry_react';
 import { SVGIcon } from '../../util/svg_icon';
+import { WarmUpContext } from '../../util/warm_up';
 import {
   checkSection,
   isLimitedGroup,
@@ -37,10 +48,12 @@ export function ToppingsSection({ meal }: { meal: Meal }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [code, groups.length],
   );
+  const warmUp = useContext(WarmUpContext);
   useEffect(() => {
+    if (warmUp) return;
     animations.toppingSectionKeys = keys;
     return toppingSectionRegistry(animations).register(code, keys);
-  }, [animations, code, keys]);
+  }, [animations, code, keys, warmUp]);
 
   if (groups.length === 0) return null;
   return (

@@ -1,4 +1,4 @@
-import { Suspense, lazy, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { logger } from '../../../platform/logger';
 import { afterNextFrames } from '../../../platform/platform';
@@ -16,6 +16,7 @@ import { useScreenContext } from '../../../util/navigator_view';
 import type { ScreenContext } from '../../../util/registry';
 import { useRead, useSelect } from '../../../util/registry_react';
 import { SVGIcon } from '../../../util/svg_icon';
+import { useIdleWarmUp, WarmUpOnce } from '../../../util/warm_up';
 import { cartScreen } from '../../cart_screen';
 import { runAheadFromNow } from '../../lazy_screen';
 import { sendHomeAnalytics } from './home_analytics';
@@ -46,7 +47,7 @@ export function unitsInCart(provider: CartLines): number {
  */
 export async function openCart(context: ScreenContext): Promise<void> {
   const cart = context.read(CartProvider);
-  sheetWarmedUp = true;
+  sheetWarmUp.done = true;
   const save = () => cart.syncCart().catch((error: unknown) => logger.info('cart button: syncCart', error));
   if (cart.cart.items.size === 0) {
     void save();
@@ -170,44 +171,8 @@ export function MiniCartButton() {
 
 // The sheet's first screen is run once per page ahead of the first open (see `CartWarmUp`), and not
 // at all once the sheet has been opened.
-let sheetWarmedUp = false;
+const sheetWarmUp = new WarmUpOnce();
 const CartWarmUp = lazy(() => import('../../cart/cart_scaffold').then((m) => ({ default: m.CartWarmUp })));
-
-const WARM_UP_RETRY_MS = 1000;
-
-/**
- * Once the button is up and the screen idle: the sheet's first screen, run out of the page in a
- * transition (in slices, between frames), so that the first tap does not pay for its first run.
- * Not while another screen lies over the home screen (its swipes would meet the warm-up's layout).
- */
-function useSheetWarmUp(): [boolean, () => void, () => void] {
-  const navigator = useScreenContext().navigator;
-  const [warming, setWarming] = useState(false);
-  const idle = useRef<number | undefined>(undefined);
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const schedule = useCallback(() => {
-    if (sheetWarmedUp || idle.current !== undefined || typeof requestIdleCallback !== 'function') return;
-    idle.current = requestIdleCallback(() => {
-      idle.current = undefined;
-      if (sheetWarmedUp) return;
-      if (navigator.canPop()) {
-        retry.current = setTimeout(schedule, WARM_UP_RETRY_MS);
-        return;
-      }
-      sheetWarmedUp = true;
-      startTransition(() => setWarming(true));
-    });
-  }, [navigator]);
-  const done = useCallback(() => startTransition(() => setWarming(false)), []);
-  useEffect(
-    () => () => {
-      if (idle.current !== undefined) cancelIdleCallback(idle.current);
-      clearTimeout(retry.current);
-    },
-    [],
-  );
-  return [warming, schedule, done];
-}
 
 /** A fifth of the screen below its place: out of view under the bottom edge. */
 const awayOffset = 20;
@@ -225,7 +190,7 @@ export function CartButtonAnimated() {
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
   const pending = usePendingSwitch();
-  const [warming, warmUpSheet, warmedUp] = useSheetWarmUp();
+  const [warming, warmUpSheet, warmedUp] = useIdleWarmUp(sheetWarmUp);
 
   useEffect(() => {
     const element = box.current;

@@ -1,0 +1,66 @@
+import { createContext, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useScreenContext } from './navigator_view';
+
+/**
+ * True inside a run of a screen made only to warm it up: what it draws is never shown, so it changes
+ * nothing outside itself.
+ */
+export const WarmUpContext = createContext(false);
+
+/** One screen's warm-up: it runs at most once per page, and not at all once the screen has opened. */
+export class WarmUpOnce {
+  done = false;
+}
+
+const WARM_UP_RETRY_MS = 1000;
+
+/**
+ * Once `schedule` is called and the main thread is idle: true, so that the caller draws its warm-up
+ * in a transition (in slices, between frames), until `done`. Not while another screen lies over the
+ * home screen (its swipes would meet the warm-up's work): then it asks again a while later.
+ */
+export function useIdleWarmUp(once: WarmUpOnce): [warming: boolean, schedule: () => void, done: () => void] {
+  const navigator = useScreenContext().navigator;
+  const [warming, setWarming] = useState(false);
+  const idle = useRef<number | undefined>(undefined);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const schedule = useCallback(() => {
+    if (once.done || idle.current !== undefined || typeof requestIdleCallback !== 'function') return;
+    idle.current = requestIdleCallback(() => {
+      idle.current = undefined;
+      if (once.done) return;
+      if (navigator.canPop()) {
+        retry.current = setTimeout(schedule, WARM_UP_RETRY_MS);
+        return;
+      }
+      once.done = true;
+      startTransition(() => setWarming(true));
+    });
+  }, [navigator, once]);
+  const done = useCallback(() => startTransition(() => setWarming(false)), []);
+  useEffect(
+    () => () => {
+      if (idle.current !== undefined) cancelIdleCallback(idle.current);
+      clearTimeout(retry.current);
+    },
+    [],
+  );
+  return [warming, schedule, done];
+}
+
+/**
+ * Draws `children` once into an element that is not in the page, then says it is done. A screen's
+ * first open ran its code for the first time in the tap (compiled, first-use paths), and took nearly
+ * twice as long as a later open; run once ahead, that cost is paid while the guest looks at the menu.
+ * Out of the page, nothing of it can be seen, reached or queried, and no style or layout is computed
+ * for it.
+ */
+export function WarmUpRun({ onDone, children }: { onDone: () => void; children: ReactNode }) {
+  const [host] = useState(() => document.createElement('div'));
+  useEffect(() => {
+    const timer = setTimeout(onDone, 0);
+    return () => clearTimeout(timer);
+  }, [onDone]);
+  return createPortal(<WarmUpContext.Provider value={true}>{children}</WarmUpContext.Provider>, host);
+}
