@@ -3,7 +3,10 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 /**
  * The faces the home screen draws with (the header, the catalog's titles, captions and prices; "₽" is
  * in the extended Latin subset). Found only once that text is laid out, they arrived while the catalog
- * was drawing its first cards and made it lay out again.
+ * was drawing its first cards and made it lay out again. Also the meal sheet's regular-weight "₽":
+ * asked for once the sheet was open, it arrived some 0.6 s later and relaid every text of the page, the
+ * covered catalog included (a 150–220 ms task at 4× CPU); preloaded, the face is ready before the first
+ * cards are laid out.
  */
 export const homeScreenFonts = [
   'inter-cyrillic-400-normal',
@@ -15,6 +18,7 @@ export const homeScreenFonts = [
   'inter-latin-600-normal',
   'inter-latin-700-normal',
   'inter-latin-ext-500-normal',
+  'inter-latin-ext-400-normal',
 ] as const;
 
 /** Preload tags for the emitted woff2 files of `fonts` (file names "<font>-<hash>.woff2"). */

@@ -218,8 +218,9 @@ function MealPager({
   }, [animation, neighbours]);
   useEffect(() => {
     if (animation !== 1 || isIos() || typeof document.fonts?.load !== 'function') return;
-    // Prices in regular weight ("₽") need a face of their own; fetched only when a later page first
-    // showed one, its arrival relaid the whole sheet in the middle of a swipe.
+    // Prices in regular weight ("₽") need a face of their own, which the built page preloads at start;
+    // without it (a development build), fetched only when a later page first showed one, its arrival
+    // relaid the whole sheet in the middle of a swipe.
     document.fonts.load(`400 16px "${appFontFamily}"`, '₽').catch(() => undefined);
   }, [animation]);
   const layer = useRef<HTMLDivElement>(null);
