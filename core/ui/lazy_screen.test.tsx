@@ -99,7 +99,9 @@ describe('LazyScreen', () => {
   it('after the first paint runs only the screens marked to run ahead, fetches the others into the cache and applies their sheets', async () => {
     const meta = document.createElement('meta');
     meta.name = 'lumora-later-chunks';
-    meta.content = '/assets/cart-a1.js /assets/faq-b2.js /assets/faq-c3.css';
+    // Past one slice of scripts: they go into the cache a few per idle moment.
+    const more = Array.from({ length: 20 }, (_, index) => `/assets/later-${index}.js`);
+    meta.content = ['/assets/cart-a1.js /assets/faq-b2.js /assets/faq-c3.css', ...more].join(' ');
     document.head.append(meta);
     const ahead = controlledFetch();
     const later = controlledFetch();
@@ -109,12 +111,17 @@ describe('LazyScreen', () => {
     await vi.waitFor(() => expect(ahead.calls).toBe(1));
     expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
     await ahead.succeed();
-    await vi.waitFor(() => expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('link[rel="prefetch"]').length).toBeGreaterThan(0),
+    );
+    expect(document.querySelectorAll('link[rel="prefetch"]').length).toBeLessThan(more.length + 2);
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(more.length + 2),
+    );
     const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')];
-    expect(links.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual([
-      ['/assets/cart-a1.js', ''],
-      ['/assets/faq-b2.js', ''],
-    ]);
+    expect(links.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual(
+      ['/assets/cart-a1.js', '/assets/faq-b2.js', ...more].map((href) => [href, '']),
+    );
     expect(later.calls).toBe(0);
     // Fetched, the elements go; the sheet stays applied.
     links.forEach((link) => link.dispatchEvent(new Event('load')));

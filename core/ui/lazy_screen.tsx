@@ -71,26 +71,52 @@ export function laterChunkUrls(doc: Document = document): string[] {
 /**
  * Scripts: low-priority fetches into the browser's cache, nothing is run. Style sheets are applied,
  * as running the screens applied them: added on a screen's first open, they restyled the whole page.
+ * The sheets go in at once (one restyle), the scripts a few per idle moment: each link costs the main
+ * thread 1–2 ms at 4× CPU, and some 90 of them in one go made a 150–215 ms task, which landed in the
+ * first second of a sheet opened early.
  */
 function warmCache(urls: readonly string[]): void {
+  const scripts: string[] = [];
   for (const url of urls) {
-    const link = document.createElement('link');
-    if (url.endsWith('.css')) {
-      // The bundler's loader finds the sheet by its address and does not add it again.
-      link.rel = 'stylesheet';
-      link.href = url;
-      document.head.append(link);
+    if (!url.endsWith('.css')) {
+      scripts.push(url);
       continue;
     }
-    link.rel = 'prefetch';
-    link.as = 'script';
-    // Module scripts are fetched in CORS mode: the cached answer serves them only when this one is too.
-    link.crossOrigin = '';
+    const link = document.createElement('link');
+    // The bundler's loader finds the sheet by its address and does not add it again.
+    link.rel = 'stylesheet';
     link.href = url;
-    // The answer stays in the cache; the element would only add to the page.
-    link.onload = link.onerror = () => link.remove();
     document.head.append(link);
   }
+  prefetchScriptsInSlices(scripts);
+}
+
+const PREFETCH_LINKS_PER_SLICE = 6;
+
+function prefetchScriptsInSlices(urls: readonly string[]): void {
+  let next = 0;
+  const slice = (deadline?: IdleDeadline) => {
+    const end = Math.min(urls.length, next + PREFETCH_LINKS_PER_SLICE);
+    for (let added = 0; next < end; added++) {
+      // A short idle moment takes a few; one forced by the time-out takes the whole slice.
+      if (added >= 2 && deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() < 2) break;
+      prefetchScript(urls[next++]);
+    }
+    if (next < urls.length) whenIdle(slice);
+  };
+  slice();
+}
+
+function prefetchScript(url: string): void {
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.as = 'script';
+  // Module scripts are fetched in CORS mode: the cached answer serves them only when this one is too.
+  link.crossOrigin = '';
+  link.href = url;
+  // The answer stays in the cache; the element would only add to the page.
+  link.onload = link.onerror = () => link.remove();
+  document.head.append(link);
 }
 
 // The run-ahead queue: started once the first screen has painted, one screen at a time, each when the
@@ -100,7 +126,7 @@ let queueBusy = false;
 let cacheWarmed = false;
 const tried = new Set<ScreenLoader<never>>();
 
-function whenIdle(run: () => void): void {
+function whenIdle(run: (deadline?: IdleDeadline) => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2_000 });
   else window.setTimeout(run, 200);
 }
