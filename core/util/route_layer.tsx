@@ -25,6 +25,13 @@ function slide(element: HTMLElement, transition: TransitionOptions, leaving: boo
     easing: transition.easing,
     fill: leaving ? 'forwards' : 'backwards',
   });
+  // The way in starts with the frame that first draws the layer. Left pending until the compositor
+  // reported it started, the layer stood at its start, out of sight, in the next frame too.
+  if (!leaving && typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      if (animation.pending && animation.playState !== 'idle') animation.startTime = performance.now();
+    });
+  }
   return animation.finished.then(
     () => undefined,
     () => undefined,
