@@ -11,6 +11,21 @@ export const WarmUpContext = createContext(false);
 /** One screen's warm-up: it runs at most once per page, and not at all once the screen has opened. */
 export class WarmUpOnce {
   done = false;
+  private readonly stopped = new Set<() => void>();
+
+  /**
+   * The screen opened: no warm-up from now on, and one still drawing goes. Resumed after the tap, its
+   * slices would compete with the opening screen's frames.
+   */
+  stop(): void {
+    this.done = true;
+    for (const listener of [...this.stopped]) listener();
+  }
+
+  onStop(listener: () => void): () => void {
+    this.stopped.add(listener);
+    return () => this.stopped.delete(listener);
+  }
 }
 
 const WARM_UP_RETRY_MS = 1000;
@@ -39,13 +54,21 @@ export function useIdleWarmUp(once: WarmUpOnce): [warming: boolean, schedule: ()
     });
   }, [navigator, once]);
   const done = useCallback(() => startTransition(() => setWarming(false)), []);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const cancel = () => {
       if (idle.current !== undefined) cancelIdleCallback(idle.current);
+      idle.current = undefined;
       clearTimeout(retry.current);
-    },
-    [],
-  );
+    };
+    const unlisten = once.onStop(() => {
+      cancel();
+      done();
+    });
+    return () => {
+      unlisten();
+      cancel();
+    };
+  }, [once, done]);
   return [warming, schedule, done];
 }
 

@@ -48,11 +48,9 @@ function useCloseSheet(): () => void {
   };
 }
 
-/** An open sheet has run its code: the idle warm-up is not needed any more. */
+/** An open sheet has run its code: the idle warm-up is not needed any more, nor one under way. */
 function useOpened(): void {
-  useEffect(() => {
-    mealSheetWarmUp.done = true;
-  }, []);
+  useEffect(() => mealSheetWarmUp.stop(), []);
 }
 
 /**
