@@ -79,11 +79,24 @@ export function useIdleWarmUp(once: WarmUpOnce): [warming: boolean, schedule: ()
  * Out of the page, nothing of it can be seen, reached or queried, and no style or layout is computed
  * for it.
  */
-export function WarmUpRun({ onDone, children }: { onDone: () => void; children: ReactNode }) {
+export function WarmUpRun({
+  onDone,
+  onDrawn,
+  children,
+}: {
+  onDone: () => void;
+  /** Reads what it needs of the drawn copy, before it goes; what it returns runs once it has gone. */
+  onDrawn?: (host: HTMLElement) => () => void;
+  children: ReactNode;
+}) {
   const [host] = useState(() => document.createElement('div'));
   useEffect(() => {
-    const timer = setTimeout(onDone, 0);
+    const after = onDrawn?.(host);
+    const timer = setTimeout(() => {
+      onDone();
+      after?.();
+    }, 0);
     return () => clearTimeout(timer);
-  }, [onDone]);
+  }, [onDone, onDrawn, host]);
   return createPortal(<WarmUpContext.Provider value={true}>{children}</WarmUpContext.Provider>, host);
 }
