@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { homeHarness, type HomeHarness } from '../ui/home/header/home_test_harness';
-import { useIdleWarmUp, WarmUpOnce, WarmUpRun } from './warm_up';
+import { useIdleWarmUp, WarmUpOnce } from './warm_up';
 
 /** Draws a marker in the page while its warm-up is on; `schedule` is called at mount. */
 function Host({ once }: { once: WarmUpOnce }) {
@@ -52,22 +52,5 @@ describe('useIdleWarmUp', () => {
     h = homeHarness(() => <Host once={once} />);
     await idle();
     expect(screen.queryByTestId('warming')).toBeNull();
-  });
-
-  it('a run hands its drawn copy over before it goes, and the work for later runs after the done', async () => {
-    const order: string[] = [];
-    const onDone = () => order.push('done');
-    const onDrawn = (host: HTMLElement) => {
-      order.push(`drawn: ${host.textContent}`);
-      return () => order.push('later');
-    };
-    h = homeHarness(() => (
-      <WarmUpRun onDone={onDone} onDrawn={onDrawn}>
-        <p>Копия</p>
-      </WarmUpRun>
-    ));
-    await idle();
-    expect(order).toEqual(['drawn: Копия', 'done', 'later']);
-    expect(screen.queryByText('Копия')).toBeNull();
   });
 });

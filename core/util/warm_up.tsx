@@ -79,24 +79,11 @@ export function useIdleWarmUp(once: WarmUpOnce): [warming: boolean, schedule: ()
  * Out of the page, nothing of it can be seen, reached or queried, and no style or layout is computed
  * for it.
  */
-export function WarmUpRun({
-  onDone,
-  onDrawn,
-  children,
-}: {
-  onDone: () => void;
-  /** Reads what it needs of the drawn copy, before it goes; what it returns runs once it has gone. */
-  onDrawn?: (host: HTMLElement) => () => void;
-  children: ReactNode;
-}) {
+export function WarmUpRun({ onDone, children }: { onDone: () => void; children: ReactNode }) {
   const [host] = useState(() => document.createElement('div'));
   useEffect(() => {
-    const after = onDrawn?.(host);
-    const timer = setTimeout(() => {
-      onDone();
-      after?.();
-    }, 0);
+    const timer = setTimeout(onDone, 0);
     return () => clearTimeout(timer);
-  }, [onDone, onDrawn, host]);
+  }, [onDone]);
   return createPortal(<WarmUpContext.Provider value={true}>{children}</WarmUpContext.Provider>, host);
 }

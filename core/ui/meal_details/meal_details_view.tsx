@@ -23,7 +23,6 @@ import { useRead, useSelect } from '../../util/registry_react';
 import { MealNotAvailableBanner } from '../home/banners/shop_banners';
 import { mealSheetWarmUp } from '../home/meal_warm_up';
 import { WarmUpRun } from '../../util/warm_up';
-import { layOutWhenIdle, textSamples } from '../cart/cart_warm_up';
 import { MealDetailsContent } from './meal_details_content';
 import { mealSheetVariables } from './meal_details_sections';
 import { CategoryPagerSection, PagePosition } from './meal_details_indicators';
@@ -64,7 +63,7 @@ export function MealWarmUp({ onDone }: { onDone: () => void }) {
   const [meals] = useState(() => warmUpMeals(menu.sortedMeals));
   const [position] = useState(() => new PagePosition(0));
   return (
-    <WarmUpRun onDone={onDone} onDrawn={layOutTextsLater}>
+    <WarmUpRun onDone={onDone}>
       <div className="meal-sheet" style={mealSheetVariables()}>
         {meals.map((meal, index) => (
           <MealPage
@@ -80,16 +79,6 @@ export function MealWarmUp({ onDone }: { onDone: () => void }) {
       </div>
     </WarmUpRun>
   );
-}
-
-/**
- * The cards' text looks, laid out a sample at a time in idle moments once the copy has gone: the
- * first layout of a text look in a fresh page looks its font data up and shapes its words, which the
- * detached copy never does (see `layOutSamples`).
- */
-function layOutTextsLater(host: HTMLElement): () => void {
-  const samples = textSamples(host);
-  return () => layOutWhenIdle(samples, document.querySelector('ion-app') ?? document.body);
 }
 
 /** The first meal with variants and the first with topping groups (one meal when it has both), else the first. */
