@@ -1,4 +1,12 @@
-import { createContext, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useScreenContext } from './navigator_view';
 
@@ -79,11 +87,18 @@ export function useIdleWarmUp(once: WarmUpOnce): [warming: boolean, schedule: ()
  * Out of the page, nothing of it can be seen, reached or queried, and no style or layout is computed
  * for it.
  */
-export function WarmUpRun({ onDone, children }: { onDone: () => void; children: ReactNode }) {
+export function WarmUpRun({
+  onDone,
+  children,
+}: {
+  /** Called with the detached element, which still holds what was drawn. */
+  onDone: (host: HTMLElement) => void;
+  children: ReactNode;
+}) {
   const [host] = useState(() => document.createElement('div'));
   useEffect(() => {
-    const timer = setTimeout(onDone, 0);
+    const timer = setTimeout(() => onDone(host), 0);
     return () => clearTimeout(timer);
-  }, [onDone]);
+  }, [onDone, host]);
   return createPortal(<WarmUpContext.Provider value={true}>{children}</WarmUpContext.Provider>, host);
 }

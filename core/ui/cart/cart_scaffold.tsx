@@ -1,5 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider, UNSAVED_CART_TEXT } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -17,6 +16,7 @@ import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
 import { CartControlsSections } from './cart_sections';
 import { CheckoutButton } from './checkout_button';
 import { CartWarmUpContext, layOutWhenIdle, textSamples } from './cart_warm_up';
+import { WarmUpRun } from '../../util/warm_up';
 import { icons } from '../../util/lumora_icons';
 import './cart.css';
 
@@ -83,30 +83,25 @@ const SHADOW_DELAY_MS = 10;
 export const FIRST_FRAME_LINES = 8;
 
 /**
- * Draws the sheet's first screen once into an element that is not in the page, then says it is
- * done. The first open of the sheet compiled and ran its code for the first time in the tap, and its
- * click took nearly twice as long as a later open's; run once ahead, in a transition (in slices, between
- * frames), that cost is paid while the guest looks at the menu. Out of the page, nothing of it can be
- * seen, reached or queried, and no style or layout is computed for it; only samples of its texts,
- * in their looks, are laid out afterwards (see `layOutSamples`).
+ * The sheet's first screen, run once out of the page ahead of the first open (see `WarmUpRun`); only
+ * samples of its texts, in their looks, are laid out afterwards (see `layOutSamples`).
  */
 export function CartWarmUp({ onDone }: { onDone: () => void }) {
-  const [host] = useState(() => document.createElement('div'));
-  useEffect(() => {
-    // The texts' looks are read off the copy now, before it goes; they are laid out later, a few
-    // at a time, in the page's idle moments.
-    const samples = textSamples(host);
-    const timer = setTimeout(() => {
+  const navigator = useScreenContext().navigator;
+  const finish = useCallback(
+    (host: HTMLElement) => {
+      // The texts' looks are read off the copy before it goes; they are laid out later, one at a
+      // time, in the idle moments while nothing lies over the home screen.
+      const samples = textSamples(host);
       onDone();
-      layOutWhenIdle(samples, document.querySelector('ion-app') ?? document.body);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [onDone, host]);
-  return createPortal(
-    <CartWarmUpContext.Provider value={true}>
+      layOutWhenIdle(samples, document.querySelector('ion-app') ?? document.body, () => navigator.canPop());
+    },
+    [onDone, navigator],
+  );
+  return (
+    <WarmUpRun onDone={finish}>
       <CartView />
-    </CartWarmUpContext.Provider>,
-    host,
+    </WarmUpRun>
   );
 }
 

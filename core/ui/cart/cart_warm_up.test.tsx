@@ -67,4 +67,26 @@ describe('laying out the texts of a screen ahead', () => {
     expect(append.mock.calls.map(([box]) => box.textContent)).toEqual(['Корзина', 'Суп №2 Салат']);
     expect(idle).toHaveLength(0);
   });
+
+  it('lays out nothing while another screen lies over the home screen, and goes on after it', () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const parent = document.createElement('main');
+    document.body.appendChild(parent);
+    const append = vi.spyOn(parent, 'appendChild');
+    let covered = true;
+    layOutWhenIdle(textSamples(screenCopy()), parent, () => covered);
+
+    idle.shift()!();
+    expect(idle).toHaveLength(0);
+    vi.runOnlyPendingTimers();
+    idle.shift()!();
+    expect(append).not.toHaveBeenCalled();
+    covered = false;
+    vi.runOnlyPendingTimers();
+    idle.shift()!();
+    expect(append.mock.calls.map(([box]) => box.textContent)).toEqual(['Корзина']);
+    vi.useRealTimers();
+  });
 });

@@ -1,10 +1,6 @@
-import { createContext } from 'react';
-
-/**
- * True inside a run of the cart sheet's first screen made only to warm it up: what it draws is never
- * shown, so it changes nothing outside itself.
- */
-export const CartWarmUpContext = createContext(false);
+// The cart's screens read the shared warm-up flag under this name: true inside a run of the sheet's
+// first screen made only to warm it up.
+export { WarmUpContext as CartWarmUpContext } from '../../util/warm_up';
 
 const HTML = 'http://www.w3.org/1999/xhtml';
 
@@ -85,12 +81,25 @@ export function layOutSamples(samples: readonly TextSample[], parent: Element): 
   box.remove();
 }
 
-/** Lays the samples out one per idle moment, so that no slice holds a tap back for long. */
-export function layOutWhenIdle(samples: readonly TextSample[], parent: Element): void {
+const BUSY_RETRY_MS = 1000;
+
+/**
+ * Lays the samples out one per idle moment, so that no slice holds a tap back for long, and none
+ * while `busy` (another screen's swipes would meet them).
+ */
+export function layOutWhenIdle(
+  samples: readonly TextSample[],
+  parent: Element,
+  busy: () => boolean = () => false,
+): void {
   if (typeof requestIdleCallback !== 'function') return;
   let next = 0;
   const step = () => {
     if (next >= samples.length || !parent.isConnected) return;
+    if (busy()) {
+      setTimeout(() => requestIdleCallback(step), BUSY_RETRY_MS);
+      return;
+    }
     layOutSamples([samples[next++]], parent);
     requestIdleCallback(step);
   };
