@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  afterNextFrame,
   BrowserBackButton,
   platformName,
   platformStorageKey,
@@ -32,6 +33,30 @@ describe('platformName', () => {
     window.history.replaceState(null, '', '/?platform=ios');
     setPlatformOverride('android');
     expect(platformName()).toBe('android');
+  });
+});
+
+describe('afterNextFrame', () => {
+  it('runs the work in a task after the next frame, unless cancelled before', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0));
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    afterNextFrame(kept);
+    const cancel = afterNextFrame(dropped);
+    frames.shift()!(0);
+    expect(kept).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(kept).toHaveBeenCalledTimes(1);
+    cancel();
+    vi.runAllTimers();
+    frames.forEach((run) => run(0));
+    vi.runAllTimers();
+    expect(dropped).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 });
 

@@ -109,6 +109,22 @@ export class NativeBackButton implements BackButton {
   update(_canGoBack: boolean): void {}
 }
 
+/** Runs `work` in a task once the next frame has begun (after it is drawn); the result cancels it. */
+export function afterNextFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Runs `work` after the next two frames have begun: past a sheet's first visible frame (its first
  * frame draws it at its start, below the screen; the next one shows it).

@@ -73,8 +73,6 @@ export type SettingsApi = Pick<
 > &
   Partial<Pick<ApiService, 'readMenuAhead'>>;
 
-export { cityOf, pickMainShop };
-
 export type SettingsTime = Pick<TimeServiceImpl, 'getTimeInShopLocation' | 'compareTime'>;
 
 export interface SettingsProviderOptions {

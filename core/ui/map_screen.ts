@@ -29,7 +29,7 @@ export function fetchMapScreen(): void {
  * back until the look-ups are on the wire: its long task would hold back the steps that send them.
  */
 export function preloadMapScreen(buildAfter?: () => Promise<unknown>): void {
-  mapScreen.load().catch(() => {});
+  fetchMapScreen();
   mapModule()
     .then(async (m) => {
       await buildAfter?.().catch(() => {});

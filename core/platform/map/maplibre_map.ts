@@ -2,6 +2,7 @@ import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import './maplibre_map.css';
 import type { MapPoint } from '../../models/shop';
+import { afterNextFrame } from '../platform';
 import { fromMapLibreZoom, toMapLibreZoom } from './mercator';
 import type {
   CameraAnimation,
@@ -121,11 +122,6 @@ function addZoneLayers(map: maplibregl.Map): void {
   );
   // What the map's own addSource and addLayer do after adding: restyle and redraw.
   map._update(true);
-}
-
-/** Runs `work` once the next frame has been drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 const sameItems = <T>(a: readonly T[], b: readonly T[]) =>

@@ -1,6 +1,7 @@
 import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MealCategory } from '../../models/category_model';
 import { AnimationsProvider } from '../../providers/animations_provider';
+import { afterNextFrame } from '../../platform/platform';
 import { MealProvider } from '../../providers/meal_provider';
 import { sameItems } from '../../providers/meal_lists';
 import { specificsConfig } from '../../util/lumora_config';
@@ -9,8 +10,8 @@ import { useRead, useSelect } from '../../util/registry_react';
 import { CatalogScrollController } from './catalog_scroll_controller';
 import { CatalogViewportContext } from './catalog_viewport';
 import { CATEGORY_BAR_HEIGHT } from './in_view';
-import './categories_bar.css';
 import { px } from '../../util/number_text';
+import './categories_bar.css';
 
 /** The nearest ancestor that scrolls vertically: the pinned bar's viewport. */
 function scrollingAncestor(element: Element): HTMLElement | null {
@@ -94,20 +95,7 @@ export function HeaderCategoriesItems({ categories }: { categories: readonly Mea
   const [limit, setLimit] = useState(chipsOnFirstDraw);
   const cut = categories.length > limit;
 
-  useEffect(() => {
-    if (!cut || typeof requestAnimationFrame !== 'function') {
-      if (cut) setLimit(Infinity);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setLimit(Infinity), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [cut]);
+  useEffect(() => (cut ? afterNextFrame(() => setLimit(Infinity)) : undefined), [cut]);
 
   useLayoutEffect(() => {
     if (!row.current) return;

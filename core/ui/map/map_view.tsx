@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Shop } from '../../models/shop';
+import { afterNextFrame } from '../../platform/platform';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { shopEnabledFor, YandexMapProvider } from '../../providers/yandex_map_provider';
 import { AnimatedButton } from '../../util/buttons';
@@ -176,16 +177,7 @@ function CoverBelowInPlace() {
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setAfter(true)), []);
   return after;
 }
 

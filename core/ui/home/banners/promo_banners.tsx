@@ -27,8 +27,8 @@ import { BottomSafeArea, SheetControl } from '../../../util/sheets';
 import { SVGIcon } from '../../../util/svg_icon';
 import { sendHomeAnalytics } from '../cart_button/home_analytics';
 import { webImageAddress } from '../shared/image_address';
-import './promo_banners.css';
 import { px } from '../../../util/number_text';
+import './promo_banners.css';
 
 const bannerHeight = 240;
 /** Cards of the strip keep the shape of the pictures made for them. */

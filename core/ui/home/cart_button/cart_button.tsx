@@ -47,7 +47,7 @@ export function unitsInCart(provider: CartLines): number {
  */
 export async function openCart(context: ScreenContext): Promise<void> {
   const cart = context.read(CartProvider);
-  sheetWarmUp.done = true;
+  sheetWarmUp.stop();
   const save = () => cart.syncCart().catch((error: unknown) => logger.info('cart button: syncCart', error));
   if (cart.cart.items.size === 0) {
     void save();

@@ -23,8 +23,8 @@ import {
 import type { CatalogLayoutName, SectionBox } from './catalog_geometry';
 import { useCatalogWindow } from './catalog_window';
 import { categoryMealCodes, categoryMeals } from './category_meals';
-import './grid_catalog.css';
 import { px } from '../../../../util/number_text';
+import './grid_catalog.css';
 
 export interface CatalogProps {
   categories: readonly MealCategory[];

@@ -20,8 +20,8 @@ import {
   type CatalogProps,
   type SectionProps,
 } from './grid_catalog';
-import './list_catalog.css';
 import { px } from '../../../../util/number_text';
+import './list_catalog.css';
 
 /** The catalog as wide rows, one section per category; only the rows near the screen are mounted. */
 export function ListCatalog(props: CatalogProps) {
