@@ -279,7 +279,9 @@ class MapLibreController implements MapController {
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    views -= 1;
     for (const placemark of this.placemarks.values()) placemark.marker.remove();
     this.placemarks.clear();
     this.map.remove();
@@ -369,13 +371,16 @@ function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
 
 const fill = 'position:absolute;inset:0';
 let spare: BuiltMap | null = null;
+/** Map views on a screen now. A screen that came before its spare built its own map. */
+let views = 0;
 
 /**
  * Builds the next map ahead, hidden, while the screen that shows it is still on its way: making the
  * WebGL context and drawing the first frame are the slowest part of opening the map.
  */
 export function warmUpMapLibreView(settings: MapSettings): void {
-  if (spare !== null || typeof document === 'undefined') return;
+  // With a map on a screen, a spare would be a second build in the same opening.
+  if (spare !== null || views > 0 || typeof document === 'undefined') return;
   const box = document.createElement('div');
   box.style.cssText =
     'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none';
@@ -429,6 +434,7 @@ function warmUpTouchHandlers(map: maplibregl.Map, touched: () => boolean): void 
 
 /** The map view over MapLibre GL; a map built ahead is moved into the container. */
 export const createMapLibreView: MapViewFactory = async (container, options) => {
+  views += 1;
   let built = takeSpare(options);
   if (built === null) {
     const box = document.createElement('div');
@@ -445,6 +451,7 @@ export const createMapLibreView: MapViewFactory = async (container, options) => 
   try {
     await built.loaded;
   } catch (error) {
+    views -= 1;
     map.remove();
     box.remove();
     throw error;
