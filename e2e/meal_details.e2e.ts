@@ -145,6 +145,46 @@ test.describe('meal sheet', () => {
     await expect(page.getByTestId('meal-page')).toHaveCount(3);
   });
 
+  test('a finger opens a card as it lifts, the price tag beside it keeps its tap, a scroll opens nothing', async ({
+    page,
+    baseURL,
+  }) => {
+    await pickupAtMainShop(baseURL!);
+    await page.goto('/');
+    await revealCard(page, 'greek');
+    await page.evaluate(() => {
+      const counted = window as unknown as { clicks: number };
+      counted.clicks = 0;
+      addEventListener('click', () => counted.clicks++, { capture: true });
+    });
+    const card = page.getByTestId('meal-card-greek').first();
+
+    // A plain meal's price tag adds it, and opens nothing.
+    await card.getByTestId('price-tag-greek').locator('.lumora-price-tag').tap();
+    await expect(page.getByTestId('cart-button-slide')).toHaveAttribute('data-shown', 'true');
+    await expect(sheet(page)).toHaveCount(0);
+
+    // A scroll that starts on the picture scrolls the catalog and opens nothing.
+    const scroller = page.getByTestId('catalog-scroll');
+    const before = await scroller.evaluate((element) => element.scrollTop);
+    const box = (await card.locator('.lumora-meal-image').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDrag(cdp, at, { x: at.x, y: at.y - 200 });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).not.toBe(before);
+    await page.waitForTimeout(300);
+    await expect(sheet(page)).toHaveCount(0);
+
+    const clicksBefore = await page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+    await card.locator('.lumora-meal-image').scrollIntoViewIfNeeded();
+    await card.locator('.lumora-meal-image').tap();
+    await expect(page.locator('[data-testid="meal-page"][data-active="true"][data-opened="greek"]')).toBeVisible();
+    // The browser makes no click of that tap: it would land on whatever the sheet has under the finger.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(clicksBefore);
+    await expect(sheet(page)).toHaveAttribute('data-open', 'true');
+  });
+
   test('a short pull glides back, a long one closes the sheet', async ({ page }) => {
     await page.goto('/');
     await openMeal(page, 'teriyaki');

@@ -280,6 +280,9 @@ export const GridCatalogItem = memo(function GridCatalogItem({
         className: 'lumora-meal-image is-grid',
         label: meal.name,
         onPressed: () => openMeal(context, meal, category, parentCategory),
+        // The sheet opens as the finger lifts: the click the browser makes of a tap comes a
+        // gesture and a handful of mouse events later. The price tag beside it keeps its own taps.
+        tapOnLift: true,
         children: mealPicture(meal.images[0] ?? '', eager),
       })}
       <CatalogGridItemCaption meal={meal} />
