@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { layOutSamples, layOutWhenIdle, textSamples } from './cart_warm_up';
+import { layOutSamples, layOutWhenIdle, textSamples } from './text_samples';
 
 function screenCopy(): HTMLElement {
   const root = document.createElement('div');
@@ -88,5 +88,22 @@ describe('laying out the texts of a screen ahead', () => {
     idle.shift()!();
     expect(append.mock.calls.map(([box]) => box.textContent)).toEqual(['Корзина']);
     vi.useRealTimers();
+  });
+
+  it('lays out no more once the screen itself has opened', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const parent = document.createElement('main');
+    document.body.appendChild(parent);
+    const append = vi.spyOn(parent, 'appendChild');
+    let opened = false;
+    layOutWhenIdle(textSamples(screenCopy()), parent, () => false, () => opened);
+
+    idle.shift()!();
+    opened = true;
+    idle.shift()!();
+
+    expect(append.mock.calls.map(([box]) => box.textContent)).toEqual(['Корзина']);
+    expect(idle).toHaveLength(0);
   });
 });

@@ -19,6 +19,8 @@ export const WarmUpContext = createContext(false);
 /** One screen's warm-up: it runs at most once per page, and not at all once the screen has opened. */
 export class WarmUpOnce {
   done = false;
+  /** The screen has opened (`stop`). */
+  opened = false;
   private readonly stopped = new Set<() => void>();
 
   /**
@@ -27,6 +29,7 @@ export class WarmUpOnce {
    */
   stop(): void {
     this.done = true;
+    this.opened = true;
     for (const listener of [...this.stopped]) listener();
   }
 

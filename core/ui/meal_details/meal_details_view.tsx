@@ -23,6 +23,7 @@ import { useRead, useSelect } from '../../util/registry_react';
 import { MealNotAvailableBanner } from '../home/banners/shop_banners';
 import { mealSheetWarmUp } from '../home/meal_warm_up';
 import { WarmUpRun } from '../../util/warm_up';
+import { layOutWhenIdle, textSamples } from '../../util/text_samples';
 import { MealDetailsContent } from './meal_details_content';
 import { mealSheetVariables } from './meal_details_sections';
 import { CategoryPagerSection, PagePosition } from './meal_details_indicators';
@@ -62,8 +63,24 @@ export function MealWarmUp({ onDone }: { onDone: () => void }) {
   const scalePages = useSelect(ThemeProvider, (theme) => theme.layoutConfig.scaleMealPages);
   const [meals] = useState(() => warmUpMeals(menu.sortedMeals));
   const [position] = useState(() => new PagePosition(0));
+  const navigator = useNavigator();
+  const finish = useCallback(
+    (host: HTMLElement) => {
+      // The cards' text looks are read off the copy before it goes, and laid out one at a time in
+      // idle moments while nothing lies over the home screen, until the sheet first opens.
+      const samples = textSamples(host);
+      onDone();
+      layOutWhenIdle(
+        samples,
+        document.querySelector('ion-app') ?? document.body,
+        () => navigator.canPop(),
+        () => mealSheetWarmUp.opened,
+      );
+    },
+    [onDone, navigator],
+  );
   return (
-    <WarmUpRun onDone={onDone}>
+    <WarmUpRun onDone={finish}>
       <div className="meal-sheet" style={mealSheetVariables()}>
         {meals.map((meal, index) => (
           <MealPage
