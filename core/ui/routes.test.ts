@@ -19,7 +19,7 @@ import { LazyScreen, prefetchScreens, type ScreenLoader } from './lazy_screen';
 import { AddressSubscriptionView } from './map/address_subscription_view';
 import { AddressesView } from './map/addresses_view';
 import { MapView } from './map/map_view';
-import { MealDetailsSingleCard, MealDetailsView } from './meal_details/meal_details_view';
+import { MealDetailsSingleCard, MealDetailsView, MealSheet } from './meal_details/meal_details_view';
 import { OrderDetailsRemote } from './orders/order_details_remote';
 import { OrdersView } from './orders/orders_view';
 import { QRScannerView } from './qr/qr_scanner_view';
@@ -60,6 +60,11 @@ async function content(built: Route | null, animation = 0): Promise<Drawn | null
   if (element.type !== LazyScreen) return element;
   const { loader, props } = element.props as { loader: ScreenLoader; props: Record<string, unknown> };
   const type: ComponentType = await loader.load();
+  // The meal sheet's one screen picks the pager or the single card from its props.
+  if (type === MealSheet) {
+    const picked = MealSheet(props as Parameters<typeof MealSheet>[0]) as ReactElement<Record<string, unknown>>;
+    return { type: picked.type, props: picked.props };
+  }
   return { type, props };
 }
 

@@ -29,18 +29,16 @@ import { Home } from './home/home';
 import { LazyScreen, screenLoader, type ScreenLoader } from './lazy_screen';
 import { cartScreen } from './cart_screen';
 import { mapScreen } from './map_screen';
+import { mealSheetScreen } from './meal_sheet_screen';
 
 export { launchableSchemes, mapTransition, mealSheetTransition, tryToLaunch } from '../services/route_rules';
 
 // Every screen but the home screen comes in its own chunk, fetched after the first paint.
-const mealDetails = () => import('./meal_details/meal_details_view');
 const permissions = () => import('./welcome/permission_views');
 
 /** The loader of each screen the table opens lazily. */
 export const screens = {
-  // Run ahead after the first cards: a tap on any catalog card opens the meal sheet.
-  mealSingle: screenLoader(() => mealDetails().then((m) => m.MealDetailsSingleCard), { runAhead: true }),
-  mealPager: screenLoader(() => mealDetails().then((m) => m.MealDetailsView), { runAhead: true }),
+  meal: mealSheetScreen,
   paymentMethods: screenLoader(() =>
     import('./user_profile/payment_methods_view').then((m) => m.PaymentMethodsView),
   ),
@@ -105,8 +103,7 @@ function mealSheetContent({ route, animation }: RouteContext): ReactNode {
   const args = mealSheetArguments(route.arguments);
   if (args === null) return null;
   const { meal, category, parentCategory } = args;
-  if (category === null) return lazy(screens.mealSingle, { meal, animation }, mealSheetLoading);
-  return lazy(screens.mealPager, { meal, animation, category, parentCategory }, mealSheetLoading);
+  return lazy(screens.meal, { meal, animation, category, parentCategory }, mealSheetLoading);
 }
 
 function categoryContent({ route }: RouteContext): ReactNode {

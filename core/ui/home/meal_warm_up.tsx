@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect } from 'react';
 import { MealProvider } from '../../providers/meal_provider';
+import { mealSheetScreen } from '../meal_sheet_screen';
 import { afterFirstCards } from '../../util/first_cards';
 import { useSelect } from '../../util/registry_react';
 import { useIdleWarmUp, WarmUpOnce } from '../../util/warm_up';
@@ -7,8 +8,12 @@ import { useIdleWarmUp, WarmUpOnce } from '../../util/warm_up';
 /** The meal sheet's cards are run once per page ahead of the first open, and not at all after it. */
 export const mealSheetWarmUp = new WarmUpOnce();
 
+// Through the sheet's own loader: once the warm-up's code is there, so is the sheet's.
 const MealWarmUp = lazy(() =>
-  import('../meal_details/meal_details_view').then((m) => ({ default: m.MealWarmUp })),
+  mealSheetScreen
+    .load()
+    .then(() => import('../meal_details/meal_details_view'))
+    .then((m) => ({ default: m.MealWarmUp })),
 );
 
 /**

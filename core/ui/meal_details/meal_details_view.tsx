@@ -163,6 +163,15 @@ function usePull(
   };
 }
 
+/** The sheet a tap opens: the pager over the tapped meal's category, or the meal alone without one. */
+export function MealSheet({
+  category,
+  ...props
+}: Omit<MealDetailsViewProps, 'category'> & { category: MealCategory | null }) {
+  if (category === null) return <MealDetailsSingleCard meal={props.meal} animation={props.animation} />;
+  return <MealDetailsView {...props} category={category} />;
+}
+
 /** The horizontal pager over the whole catalog, opened on the tapped meal of its category. */
 export function MealDetailsView(props: MealDetailsViewProps) {
   const menu = useRead(MealProvider);
