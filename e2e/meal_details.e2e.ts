@@ -178,10 +178,29 @@ test.describe('meal sheet', () => {
     const clicksBefore = await page.evaluate(() => (window as unknown as { clicks: number }).clicks);
     await card.locator('.lumora-meal-image').scrollIntoViewIfNeeded();
     await card.locator('.lumora-meal-image').tap();
-    await expect(page.locator('[data-testid="meal-page"][data-active="true"][data-opened="greek"]')).toBeVisible();
+    await expect(
+      page.locator('[data-testid="meal-page"][data-active="true"][data-opened="greek"]'),
+    ).toBeVisible();
     // The browser makes no click of that tap: it would land on whatever the sheet has under the finger.
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(clicksBefore);
+    await expect(sheet(page)).toHaveAttribute('data-open', 'true');
+  });
+
+  test('a finger on the price tag of a meal with variants opens its sheet as it lifts', async ({ page }) => {
+    await page.goto('/');
+    await revealCard(page, 'pelmeni');
+    await page.evaluate(() => {
+      const counted = window as unknown as { clicks: number };
+      counted.clicks = 0;
+      addEventListener('click', () => counted.clicks++, { capture: true });
+    });
+    await page.getByTestId('price-tag-pelmeni').locator('.lumora-price-tag').tap();
+    await expect(
+      page.locator('[data-testid="meal-page"][data-active="true"][data-opened="pelmeni"]'),
+    ).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
     await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   });
 

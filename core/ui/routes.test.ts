@@ -62,7 +62,9 @@ async function content(built: Route | null, animation = 0): Promise<Drawn | null
   const type: ComponentType = await loader.load();
   // The meal sheet's one screen picks the pager or the single card from its props.
   if (type === MealSheet) {
-    const picked = MealSheet(props as Parameters<typeof MealSheet>[0]) as ReactElement<Record<string, unknown>>;
+    const picked = MealSheet(props as Parameters<typeof MealSheet>[0]) as ReactElement<
+      Record<string, unknown>
+    >;
     return { type: picked.type, props: picked.props };
   }
   return { type, props };

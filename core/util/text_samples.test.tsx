@@ -97,7 +97,12 @@ describe('laying out the texts of a screen ahead', () => {
     document.body.appendChild(parent);
     const append = vi.spyOn(parent, 'appendChild');
     let opened = false;
-    layOutWhenIdle(textSamples(screenCopy()), parent, () => false, () => opened);
+    layOutWhenIdle(
+      textSamples(screenCopy()),
+      parent,
+      () => false,
+      () => opened,
+    );
 
     idle.shift()!();
     opened = true;

@@ -158,6 +158,8 @@ export const CatalogPriceTag = memo(function CatalogPriceTag({
         animatedButton({
           key: 'price',
           onPressed: onTap,
+          // A tag that opens the meal sheet opens it as the finger lifts, as the card's picture does.
+          tapOnLift: hasVariants || meal.hasRequiredToppings,
           className: priceTagClass(view.faded, view.centred),
           label: priceTagLabel(meal.name, view.text, hasVariants || meal.hasRequiredToppings),
           disabled,
