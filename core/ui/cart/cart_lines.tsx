@@ -10,8 +10,6 @@ import { toMoneyString } from '../../util/extensions';
 import { colors, cssColor, withOpacity, type Color } from '../../util/lumora_theme';
 import { useRouteContext } from '../../util/navigator_view';
 import { useRead, useSelect } from '../../util/registry_react';
-import { type StrokeIcon } from '../../util/stroke_icon';
-import { cartStrokeIcons } from './cart_icons';
 import { useRemoveMotion } from './cart_motion';
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -239,8 +237,9 @@ export interface CartCounterControlsProps {
 const counterPlace = { center: 'center', end: 'flex-end' } as const;
 
 /**
- * Minus, count, plus; no upper limit. Each round face is the icon's own box, its fill clipped to a
- * circle: a wrapper per face would be two more elements on every line.
+ * Minus, count, plus; no upper limit. Each button draws its round face and the strokes of its icon
+ * itself (cart.css), the plus's upright in a box of its own: an SVG root and path per face were four
+ * more elements on every line, each laid out and painted on its own before the sheet's first frame.
  */
 export function CartCounterControls({
   onAdd,
@@ -260,37 +259,18 @@ export function CartCounterControls({
         } as CSSProperties);
   return (
     <div className="lumora-cart-counter-row" style={style}>
-      <AnimatedButton onPressed={onRemove} className="lumora-cart-round" label={`Убавить${suffix}`}>
-        {roundIcon(cartStrokeIcons.minus, count < 1)}
-      </AnimatedButton>
+      <AnimatedButton
+        onPressed={onRemove}
+        className={count < 1 ? 'lumora-cart-round lumora-cart-round-faded' : 'lumora-cart-round'}
+        label={`Убавить${suffix}`}
+      />
       <span className="lumora-cart-count" data-testid="cart-line-count">
         {count}
       </span>
       <AnimatedButton onPressed={onAdd} className="lumora-cart-round" label={`Добавить${suffix}`}>
-        {roundIcon(cartStrokeIcons.plus, false)}
+        <span className="lumora-cart-round-upright" />
       </AnimatedButton>
     </div>
-  );
-}
-
-/**
- * A 16 px icon in the middle of its 32 px round face (cart.css gives its size and stroke). Two on
- * every line: each attribute set is a call into the page before the first frame, so the icon carries
- * only its view box; the shape is the one `CartStrokeIcon` draws from the same table.
- */
-function roundIcon(icon: StrokeIcon, faded: boolean) {
-  return (
-    <svg
-      className={
-        faded
-          ? 'lumora-cart-icon lumora-cart-round-face lumora-cart-round-faded'
-          : 'lumora-cart-icon lumora-cart-round-face'
-      }
-      viewBox="-12 -12 48 48"
-      aria-hidden="true"
-    >
-      <path d={icon.d} />
-    </svg>
   );
 }
 
