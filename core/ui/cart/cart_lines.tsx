@@ -5,7 +5,7 @@ import { haptics } from '../../platform/haptics';
 import { logger } from '../../platform/logger';
 import { CartProvider } from '../../providers/cart_provider';
 import { MealProvider } from '../../providers/meal_provider';
-import { AnimatedButton } from '../../util/buttons';
+import { AnimatedButton, animatedButton } from '../../util/buttons';
 import { toMoneyString } from '../../util/extensions';
 import { colors, cssColor, withOpacity, type Color } from '../../util/lumora_theme';
 import { useRouteContext } from '../../util/navigator_view';
@@ -60,23 +60,37 @@ export function CartMealsColumnAnimated({ limit }: { limit?: number } = {}) {
   const code = useSelect(CartProvider, deliveryCode);
   const shown = limit === undefined ? keys : keys.slice(0, limit);
   const marks = useSelect(MealProvider, (meals) => orderableMarks(cart, meals, shown, code));
+  const last = useSelect(CartProvider, lastShownKey);
   return (
     <div className="lumora-cart-lines" data-testid="cart-lines" style={lineColors()}>
       {shown.map((key, index) => (
-        <CartMealTransitionCard key={key} lineKey={key} code={code} available={marks[index] === '1'} />
+        <CartMealTransitionCard
+          key={key}
+          lineKey={key}
+          code={code}
+          available={marks[index] === '1'}
+          last={key === last}
+        />
       ))}
     </div>
   );
 }
 
-/** The line's own state, as one comparable text, so a neighbour's change does not reach it. */
+/** The key of the last line not taken off: it draws no divider under it. */
+const lastShownKey = (cart: CartProvider): string | null => {
+  let last: string | null = null;
+  for (const [key, item] of cart.cart.items) if (!item.status.removed) last = key;
+  return last;
+};
+
+/**
+ * The line's own state, as one comparable text, so a neighbour's change does not reach it. Asked by
+ * every line at each render and commit, so it reads the line alone.
+ */
 const lineState = (cart: CartProvider, key: string): string => {
   const line = cart.cart.items.get(key);
   if (line === undefined) return 'gone';
-  // Asked by every line at each render and commit: one walk, no copies of the cart.
-  let lastShown: CartItemModel | undefined;
-  for (const item of cart.cart.items.values()) if (!item.status.removed) lastShown = item;
-  return `${line.status.quantity}|${line.status.removed}|${lastShown === line}`;
+  return line.status.removed ? `removed ${line.status.quantity}` : String(line.status.quantity);
 };
 
 interface LineProps {
@@ -84,13 +98,20 @@ interface LineProps {
   /** The type of delivery chosen, and whether the catalog offers the line's meal for it. */
   code: string | null;
   available: boolean;
+  /** The last line shown: no divider under it. */
+  last: boolean;
 }
 
-const CartMealTransitionCard = memo(function CartMealTransitionCard({ lineKey, code, available }: LineProps) {
+const CartMealTransitionCard = memo(function CartMealTransitionCard({
+  lineKey,
+  code,
+  available,
+  last,
+}: LineProps) {
   const cart = useRead(CartProvider);
   const state = useSelect(CartProvider, (provider) => lineState(provider, lineKey));
   const line = cart.cart.items.get(lineKey);
-  const gone = state === 'gone' || state.split('|')[1] === 'true';
+  const gone = state === 'gone' || state.startsWith('removed');
   const motion = useRemoveMotion(gone);
   const route = useRouteContext();
   // One removal per card: a second tap while the row fades would take a second unit.
@@ -116,7 +137,6 @@ const CartMealTransitionCard = memo(function CartMealTransitionCard({ lineKey, c
   };
 
   if (line === undefined) return null;
-  const last = state.endsWith('|true');
   return (
     <div
       className={motion.className}
@@ -178,12 +198,12 @@ export function CartMeal({ cartItem, code, available, onRemove }: CartMealProps)
         )}
       </div>
       {available && price > 0 ? (
-        <CartCounterControls
-          count={quantity}
-          onAdd={() => cart.handleCartItemIncrease(cartItem)}
-          onRemove={() => onRemove(cartItem)}
-          label={meal.name}
-        />
+        counterControls({
+          count: quantity,
+          onAdd: () => cart.handleCartItemIncrease(cartItem),
+          onRemove: () => onRemove(cartItem),
+          label: meal.name,
+        })
       ) : (
         <RemoveButton onPressed={() => onRemove(cartItem)} label={meal.name} />
       )}
@@ -241,7 +261,12 @@ const counterPlace = { center: 'center', end: 'flex-end' } as const;
  * itself (cart.css), the plus's upright in a box of its own: an SVG root and path per face were four
  * more elements on every line, each laid out and painted on its own before the sheet's first frame.
  */
-export function CartCounterControls({
+export function CartCounterControls(props: CartCounterControlsProps) {
+  return counterControls(props);
+}
+
+/** `CartCounterControls` as a plain call, for the lines: three fibers fewer on each. */
+function counterControls({
   onAdd,
   onRemove,
   alignment = 'start',
@@ -259,17 +284,20 @@ export function CartCounterControls({
         } as CSSProperties);
   return (
     <div className="lumora-cart-counter-row" style={style}>
-      <AnimatedButton
-        onPressed={onRemove}
-        className={count < 1 ? 'lumora-cart-round lumora-cart-round-faded' : 'lumora-cart-round'}
-        label={`Убавить${suffix}`}
-      />
+      {animatedButton({
+        onPressed: onRemove,
+        className: count < 1 ? 'lumora-cart-round lumora-cart-round-faded' : 'lumora-cart-round',
+        label: `Убавить${suffix}`,
+      })}
       <span className="lumora-cart-count" data-testid="cart-line-count">
         {count}
       </span>
-      <AnimatedButton onPressed={onAdd} className="lumora-cart-round" label={`Добавить${suffix}`}>
-        <span className="lumora-cart-round-upright" />
-      </AnimatedButton>
+      {animatedButton({
+        onPressed: onAdd,
+        className: 'lumora-cart-round',
+        label: `Добавить${suffix}`,
+        children: <span className="lumora-cart-round-upright" />,
+      })}
     </div>
   );
 }

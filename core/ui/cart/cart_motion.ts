@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 /** Each half of the remove animation: the fade, then the collapse. */
 export const REMOVE_STEP_MS = 200;
 
-type Phase = 'shown' | 'fading' | 'collapsed';
+type Phase = 'shown' | 'fading' | 'collapsed' | 'returning';
 
 export interface RemoveMotion {
   /** The row's wrapper and the box inside it (cart.css holds their grid and transitions). */
@@ -49,21 +49,26 @@ export function useRemoveMotion(gone: boolean): RemoveMotion {
 
   useEffect(() => {
     if (gone) {
-      if (phase === 'shown') void play();
-    } else if (phase !== 'shown') {
-      setPhase('shown');
+      if (phase === 'shown' || phase === 'returning') void play();
+    } else if (phase === 'fading' || phase === 'collapsed') {
+      // Back in its grid's full row and visible again; a row at rest needs no grid once that is over.
+      setPhase('returning');
+      void wait(REMOVE_STEP_MS).then(() => {
+        if (mounted.current) setPhase((now) => (now === 'returning' ? 'shown' : now));
+      });
     }
     // Only a change of `gone` starts a motion; `phase` follows it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [gone]);
 
-  const faded = phase !== 'shown';
+  const faded = phase === 'fading' || phase === 'collapsed';
   const collapsed = phase === 'collapsed';
-  // A shown row carries no style of its own: set on every row, the same five properties held back a
-  // long cart's first frame.
+  // A row at rest carries no style of its own, and is no grid and clips nothing: set on every row, the
+  // same five properties held back a long cart's first frame, and a grid and a clip per row cost its
+  // layout and paint; only a row that moves needs them (cart.css).
   return {
     play,
-    className: 'lumora-cart-motion',
+    className: phase === 'shown' ? 'lumora-cart-motion' : 'lumora-cart-motion lumora-cart-moving',
     innerClassName: 'lumora-cart-motion-inner',
     style: faded ? { opacity: 0, gridTemplateRows: collapsed ? '0fr' : '1fr' } : undefined,
   };
