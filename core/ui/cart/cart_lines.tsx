@@ -146,18 +146,14 @@ const CartMealTransitionCard = memo(function CartMealTransitionCard({
     >
       {/* The divider under every line but the last is drawn by the box itself (cart.css). */}
       <div className={last ? motion.innerClassName : `${motion.innerClassName} lumora-cart-divided`}>
-        <CartMeal
-          cartItem={line}
-          code={code}
-          available={available}
-          onRemove={(item) => void removeMeal(item)}
-        />
+        {cartMeal({ cart, cartItem: line, code, available, onRemove: (item) => void removeMeal(item) })}
       </div>
     </div>
   );
 });
 
 export interface CartMealProps {
+  cart: CartProvider;
   cartItem: CartItemModel;
   code: string | null;
   /** The catalog offers the meal for `code` now. */
@@ -165,9 +161,11 @@ export interface CartMealProps {
   onRemove: (item: CartItemModel) => void;
 }
 
-/** One cart line: picture, name, captions, price and its counter. */
-export function CartMeal({ cartItem, code, available, onRemove }: CartMealProps) {
-  const cart = useRead(CartProvider);
+/**
+ * One cart line: picture, name, captions, price and its counter. A plain call from the line's card,
+ * which renders it whenever it changes anyway: no fiber of its own on every line.
+ */
+function cartMeal({ cart, cartItem, code, available, onRemove }: CartMealProps) {
   const quantity = cartItem.status.quantity;
   const meal = cartItem.meal;
   const restricted = code !== null && meal.deliveryRestrictions.includes(code);
