@@ -14,10 +14,20 @@ export async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByTestId('phone-input-view')).toBeVisible();
 }
 
-/** The code the stand-in sent to `phone` ("7" and ten digits). */
+/**
+ * The code the stand-in sent to `phone` ("7" and ten digits). The code page shows before the request
+ * for the code is answered, so under load the code may not exist yet: ask until it does.
+ */
 export async function codeFor(baseURL: string, phone: string): Promise<string> {
-  const answer = await fetch(`${baseURL}/__control/sms-code?phone=${phone}`);
-  return ((await answer.json()) as { code: string }).code;
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${baseURL}/__control/sms-code?phone=${phone}`);
+      code = ((await answer.json()) as { code?: string }).code;
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code!;
 }
 
 /** Signs `phone` in through the sheet, as a guest would, and closes the drawer again. */
@@ -25,7 +35,6 @@ export async function signInThroughSheet(page: Page, baseURL: string, phone: str
   await openSignIn(page);
   await page.getByTestId('phone-field').pressSequentially(phone.slice(1));
   await page.getByRole('button', { name: 'Получить код' }).click();
-  // The code exists once the server has answered the request, which the code page shows.
   await expect(page.getByTestId('sms-input-view')).toBeVisible();
   await page.getByTestId('sms-code-field').pressSequentially(await codeFor(baseURL, phone));
   await expect(page.getByTestId('auth-sheet')).toBeHidden();
