@@ -79,12 +79,42 @@ function shownMealsByCategory(meals: MealMap, typeCode: TypeCode): Map<string, M
   return byCategory;
 }
 
+/**
+ * Category code to (meal code to its position in `sortedMeals`). Each category's table is made when
+ * first asked for: only the meal sheet asks, for the category it opens in, and the tables of every
+ * category of a large menu held about 30 KB of the heap from the start.
+ */
+export class MealPositions {
+  private readonly ranges = new Map<string, { from: number; to: number }>();
+  private readonly tables = new Map<string, Map<string, number>>();
+
+  constructor(private readonly sorted: readonly Meal[] = []) {}
+
+  /** The category's meals are `sorted[from]` up to (not including) `sorted[to]`. */
+  add(categoryCode: string, from: number, to: number): void {
+    this.ranges.set(categoryCode, { from, to });
+  }
+
+  get(categoryCode: string): ReadonlyMap<string, number> | undefined {
+    const known = this.tables.get(categoryCode);
+    if (known !== undefined) return known;
+    const range = this.ranges.get(categoryCode);
+    if (range === undefined) return undefined;
+    const positions = new Map<string, number>();
+    for (let i = range.from; i < range.to; i++) {
+      const code = this.sorted[i].code;
+      if (!positions.has(code)) positions.set(code, i);
+    }
+    this.tables.set(categoryCode, positions);
+    return positions;
+  }
+}
+
 export interface SortedMeals {
   sortedMeals: Meal[];
   /** The category of each entry of `sortedMeals`. */
   sortedMealCategoryCodes: string[];
-  /** Category code to (meal code to its position in `sortedMeals`). */
-  mealIndexByCategory: Map<string, Map<string, number>>;
+  mealIndexByCategory: MealPositions;
 }
 
 /** Every category's meals one category after another; a meal of two categories is there twice. */
@@ -93,20 +123,20 @@ export function sortMealsByCategory(
   meals: MealMap,
   typeCode: TypeCode,
 ): SortedMeals {
+  const sortedMeals: Meal[] = [];
   const sorted: SortedMeals = {
-    sortedMeals: [],
+    sortedMeals,
     sortedMealCategoryCodes: [],
-    mealIndexByCategory: new Map(),
+    mealIndexByCategory: new MealPositions(sortedMeals),
   };
   const shown = shownMealsByCategory(meals, typeCode);
   for (const category of categories) {
-    const positions = new Map<string, number>();
+    const from = sortedMeals.length;
     for (const meal of shown.get(category.code) ?? []) {
-      if (!positions.has(meal.code)) positions.set(meal.code, sorted.sortedMeals.length);
-      sorted.sortedMeals.push(meal);
+      sortedMeals.push(meal);
       sorted.sortedMealCategoryCodes.push(category.code);
     }
-    sorted.mealIndexByCategory.set(category.code, positions);
+    sorted.mealIndexByCategory.add(category.code, from, sortedMeals.length);
   }
   return sorted;
 }

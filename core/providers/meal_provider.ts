@@ -13,6 +13,7 @@ import {
   hasMealsByParentCategory,
   keptCategories,
   lowestPrice,
+  MealPositions,
   mealsByCategory,
   parentCategoryEntries,
   quickMeals,
@@ -44,7 +45,7 @@ export class MealProvider extends ChangeNotifier {
   zone: DeliveryZone | null = null;
   /** Position in `filteredCategories` of the category the bar marks. */
   currentCategoryIndex = 0;
-  mealIndexByCategory: Map<string, Map<string, number>> = new Map();
+  mealIndexByCategory: MealPositions = new MealPositions();
   meals: Map<string, Meal> = new Map();
   categoriesMap: Map<string, MealCategory> = new Map();
   lowestPrices: Map<string, number> = new Map();

@@ -2,6 +2,7 @@ import { BannerModel } from '../models/banner';
 import { MealCategory } from '../models/category_model';
 import { DeliveryType } from '../models/delivery_type';
 import { Meal } from '../models/meal';
+import { readingSharedTexts } from '../models/shared_texts';
 import { Shop } from '../models/shop';
 import { UpdateEntity } from '../models/update_entity';
 import type { Address, User } from '../models/user';
@@ -1021,16 +1022,18 @@ export class ApiService {
 
   /** Active meals under their code; the first of a code stays; a meal that cannot be read is logged. */
   static makeMeals(list: readonly unknown[]): Map<string, Meal> {
-    const meals = new Map<string, Meal>();
-    for (const item of list) {
-      try {
-        const meal = Meal.fromJson(item);
-        if (meal.status === 'active' && !meals.has(meal.code)) meals.set(meal.code, meal);
-      } catch (error) {
-        logger.error('makeMeals: meal left out', item, error);
+    return readingSharedTexts(() => {
+      const meals = new Map<string, Meal>();
+      for (const item of list) {
+        try {
+          const meal = Meal.fromJson(item);
+          if (meal.status === 'active' && !meals.has(meal.code)) meals.set(meal.code, meal);
+        } catch (error) {
+          logger.error('makeMeals: meal left out', item, error);
+        }
       }
-    }
-    return meals;
+      return meals;
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

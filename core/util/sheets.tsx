@@ -27,7 +27,7 @@ export function SheetControl() {
         focusable="false"
         data-icon={icons.sheetControl}
       >
-        <rect width={37} height={4} rx={2} fill="#1C1C1C" fillOpacity={0.22} />
+        <rect width={37} height={4} rx={2} fill="#1C1C1C" fillOpacity="0.22" />
       </svg>
     </div>
   );

@@ -47,7 +47,7 @@ export function settlePage(position: number, startPage: number, velocity: number
 
 /** The index of the meal of `categoryCode` in the pager's list, or null when it is not listed there. */
 export function pagerIndexOf(
-  index: ReadonlyMap<string, ReadonlyMap<string, number>>,
+  index: { get(categoryCode: string): ReadonlyMap<string, number> | undefined },
   categoryCode: string,
   mealCode: string,
 ): number | null {
