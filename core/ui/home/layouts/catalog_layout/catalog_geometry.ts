@@ -71,8 +71,42 @@ export interface CatalogGeometry {
   readonly layout: CatalogLayoutName;
   readonly width: number;
   readonly sections: readonly SectionBox[];
+  /** Every section's head and rows, in order: `itemCount` of them, read with `catalogItem`. */
+  readonly itemCount: number;
+  /** The entries as a list, made anew on each read (for tests and tools; the window reads `catalogItem`). */
   readonly items: readonly CatalogItem[];
   readonly height: number;
+}
+
+/** The section that holds entry `index`: the last one whose first entry is at or before it. */
+function sectionOfItem(sections: readonly SectionBox[], index: number): number {
+  let low = 0;
+  let high = sections.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (sections[middle].firstItem <= index) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * Entry `index` of the catalog, or undefined past its end. Worked out from its section's box
+ * rather than kept: a large menu has some 800 rows, and a kept object for each (with its two
+ * fractional offsets) held about 40 KB of the heap for the whole visit.
+ */
+export function catalogItem(geometry: CatalogGeometry, index: number): CatalogItem | undefined {
+  const sections = geometry.sections;
+  if (index < 0 || index >= geometry.itemCount || sections.length === 0) return undefined;
+  const section = sectionOfItem(sections, index);
+  const box = sections[section];
+  const row = index - box.firstItem - 1;
+  if (row < 0) {
+    const size = (box.rows === 0 ? box.end : box.rowsStart) - box.start;
+    return { section, row: -1, start: box.start, size };
+  }
+  const start = box.rowsStart + row * box.rowPitch;
+  return { section, row, start, size: (row === box.rows - 1 ? box.end : start + box.rowPitch) - start };
 }
 
 /**
@@ -85,7 +119,7 @@ export function catalogGeometry(
   width: number,
 ): CatalogGeometry {
   const sections: SectionBox[] = [];
-  const items: CatalogItem[] = [];
+  let itemCount = 0;
   const card = gridCardHeight(width);
   let top = 0;
   counts.forEach((count, index) => {
@@ -108,19 +142,22 @@ export function catalogGeometry(
       rows,
       rowPitch,
       rowHeight,
-      firstItem: items.length,
+      firstItem: itemCount,
     });
-    // The head reaches down to the first row; each row to the next one, the last to the section's end.
-    items.push({ section: index, row: -1, start: top, size: rowsStart - top });
-    for (let row = 0; row < rows; row++) {
-      const start = rowsStart + row * rowPitch;
-      items.push({ section: index, row, start, size: (row === rows - 1 ? end : start + rowPitch) - start });
-    }
-    if (rows === 0) {
-      const head = items[items.length - 1];
-      items[items.length - 1] = { ...head, size: end - top };
-    }
+    // The head reaches down to the first row (to the section's end when it has none); each row to
+    // the next one, the last to the section's end.
+    itemCount += 1 + rows;
     top = end;
   });
-  return { layout, width, sections, items, height: top };
+  const geometry: CatalogGeometry = {
+    layout,
+    width,
+    sections,
+    itemCount,
+    get items() {
+      return Array.from({ length: itemCount }, (_, index) => catalogItem(geometry, index)!);
+    },
+    height: top,
+  };
+  return geometry;
 }

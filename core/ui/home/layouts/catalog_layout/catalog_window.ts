@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { CatalogViewportContext, type ViewportFrame } from '../../catalog_viewport';
-import { catalogGeometry, type CatalogGeometry, type CatalogLayoutName } from './catalog_geometry';
+import { catalogGeometry, catalogItem, type CatalogGeometry, type CatalogLayoutName } from './catalog_geometry';
 
 /** Mounted beyond each edge of the window, px (about two grid rows), so that a fling finds its cards drawn. */
 export const OVERSCAN_PX = 600;
@@ -56,12 +56,11 @@ const windowSize = () => ({
 
 /** The index of the first item that ends below `offset`. */
 function firstItemBelow(geometry: CatalogGeometry, offset: number): number {
-  const items = geometry.items;
   let low = 0;
-  let high = items.length;
+  let high = geometry.itemCount;
   while (low < high) {
     const middle = (low + high) >> 1;
-    const item = items[middle];
+    const item = catalogItem(geometry, middle)!;
     if (item.start + item.size > offset) high = middle;
     else low = middle + 1;
   }
@@ -70,18 +69,18 @@ function firstItemBelow(geometry: CatalogGeometry, offset: number): number {
 
 /** A span's bottom moved down past one more item (a row or a section's head), at most to `limit`. */
 function grownDown(geometry: CatalogGeometry, bottom: number, limit: number): number {
-  const items = geometry.items;
   let index = firstItemBelow(geometry, bottom);
   // One that starts above the bottom is in already.
-  if (items[index] !== undefined && items[index].start < bottom) index++;
-  const item = items[index];
+  const first = catalogItem(geometry, index);
+  if (first !== undefined && first.start < bottom) index++;
+  const item = catalogItem(geometry, index);
   if (item === undefined || item.start >= limit) return limit;
   return Math.min(limit, item.start + item.size);
 }
 
 /** A span's top moved up past one more item, at most to `limit`. */
 function grownUp(geometry: CatalogGeometry, top: number, limit: number): number {
-  const item = geometry.items[firstItemBelow(geometry, top) - 1];
+  const item = catalogItem(geometry, firstItemBelow(geometry, top) - 1);
   if (item === undefined || item.start + item.size <= limit) return limit;
   return Math.max(limit, item.start);
 }
@@ -89,9 +88,8 @@ function grownUp(geometry: CatalogGeometry, top: number, limit: number): number 
 /** The sections and rows of the items that reach into `span`. */
 export function sectionWindows(geometry: CatalogGeometry, span: Span): SectionWindow[] {
   const windows: { index: number; fromRow: number; toRow: number }[] = [];
-  const items = geometry.items;
-  for (let i = firstItemBelow(geometry, span.top); i < items.length; i++) {
-    const item = items[i];
+  for (let i = firstItemBelow(geometry, span.top); i < geometry.itemCount; i++) {
+    const item = catalogItem(geometry, i)!;
     if (item.start >= span.bottom) break;
     let last = windows[windows.length - 1];
     if (last?.index !== item.section) {
