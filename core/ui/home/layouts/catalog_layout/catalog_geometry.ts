@@ -79,7 +79,8 @@ export interface CatalogGeometry {
 }
 
 /** The section that holds entry `index`: the last one whose first entry is at or before it. */
-function sectionOfItem(sections: readonly SectionBox[], index: number): number {
+export function sectionOfItem(geometry: CatalogGeometry, index: number): number {
+  const sections = geometry.sections;
   let low = 0;
   let high = sections.length - 1;
   while (low < high) {
@@ -90,23 +91,37 @@ function sectionOfItem(sections: readonly SectionBox[], index: number): number {
   return low;
 }
 
-/**
- * Entry `index` of the catalog, or undefined past its end. Worked out from its section's box
- * rather than kept: a large menu has some 800 rows, and a kept object for each (with its two
- * fractional offsets) held about 40 KB of the heap for the whole visit.
- */
-export function catalogItem(geometry: CatalogGeometry, index: number): CatalogItem | undefined {
-  const sections = geometry.sections;
-  if (index < 0 || index >= geometry.itemCount || sections.length === 0) return undefined;
-  const section = sectionOfItem(sections, index);
-  const box = sections[section];
+// The entries are worked out from their section's box rather than kept: a large menu has some 800
+// rows, and an object for each (with its two fractional offsets) held about 40 KB of the heap for the
+// whole visit. The window reads them in every scroll step, so these make no object.
+
+/** The top of entry `index` (0 ≤ index < `itemCount`). */
+export function itemStart(geometry: CatalogGeometry, index: number): number {
+  const box = geometry.sections[sectionOfItem(geometry, index)];
   const row = index - box.firstItem - 1;
-  if (row < 0) {
-    const size = (box.rows === 0 ? box.end : box.rowsStart) - box.start;
-    return { section, row: -1, start: box.start, size };
-  }
+  return row < 0 ? box.start : box.rowsStart + row * box.rowPitch;
+}
+
+/** The bottom of entry `index`: a head reaches down to its first row, a row to the next one. */
+export function itemEnd(geometry: CatalogGeometry, index: number): number {
+  const box = geometry.sections[sectionOfItem(geometry, index)];
+  const row = index - box.firstItem - 1;
+  if (row < 0) return box.start + ((box.rows === 0 ? box.end : box.rowsStart) - box.start);
   const start = box.rowsStart + row * box.rowPitch;
-  return { section, row, start, size: (row === box.rows - 1 ? box.end : start + box.rowPitch) - start };
+  return start + ((row === box.rows - 1 ? box.end : start + box.rowPitch) - start);
+}
+
+/** Entry `index` of the catalog as an object, or undefined past its end. */
+export function catalogItem(geometry: CatalogGeometry, index: number): CatalogItem | undefined {
+  if (index < 0 || index >= geometry.itemCount) return undefined;
+  const section = sectionOfItem(geometry, index);
+  const start = itemStart(geometry, index);
+  return {
+    section,
+    row: index - geometry.sections[section].firstItem - 1,
+    start,
+    size: itemEnd(geometry, index) - start,
+  };
 }
 
 /**

@@ -9,7 +9,14 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { CatalogViewportContext, type ViewportFrame } from '../../catalog_viewport';
-import { catalogGeometry, catalogItem, type CatalogGeometry, type CatalogLayoutName } from './catalog_geometry';
+import {
+  catalogGeometry,
+  itemEnd,
+  itemStart,
+  sectionOfItem,
+  type CatalogGeometry,
+  type CatalogLayoutName,
+} from './catalog_geometry';
 
 /** Mounted beyond each edge of the window, px (about two grid rows), so that a fling finds its cards drawn. */
 export const OVERSCAN_PX = 600;
@@ -60,8 +67,7 @@ function firstItemBelow(geometry: CatalogGeometry, offset: number): number {
   let high = geometry.itemCount;
   while (low < high) {
     const middle = (low + high) >> 1;
-    const item = catalogItem(geometry, middle)!;
-    if (item.start + item.size > offset) high = middle;
+    if (itemEnd(geometry, middle) > offset) high = middle;
     else low = middle + 1;
   }
   return low;
@@ -71,34 +77,33 @@ function firstItemBelow(geometry: CatalogGeometry, offset: number): number {
 function grownDown(geometry: CatalogGeometry, bottom: number, limit: number): number {
   let index = firstItemBelow(geometry, bottom);
   // One that starts above the bottom is in already.
-  const first = catalogItem(geometry, index);
-  if (first !== undefined && first.start < bottom) index++;
-  const item = catalogItem(geometry, index);
-  if (item === undefined || item.start >= limit) return limit;
-  return Math.min(limit, item.start + item.size);
+  if (index < geometry.itemCount && itemStart(geometry, index) < bottom) index++;
+  if (index >= geometry.itemCount || itemStart(geometry, index) >= limit) return limit;
+  return Math.min(limit, itemEnd(geometry, index));
 }
 
 /** A span's top moved up past one more item, at most to `limit`. */
 function grownUp(geometry: CatalogGeometry, top: number, limit: number): number {
-  const item = catalogItem(geometry, firstItemBelow(geometry, top) - 1);
-  if (item === undefined || item.start + item.size <= limit) return limit;
-  return Math.max(limit, item.start);
+  const index = firstItemBelow(geometry, top) - 1;
+  if (index < 0 || itemEnd(geometry, index) <= limit) return limit;
+  return Math.max(limit, itemStart(geometry, index));
 }
 
 /** The sections and rows of the items that reach into `span`. */
 export function sectionWindows(geometry: CatalogGeometry, span: Span): SectionWindow[] {
   const windows: { index: number; fromRow: number; toRow: number }[] = [];
   for (let i = firstItemBelow(geometry, span.top); i < geometry.itemCount; i++) {
-    const item = catalogItem(geometry, i)!;
-    if (item.start >= span.bottom) break;
+    if (itemStart(geometry, i) >= span.bottom) break;
+    const section = sectionOfItem(geometry, i);
+    const row = i - geometry.sections[section].firstItem - 1;
     let last = windows[windows.length - 1];
-    if (last?.index !== item.section) {
-      last = { index: item.section, fromRow: -1, toRow: -1 };
+    if (last?.index !== section) {
+      last = { index: section, fromRow: -1, toRow: -1 };
       windows.push(last);
     }
-    if (item.row >= 0) {
-      if (last.fromRow < 0) last.fromRow = item.row;
-      last.toRow = item.row + 1;
+    if (row >= 0) {
+      if (last.fromRow < 0) last.fromRow = row;
+      last.toRow = row + 1;
     }
   }
   return windows.map((window) =>
