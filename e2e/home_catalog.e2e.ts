@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { revealCard, revealSection, sectionsInOrder } from './support/catalog';
-import { demo, putData } from './support/demo_data';
+import { demo, pickupAtMainShop, putData } from './support/demo_data';
 import { test, expect } from './support/fixtures';
 
 const shops = demo('shops.json') as { id: string; deliveryZones: { id: string; closed: boolean }[] }[];
-const { deliveryTypes, banners } = demo('reference.json') as {
-  deliveryTypes: { code: string }[];
+const { banners } = demo('reference.json') as {
   banners: { title: string; link: string; detail?: unknown[] }[];
 };
 
@@ -22,22 +21,6 @@ const courierCategories = [
   'Десерты',
   'Напитки',
 ];
-
-/** Moscow with its main shop only and pickup as the first type: an add needs neither an address nor the map. */
-async function pickupAtMainShop(baseURL: string, closeZone = false): Promise<void> {
-  const main = shops
-    .filter((shop) => shop.id !== 'msk-arbat')
-    .map((shop) =>
-      shop.id === 'msk-tverskaya' && closeZone
-        ? { ...shop, deliveryZones: shop.deliveryZones.map((zone) => ({ ...zone, closed: true })) }
-        : shop,
-    );
-  await putData(baseURL, 'shops', main);
-  const pickupFirst = [...deliveryTypes].sort(
-    (a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'),
-  );
-  await putData(baseURL, 'deliveryTypes', pickupFirst);
-}
 
 const scroller = (page: Page) => page.getByTestId('catalog-scroll');
 const chip = (page: Page, name: string) => page.getByTestId('category-chip').filter({ hasText: name });

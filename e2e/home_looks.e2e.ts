@@ -1,10 +1,9 @@
-import { demo, putData } from './support/demo_data';
+import { demo, pickupAtMainShop, putData } from './support/demo_data';
 import { revealCard } from './support/catalog';
 import { test, expect } from './support/fixtures';
 import { contrast, decodePng, over, parseCssColor, pixel } from './support/pixels';
 
 const shops = demo('shops.json') as { id: string }[];
-const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
 
 /** Opening hours, in whole Moscow hours, that begin two hours from now: the shop is closed now. */
 function closedNowHours(): { fromHour: number; fromMinutes: 0; toHour: number; toMinutes: 0 } {
@@ -14,16 +13,6 @@ function closedNowHours(): { fromHour: number; fromMinutes: 0; toHour: number; t
     ),
   );
   return { fromHour: (hour + 2) % 24, fromMinutes: 0, toHour: (hour + 3) % 24, toMinutes: 0 };
-}
-
-async function pickupAtMainShop(baseURL: string): Promise<void> {
-  await putData(
-    baseURL,
-    'shops',
-    shops.filter((shop) => shop.id !== 'msk-arbat'),
-  );
-  const sorted = [...deliveryTypes].sort((a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'));
-  await putData(baseURL, 'deliveryTypes', sorted);
 }
 
 test.beforeEach(async ({ control }) => {

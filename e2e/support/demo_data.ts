@@ -15,15 +15,21 @@ export async function putData(baseURL: string, name: string, value: unknown): Pr
   expect(answer.ok).toBe(true);
 }
 
-/** Moscow with its main shop only and pickup as the first type: an add needs neither an address nor the map. */
-export async function pickupAtMainShop(baseURL: string): Promise<void> {
-  const shops = demo('shops.json') as { id: string }[];
+/**
+ * Moscow with its main shop only and pickup as the first type: an add needs neither an address nor the
+ * map. With `closeZone` the main shop's delivery zones are closed.
+ */
+export async function pickupAtMainShop(baseURL: string, closeZone = false): Promise<void> {
+  const shops = demo('shops.json') as { id: string; deliveryZones: { closed: boolean }[] }[];
   const { deliveryTypes } = demo('reference.json') as { deliveryTypes: { code: string }[] };
-  await putData(
-    baseURL,
-    'shops',
-    shops.filter((shop) => shop.id !== 'msk-arbat'),
-  );
+  const main = shops
+    .filter((shop) => shop.id !== 'msk-arbat')
+    .map((shop) =>
+      shop.id === 'msk-tverskaya' && closeZone
+        ? { ...shop, deliveryZones: shop.deliveryZones.map((zone) => ({ ...zone, closed: true })) }
+        : shop,
+    );
+  await putData(baseURL, 'shops', main);
   const pickupFirst = [...deliveryTypes].sort(
     (a, b) => Number(b.code === 'pickup') - Number(a.code === 'pickup'),
   );
