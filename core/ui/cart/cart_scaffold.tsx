@@ -15,9 +15,8 @@ import { CartAddressBar, CartTopWidgets } from './cart_header';
 import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
 import { CartControlsSections } from './cart_sections';
 import { CheckoutButton } from './checkout_button';
-import { CartWarmUpContext } from './cart_warm_up';
 import { layOutWhenIdle, textSamples } from '../../util/text_samples';
-import { WarmUpRun } from '../../util/warm_up';
+import { WarmUpContext, WarmUpRun } from '../../util/warm_up';
 import { icons } from '../../util/lumora_icons';
 import './cart.css';
 
@@ -87,7 +86,14 @@ export const FIRST_FRAME_LINES = 8;
  * The sheet's first screen, run once out of the page ahead of the first open (see `WarmUpRun`); only
  * samples of its texts, in their looks, are laid out afterwards (see `layOutSamples`).
  */
-export function CartWarmUp({ onDone }: { onDone: () => void }) {
+export function CartWarmUp({
+  onDone,
+  opened = () => false,
+}: {
+  onDone: () => void;
+  /** The sheet has opened: its own layout did what the samples were for. */
+  opened?: () => boolean;
+}) {
   const navigator = useScreenContext().navigator;
   const finish = useCallback(
     (host: HTMLElement) => {
@@ -95,9 +101,14 @@ export function CartWarmUp({ onDone }: { onDone: () => void }) {
       // time, in the idle moments while nothing lies over the home screen.
       const samples = textSamples(host);
       onDone();
-      layOutWhenIdle(samples, document.querySelector('ion-app') ?? document.body, () => navigator.canPop());
+      layOutWhenIdle(
+        samples,
+        document.querySelector('ion-app') ?? document.body,
+        () => navigator.canPop(),
+        opened,
+      );
     },
-    [onDone, navigator],
+    [onDone, navigator, opened],
   );
   return (
     <WarmUpRun onDone={finish}>
@@ -109,7 +120,7 @@ export function CartWarmUp({ onDone }: { onDone: () => void }) {
 /** Sets the footer's shadow from where the end marker stands, as the list scrolls or fills. */
 function useFooterShadow(filled: boolean) {
   const animations = useRead(AnimationsProvider);
-  const warmUp = useContext(CartWarmUpContext);
+  const warmUp = useContext(WarmUpContext);
   const list = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -156,7 +167,7 @@ export function CartView() {
   const hasShop = useSelect(MealProvider, (meals) => meals.shop !== null);
   const title = useRead(LocalizationProvider).texts.cart;
   // A warm-up draws what the first frame of an open draws.
-  const warmUp = useContext(CartWarmUpContext);
+  const warmUp = useContext(WarmUpContext);
   const inPlace = useRouteInPlace() && !warmUp;
   const long = useSelect(CartProvider, (cart) => cart.cart.items.size > FIRST_FRAME_LINES);
   const partial = long && !inPlace;

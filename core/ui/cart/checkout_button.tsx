@@ -22,7 +22,7 @@ import type { ScreenContext } from '../../util/registry';
 import { useRead, useSelect } from '../../util/registry_react';
 import { DisabledWidget } from '../../util/sheets';
 import { SVGIcon } from '../../util/svg_icon';
-import { CartWarmUpContext } from './cart_warm_up';
+import { WarmUpContext } from '../../util/warm_up';
 
 const cashLikeTypes: readonly string[] = [
   PaymentMethodTypes.cash,
@@ -131,7 +131,7 @@ export function CheckoutButton() {
   const inFlight = useRef(false);
   const [running, setRunning] = useState(false);
 
-  const warmUp = useContext(CartWarmUpContext);
+  const warmUp = useContext(WarmUpContext);
 
   useEffect(() => {
     if (!warmUp) orders.dialogContext = context;

@@ -172,6 +172,7 @@ export function MiniCartButton() {
 // The sheet's first screen is run once per page ahead of the first open (see `CartWarmUp`), and not
 // at all once the sheet has been opened.
 const sheetWarmUp = new WarmUpOnce();
+const sheetOpened = () => sheetWarmUp.opened;
 const CartWarmUp = lazy(() => import('../../cart/cart_scaffold').then((m) => ({ default: m.CartWarmUp })));
 
 /** A fifth of the screen below its place: out of view under the bottom edge. */
@@ -252,7 +253,7 @@ export function CartButtonAnimated() {
       <CartButton />
       {warming && (
         <Suspense fallback={null}>
-          <CartWarmUp onDone={warmedUp} />
+          <CartWarmUp onDone={warmedUp} opened={sheetOpened} />
         </Suspense>
       )}
     </div>
