@@ -13,6 +13,7 @@ import {
   chooseZone,
   DEFAULT_CENTER,
   LOCATION_TIME_LIMIT_MS,
+  openingCamera,
   YandexMapProvider,
   zonesFromAnswer,
   type MapApi,
@@ -197,6 +198,7 @@ describe('device position', () => {
       await vi.advanceTimersByTimeAsync(LOCATION_TIME_LIMIT_MS);
       await done;
       expect(map.initPoint).toEqual(DEFAULT_CENTER);
+      await expect(map.located).resolves.toEqual(DEFAULT_CENTER);
       expect(api.getAddressByCoordinatesYandex).toHaveBeenCalledWith('59.9391313', '30.3159004');
       expect(geolocation.permissionRequests).toBe(requests);
       const messages = log.lines.map((line) => String(line.message));
@@ -209,6 +211,7 @@ describe('device position', () => {
     const { map, geolocation } = setUp(origin);
     geolocation.permission = 'prompt';
     await expect(map.getUserLocation()).resolves.toEqual(origin);
+    await expect(map.located).resolves.toEqual(origin);
     expect(geolocation.permissionRequests).toBe(1);
     expect(geolocation.requests).toEqual([expect.objectContaining({ timeoutMs: LOCATION_TIME_LIMIT_MS })]);
   });
@@ -317,6 +320,14 @@ describe('camera, drawing and suggestions with a map', () => {
     parts.map.controller = controller;
     return { ...parts, controller };
   }
+
+  it('places the first camera of an address opening where a map built ahead for it looks', async () => {
+    const { map, controller } = withMap();
+    const point = { latitude: 56.84, longitude: 60.6 };
+    map.initPoint = point;
+    await map.moveToCenter(phone);
+    expect(controller.moves).toEqual([{ position: { ...openingCamera(phone, point), azimuth: 0, tilt: 0 } }]);
+  });
 
   it('glides a tapped point under the pin at the stored zoom, and at 17 for a zoom-in', () => {
     const { map, controller } = withMap();

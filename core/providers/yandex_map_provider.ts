@@ -56,6 +56,8 @@ export interface SheetStop {
 
 export const DEFAULT_CENTER: MapPoint = { latitude: 59.9391313, longitude: 30.3159004 };
 export const DEFAULT_ZOOM = 16;
+/** The zoom an address opening starts at. */
+export const OPENING_ZOOM = 14;
 
 /** Low stop first, high stop last. */
 export const SHEET_STOPS: readonly SheetStop[] = [
@@ -88,6 +90,11 @@ export function shopPoint(shop: Shop): MapPoint | null {
   const longitude = Number(shop.location.lng);
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
 }
+/** The first camera of an address opening: the point under the pin, at the opening zoom. */
+export function openingCamera(metrics: ScreenMetrics, point: MapPoint): { target: MapPoint; zoom: number } {
+  return { target: pinOffset(point, OPENING_ZOOM, metrics, false), zoom: OPENING_ZOOM };
+}
+
 const EARTH_RADIUS_METERS = 6_378_137;
 
 /** Great-circle (haversine) distance in metres. */
@@ -193,8 +200,11 @@ export class YandexMapProvider extends ChangeNotifier {
   mapIsMoving = false;
   /** The last look-up failed: the pin address is not that of the point under the pin. */
   pinStale = false;
-  /** Settles once the opening's device position is known, or known to be missing: its look-up is then sent. */
-  located: Promise<void> = Promise.resolve();
+  /**
+   * Settles once the opening's device position is known, or known to be missing (its look-up is then
+   * sent), with the point it looks up: the device position, else the default centre.
+   */
+  located: Promise<MapPoint> = Promise.resolve(DEFAULT_CENTER);
 
   // Look-ups are not cancelled; only the newest of each kind may write.
   private lookupChain = 0;
@@ -271,7 +281,7 @@ export class YandexMapProvider extends ChangeNotifier {
   /** The device position, else the default centre, after looking up its address. */
   async getUserLocation(): Promise<MapPoint> {
     const locating = this.getDeviceLocation();
-    this.located = locating.then(() => undefined);
+    this.located = locating.then((position) => position ?? this.defaultCenter);
     const position = await locating;
     const point = position ?? this.defaultCenter;
     await this.fetchAddressByCoordinates({ lat: String(point.latitude), lon: String(point.longitude) });
@@ -515,7 +525,8 @@ export class YandexMapProvider extends ChangeNotifier {
   /** The first camera position: instant, the point under the pin. */
   moveToCenter(metrics: ScreenMetrics, point?: MapPoint): Promise<void> {
     if (point === undefined) {
-      return this.glideTo(this.modifyCoordinatesOffset(metrics, this.initPoint, 14), 14, false);
+      const zoom = OPENING_ZOOM;
+      return this.glideTo(this.modifyCoordinatesOffset(metrics, this.initPoint, zoom), zoom, false);
     }
     return this.glideTo(this.modifyCoordinatesOffset(metrics, point, 11), 11, false);
   }

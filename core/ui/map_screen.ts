@@ -1,3 +1,4 @@
+import type { MapPoint } from '../models/shop';
 import { screenLoader } from './lazy_screen';
 
 type MapModule = typeof import('./map/map_view');
@@ -25,15 +26,17 @@ export function fetchMapScreen(): void {
 /**
  * Openers call it before their own look-ups: the map's code comes and the map is built, hidden, while
  * they run. Through the screen's loader, so that the route draws the screen at once rather than a
- * placeholder first. A failure shows on the screen, which asks again. `buildAfter` holds the build
- * back until the look-ups are on the wire: its long task would hold back the steps that send them.
+ * placeholder first. A failure shows on the screen, which asks again. `openingPoint` holds the build
+ * back until the look-ups are on the wire (its long task would hold back the steps that send them)
+ * and gives the point the screen first shows under the pin: the map is built looking there, and the
+ * screen's first frame need not draw it again.
  */
-export function preloadMapScreen(buildAfter?: () => Promise<unknown>): void {
+export function preloadMapScreen(openingPoint?: () => Promise<MapPoint>): void {
   fetchMapScreen();
   mapModule()
     .then(async (m) => {
-      await buildAfter?.().catch(() => {});
-      m.warmUpMapView();
+      const point = await openingPoint?.().catch(() => undefined);
+      m.warmUpMapView(point);
     })
     .catch(() => {});
 }

@@ -137,12 +137,15 @@ class MapLibreController implements MapController {
   private zoneLayers = false;
   private disposed = false;
 
+  private readonly onCamera: MapViewOptions['onCameraPositionChanged'];
+
   constructor(
     private readonly map: maplibregl.Map,
     options: MapViewOptions,
     private readonly box: HTMLElement,
   ) {
     this.night = options.nightModeEnabled;
+    this.onCamera = options.onCameraPositionChanged;
     // The zones draw only once the worker has cut them, well after the first frame: adding their
     // source and layers (a restyle) before it only held that frame back.
     afterNextFrame(() => {
@@ -212,9 +215,17 @@ class MapLibreController implements MapController {
       bearing: position.azimuth,
       pitch: position.tilt,
     };
+    const instant = animation === undefined || animation.duration <= 0;
+    if (instant && !this.map.isMoving() && isAt(this.map, camera)) {
+      // A map built ahead at the screen's first camera: the jump would only draw the same frame
+      // again, in the screen's first frame. Its listeners still hear a move that stopped at once.
+      this.onCamera?.(cameraOf(this.map), 'application', false);
+      this.onCamera?.(cameraOf(this.map), 'application', true);
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       this.map.once('moveend', () => resolve());
-      if (animation === undefined || animation.duration <= 0) {
+      if (instant) {
         this.map.jumpTo(camera);
       } else {
         this.map.easeTo({
@@ -289,6 +300,43 @@ class MapLibreController implements MapController {
   }
 }
 
+/** The camera at this moment, read from the map the first time a listener asks. */
+function lazyCamera(map: maplibregl.Map): CameraPosition {
+  let known: CameraPosition | undefined;
+  const read = () => (known ??= cameraOf(map));
+  return {
+    get target() {
+      return read().target;
+    },
+    get zoom() {
+      return read().zoom;
+    },
+    get azimuth() {
+      return read().azimuth;
+    },
+    get tilt() {
+      return read().tilt;
+    },
+  };
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+
+/** Whether the map already stands at this camera (MapLibre's zoom). */
+function isAt(
+  map: maplibregl.Map,
+  camera: { center: [number, number]; zoom: number; bearing: number; pitch: number },
+): boolean {
+  const center = map.getCenter();
+  return (
+    near(center.lng, camera.center[0]) &&
+    near(center.lat, camera.center[1]) &&
+    near(map.getZoom(), camera.zoom) &&
+    near(map.getBearing(), camera.bearing) &&
+    near(map.getPitch(), camera.pitch)
+  );
+}
+
 function cameraOf(map: maplibregl.Map): CameraPosition {
   return {
     target: fromLngLat(map.getCenter()),
@@ -333,7 +381,14 @@ function skipHiddenSky(map: maplibregl.Map): void {
   painter.drawFunctions = { ...painter.drawFunctions, sky: () => {} };
 }
 
-function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
+/** Where a map is built looking; without one, at the whole world until the screen places it. */
+export interface OpeningCamera {
+  readonly target: MapPoint;
+  /** In the app's convention. */
+  readonly zoom: number;
+}
+
+function buildMap(box: HTMLDivElement, settings: MapSettings, camera?: OpeningCamera): BuiltMap {
   const styleUrl = tileStyleUrl();
   // The offline style's only source is the zones: one worker holds them. Each further worker (three
   // on iPhones by default) loads and compiles the whole worker script beside the page while it opens.
@@ -341,8 +396,8 @@ function buildMap(box: HTMLDivElement, settings: MapSettings): BuiltMap {
   const map = new maplibregl.Map({
     container: box,
     style: styleUrl ?? offlineStyle(settings.nightModeEnabled),
-    center: [0, 0],
-    zoom: 1,
+    center: camera === undefined ? [0, 0] : lngLat(camera.target),
+    zoom: camera === undefined ? 1 : toMapLibreZoom(camera.zoom),
     dragRotate: settings.rotateGesturesEnabled,
     touchPitch: settings.tiltGesturesEnabled,
     pitchWithRotate: settings.tiltGesturesEnabled,
@@ -378,7 +433,7 @@ let views = 0;
  * Builds the next map ahead, hidden, while the screen that shows it is still on its way: making the
  * WebGL context and drawing the first frame are the slowest part of opening the map.
  */
-export function warmUpMapLibreView(settings: MapSettings): void {
+export function warmUpMapLibreView(settings: MapSettings, camera?: OpeningCamera): void {
   // With a map on a screen, a spare would be a second build in the same opening.
   if (spare !== null || views > 0 || typeof document === 'undefined') return;
   const box = document.createElement('div');
@@ -386,7 +441,7 @@ export function warmUpMapLibreView(settings: MapSettings): void {
     'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none';
   box.setAttribute('aria-hidden', 'true');
   document.body.append(box);
-  spare = buildMap(box, settings);
+  spare = buildMap(box, settings, camera);
   spare.loaded.catch(() => {
     if (spare?.box !== box) return;
     spare.map.remove();
@@ -461,12 +516,14 @@ export const createMapLibreView: MapViewFactory = async (container, options) => 
   box.addEventListener('touchstart', () => (touched = true), { capture: true, passive: true, once: true });
   warmUpTouchHandlers(map, () => touched);
   map.on('click', (event) => options.onMapTap?.(fromLngLat(event.lngLat)));
-  const report = (finished: boolean) => (event: { originalEvent?: unknown }) =>
+  const report = (finished: boolean) => (event: { originalEvent?: unknown }) => {
     options.onCameraPositionChanged?.(
-      cameraOf(map),
+      // Most moves' listeners only note that the map moves: the camera is read when asked for.
+      finished ? cameraOf(map) : lazyCamera(map),
       event.originalEvent === undefined ? 'application' : 'gestures',
       finished,
     );
+  };
   map.on('move', report(false));
   map.on('moveend', report(true));
   return controller;

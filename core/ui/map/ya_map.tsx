@@ -5,7 +5,12 @@ import type { MapController } from '../../platform/map/map_port';
 import { createMapLibreView, warmUpMapLibreView } from '../../platform/map/maplibre_map';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { shopEnabledFor, shopPoint, YandexMapProvider } from '../../providers/yandex_map_provider';
+import {
+  openingCamera,
+  shopEnabledFor,
+  shopPoint,
+  YandexMapProvider,
+} from '../../providers/yandex_map_provider';
 import { AnimatedButton } from '../../util/buttons';
 import { icons } from '../../util/lumora_icons';
 import { colors, cssColor, fonts, textStyleCss, withOpacity } from '../../util/lumora_theme';
@@ -70,11 +75,14 @@ const mapViewSettings = () =>
     logoAlignment: 'bottom-left',
   }) as const;
 
-/** Builds the map ahead, while the map screen is still on its way. */
-export function warmUpMapView(): void {
+/** Builds the map ahead, while the map screen is still on its way; at an address opening's camera. */
+export function warmUpMapView(openingPoint?: MapPoint): void {
   // Read now, while the page under it is settled: on the new screen the read would force a style pass.
-  screenMetrics();
-  warmUpMapLibreView(mapViewSettings());
+  const metrics = screenMetrics();
+  warmUpMapLibreView(
+    mapViewSettings(),
+    openingPoint === undefined ? undefined : openingCamera(metrics, openingPoint),
+  );
 }
 
 const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
