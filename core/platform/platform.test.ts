@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   afterNextFrame,
+  afterNextFrames,
   BrowserBackButton,
   platformName,
   platformStorageKey,
@@ -55,6 +56,42 @@ describe('afterNextFrame', () => {
     frames.forEach((run) => run(0));
     vi.runAllTimers();
     expect(dropped).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+});
+
+describe('afterNextFrames', () => {
+  it('waits for the slides begun in the first frame to start, then for one frame more', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    const nextFrame = () => frames.splice(0).forEach((run) => run(0));
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    let started = () => {};
+    const slide = { pending: true, ready: new Promise<void>((resolve) => (started = resolve)) };
+    const idle = { pending: false, ready: Promise.resolve() };
+    const animations = vi.fn(() => [slide, idle] as unknown as Animation[]);
+    Object.defineProperty(document, 'getAnimations', { value: animations, configurable: true });
+    const work = vi.fn();
+    afterNextFrames(work);
+    nextFrame();
+    nextFrame();
+    vi.runAllTimers();
+    expect(work).not.toHaveBeenCalled();
+    started();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    nextFrame();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(1);
+
+    // With nothing starting, two frames.
+    animations.mockReturnValue([idle] as unknown as Animation[]);
+    afterNextFrames(work);
+    nextFrame();
+    nextFrame();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(2);
+    Reflect.deleteProperty(document, 'getAnimations');
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });

@@ -126,12 +126,22 @@ export function afterNextFrame(work: () => void): () => void {
 }
 
 /**
- * Runs `work` after the next two frames have begun: past a sheet's first visible frame (its first
- * frame draws it at its start, below the screen; the next one shows it).
+ * Runs `work` past a sheet's first visible frame. Its first frame draws it at its start, below the
+ * screen; the page goes on reading its slide at that start until the compositor has started the slide
+ * (the animation is pending till then), so the frame that shows it is the first one after the slides
+ * begun in that first frame are ready, often the third.
  */
 export function afterNextFrames(work: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
+  const afterFrame = () => requestAnimationFrame(() => setTimeout(work, 0));
+  requestAnimationFrame(() => {
+    const starting =
+      typeof document.getAnimations === 'function'
+        ? document.getAnimations().filter((animation) => animation.pending)
+        : [];
+    if (starting.length === 0) return void afterFrame();
+    void Promise.all(starting.map((animation) => animation.ready.catch(() => undefined))).then(afterFrame);
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { afterNextFrames } from '../../platform/platform';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider, UNSAVED_CART_TEXT } from '../../providers/cart_provider';
 import { LocalizationProvider } from '../../providers/localization_provider';
@@ -204,9 +205,29 @@ export function CartView() {
         )}
         <div ref={marker} className="lumora-cart-end" data-tag="footer" />
       </div>
-      {hasShop && <CartFooterButton />}
+      {hasShop && <CartFooterLater now={warmUp} />}
     </div>
   );
+}
+
+/**
+ * The footer joins the sheet two frames after it: it lies along the sheet's bottom edge, the last
+ * part the slide uncovers (about nine tenths of the way up), and built in the tap it held back the
+ * first frame that shows the sheet. A warm-up draws it at once, as its code is what it warms.
+ */
+function CartFooterLater({ now }: { now: boolean }) {
+  const [shown, setShown] = useState(now);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    afterNextFrames(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return shown ? <CartFooterButton /> : null;
 }
 
 /** The bar under the list with the order button; a shadow while the list goes on below it. */
