@@ -121,7 +121,7 @@ export function CartButton() {
   if (!taken) return null;
   const scheme = colors();
   return (
-    <AnimatedButton onPressed={open} tapOnLift>
+    <AnimatedButton onPressed={open} tapOnLift className="lumora-cart-button-press">
       <div
         className="lumora-cart-button"
         data-testid="cart-button"
