@@ -65,7 +65,11 @@ describe('afterNextFrames', () => {
   it('waits for the slides begun in the first frame to start, then for one frame more', async () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
-    const nextFrame = () => frames.splice(0).forEach((run) => run(0));
+    let time = 0;
+    const nextFrame = () => {
+      time += 16;
+      frames.splice(0).forEach((run) => run(time));
+    };
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
     let started = () => {};
     const slide = { pending: true, ready: new Promise<void>((resolve) => (started = resolve)) };

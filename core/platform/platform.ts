@@ -125,6 +125,25 @@ export function afterNextFrame(work: () => void): () => void {
   };
 }
 
+// The slides pending in a frame, listed once for all the work that asks in it (keyed by the frame's time).
+let listedFrame = -1;
+let listedSlides: Promise<unknown> | null = null;
+
+function slidesStarting(frameTime: number): Promise<unknown> | null {
+  if (frameTime !== listedFrame) {
+    listedFrame = frameTime;
+    const starting =
+      typeof document.getAnimations === 'function'
+        ? document.getAnimations().filter((animation) => animation.pending)
+        : [];
+    listedSlides =
+      starting.length === 0
+        ? null
+        : Promise.all(starting.map((animation) => animation.ready.catch(() => undefined)));
+  }
+  return listedSlides;
+}
+
 /**
  * Runs `work` past a sheet's first visible frame. Its first frame draws it at its start, below the
  * screen; the page goes on reading its slide at that start until the compositor has started the slide
@@ -134,13 +153,10 @@ export function afterNextFrame(work: () => void): () => void {
 export function afterNextFrames(work: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
   const afterFrame = () => requestAnimationFrame(() => setTimeout(work, 0));
-  requestAnimationFrame(() => {
-    const starting =
-      typeof document.getAnimations === 'function'
-        ? document.getAnimations().filter((animation) => animation.pending)
-        : [];
-    if (starting.length === 0) return void afterFrame();
-    void Promise.all(starting.map((animation) => animation.ready.catch(() => undefined))).then(afterFrame);
+  requestAnimationFrame((time) => {
+    const starting = slidesStarting(time);
+    if (starting === null) afterFrame();
+    else void starting.then(afterFrame);
   });
 }
 
