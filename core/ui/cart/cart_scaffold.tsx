@@ -145,17 +145,16 @@ function useFooterShadow(filled: boolean) {
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(evaluate);
     };
-    // Measured once the frame that holds the new rows is drawn: reading it while they mount would lay
-    // out the whole sheet an extra time before its first frame.
-    let drawn: ReturnType<typeof setTimeout> | undefined;
-    const first = requestAnimationFrame(() => {
-      drawn = setTimeout(evaluate, 0);
+    // Measured once the sheet shows (the footer comes then too): reading it while the rows mount would
+    // lay out the whole sheet an extra time before its first frame.
+    let live = true;
+    afterNextFrames(() => {
+      if (live) evaluate();
     });
     box.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      live = false;
       box.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(first);
-      clearTimeout(drawn);
       if (frame !== 0) cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
