@@ -210,7 +210,8 @@ export class Meal extends ChangeNotifier implements MealFields {
     if (rawImages.length > 0) {
       const first: unknown = rawImages[0];
       if (typeof first !== 'string') throw new JsonReadError('"images": the first element is not a text');
-      rawImage = first;
+      // The same picture often stands for many meals of a menu: one copy of its address.
+      rawImage = shared(first);
     }
 
     let visible = true;

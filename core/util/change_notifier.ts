@@ -1,24 +1,25 @@
 export type Listener = () => void;
 
 // Shared by every notifier nobody listens to (each meal of a large menu is one): a list of its
-// own comes with the first listener.
+// own comes with the first listener. A disposed notifier holds the second one, so that the state
+// takes one field of each of the menu's meals, not two.
 const NO_LISTENERS: Listener[] = Object.freeze([]) as unknown as Listener[];
+const DISPOSED: Listener[] = Object.freeze([]) as unknown as Listener[];
 
 /** Base of every app-wide state object: listeners are told after each change. */
 export class ChangeNotifier {
   private _listeners: Listener[] = NO_LISTENERS;
-  private _disposed = false;
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
   }
 
   get isDisposed(): boolean {
-    return this._disposed;
+    return this._listeners === DISPOSED;
   }
 
   addListener(listener: Listener): void {
-    if (this._disposed) return;
+    if (this._listeners === DISPOSED) return;
     if (this._listeners === NO_LISTENERS) this._listeners = [];
     this._listeners.push(listener);
   }
@@ -29,7 +30,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
-    if (this._disposed) return;
+    if (this._listeners === DISPOSED) return;
     // A listener may remove itself (or others) while we iterate.
     for (const listener of [...this._listeners]) {
       if (this._listeners.includes(listener)) listener();
@@ -37,7 +38,6 @@ export class ChangeNotifier {
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners = NO_LISTENERS;
+    this._listeners = DISPOSED;
   }
 }
