@@ -5,9 +5,9 @@ type MealMap = ReadonlyMap<string, Meal>;
 const EMPTY: readonly string[] = [];
 const NO_MEALS: readonly Meal[] = [];
 
-/** A category's meals, and their codes, in menu order. */
+/** A category's meals in menu order, and their codes once asked for (the grid never asks). */
 interface CategoryList {
-  readonly codes: string[];
+  codes: readonly string[] | null;
   readonly meals: Meal[];
 }
 
@@ -21,8 +21,7 @@ function buildIndex(meals: MealMap, typeCode: string | null): Map<string, Catego
     if (!meal.visible || !meal.checkAvailability(typeCode)) continue;
     for (const category of new Set(meal.categories)) {
       let list = index.get(category);
-      if (list === undefined) index.set(category, (list = { codes: [], meals: [] }));
-      list.codes.push(meal.code);
+      if (list === undefined) index.set(category, (list = { codes: null, meals: [] }));
       list.meals.push(meal);
     }
   }
@@ -61,7 +60,10 @@ export function categoryMealCodes(
   typeCode: string | null,
   categoryCode: string,
 ): readonly string[] {
-  return categoryList(meals, typeCode, categoryCode)?.codes ?? EMPTY;
+  const list = categoryList(meals, typeCode, categoryCode);
+  if (list === undefined) return EMPTY;
+  list.codes ??= list.meals.map((meal) => meal.code);
+  return list.codes;
 }
 
 export type CaptionUnit = 'г' | 'мл';

@@ -61,7 +61,7 @@ export function useSectionCounts(categories: readonly MealCategory[]): readonly 
   const typeCode = useSelect(CartProvider, (cart) => cart.deliveryType?.code ?? null);
   return useSelect(
     MealProvider,
-    (menu) => categories.map((category) => categoryMealCodes(menu.meals, typeCode, category.code).length),
+    (menu) => categories.map((category) => categoryMeals(menu.meals, typeCode, category.code).length),
     sameItems,
   );
 }
