@@ -308,9 +308,13 @@ test('the city and the language change from the profile menu', async ({ page, ba
   const cities = page.getByTestId('cities-sheet');
   await expect(cities.getByRole('heading', { name: 'Выберите город' })).toBeVisible();
   await cities.getByRole('radio', { name: 'Екатеринбург' }).click();
-  await expect(cities.getByRole('radio', { name: 'Екатеринбург' })).toHaveAttribute('aria-checked', 'true');
   await expect(cities).toBeHidden();
   await expect(cityRow).toContainText('Екатеринбург');
+  // The sheet shows the choice for only a moment before it closes: read it back once it is open again.
+  await cityRow.click();
+  await expect(cities.getByRole('radio', { name: 'Екатеринбург' })).toHaveAttribute('aria-checked', 'true');
+  await cities.getByRole('radio', { name: 'Екатеринбург' }).click();
+  await expect(cities).toBeHidden();
 
   const languageRow = page.getByTestId('menu-language');
   await expect(languageRow).toContainText('Русский');
