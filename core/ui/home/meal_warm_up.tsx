@@ -1,6 +1,8 @@
 import { Suspense, lazy, useEffect } from 'react';
 import { MealProvider } from '../../providers/meal_provider';
 import { mealSheetScreen } from '../meal_sheet_screen';
+import { logger } from '../../platform/logger';
+import { failureText } from '../../util/failure_text';
 import { afterFirstCards } from '../../util/first_cards';
 import { useSelect } from '../../util/registry_react';
 import { useIdleWarmUp, WarmUpOnce } from '../../util/warm_up';
@@ -17,13 +19,32 @@ const MealWarmUp = lazy(() =>
 );
 
 /**
+ * The sheet's code is fetched as soon as the first cards are shown, not in an idle moment: a guest
+ * scrolling the catalog leaves none, and the run-ahead queue's time-out then fetched it some 2 s
+ * after the first cards, so that a tap soon after met the fetch and the warm-up still under way
+ * (300-500 ms to the first frame at 4x CPU). The download and its compile run off the main thread.
+ */
+function fetchSheetCode(): void {
+  mealSheetScreen.load().catch((error: unknown) => logger.info('meal sheet prefetch', failureText(error)));
+}
+
+/**
  * Once the first cards are shown and the screen is idle, the meal sheet's cards run once out of the
  * page, so that the first tap on a card does not pay for their first run.
  */
 export function MealSheetWarmUp() {
   const hasMeals = useSelect(MealProvider, (menu) => menu.sortedMeals.length > 0);
   const [warming, schedule, done] = useIdleWarmUp(mealSheetWarmUp);
-  useEffect(() => (hasMeals ? afterFirstCards(schedule) : undefined), [hasMeals, schedule]);
+  useEffect(
+    () =>
+      hasMeals
+        ? afterFirstCards(() => {
+            fetchSheetCode();
+            schedule();
+          })
+        : undefined,
+    [hasMeals, schedule],
+  );
   if (!warming) return null;
   return (
     <Suspense fallback={null}>
