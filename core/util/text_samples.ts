@@ -83,25 +83,34 @@ export function layOutSamples(samples: readonly TextSample[], parent: Element): 
 const BUSY_RETRY_MS = 1000;
 
 /**
- * Lays the samples out one per idle moment, so that no slice holds a tap back for long; none while
- * `busy` (another screen's swipes would meet them), and no more once `over` (the screen itself has
- * opened, and its own layout did what the samples were for).
+ * Lays the samples out in idle moments, one per moment unless `sliceMs` lets a moment take more
+ * (another sample while less than that has gone by in it and the moment has time left), so that no
+ * slice holds a tap back for long; none while `busy` (another screen's swipes would meet them), and no
+ * more once `over` (the screen itself has opened, and its own layout did what the samples were for).
  */
 export function layOutWhenIdle(
   samples: readonly TextSample[],
   parent: Element,
   busy: () => boolean = () => false,
   over: () => boolean = () => false,
+  sliceMs = 0,
 ): void {
   if (typeof requestIdleCallback !== 'function') return;
   let next = 0;
-  const step = () => {
+  const step = (deadline?: IdleDeadline) => {
     if (next >= samples.length || !parent.isConnected || over()) return;
     if (busy()) {
       setTimeout(() => requestIdleCallback(step), BUSY_RETRY_MS);
       return;
     }
-    layOutSamples([samples[next++]], parent);
+    const start = performance.now();
+    do layOutSamples([samples[next++]], parent);
+    while (
+      next < samples.length &&
+      deadline !== undefined &&
+      performance.now() - start < sliceMs &&
+      deadline.timeRemaining() > 2 * sliceMs
+    );
     requestIdleCallback(step);
   };
   requestIdleCallback(step);

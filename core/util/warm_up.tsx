@@ -45,8 +45,13 @@ const WARM_UP_RETRY_MS = 1000;
  * Once `schedule` is called and the main thread is idle: true, so that the caller draws its warm-up
  * in a transition (in slices, between frames), until `done`. Not while another screen lies over the
  * home screen (its swipes would meet the warm-up's work): then it asks again a while later.
+ * `timeoutMs` starts it after that long even without an idle moment (a guest scrolling the catalog
+ * leaves none): its render goes in slices anyway.
  */
-export function useIdleWarmUp(once: WarmUpOnce): [warming: boolean, schedule: () => void, done: () => void] {
+export function useIdleWarmUp(
+  once: WarmUpOnce,
+  timeoutMs?: number,
+): [warming: boolean, schedule: () => void, done: () => void] {
   const navigator = useScreenContext().navigator;
   const [warming, setWarming] = useState(false);
   const idle = useRef<number | undefined>(undefined);
@@ -62,8 +67,8 @@ export function useIdleWarmUp(once: WarmUpOnce): [warming: boolean, schedule: ()
       }
       once.done = true;
       startTransition(() => setWarming(true));
-    });
-  }, [navigator, once]);
+    }, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+  }, [navigator, once, timeoutMs]);
   const done = useCallback(() => startTransition(() => setWarming(false)), []);
   useEffect(() => {
     const cancel = () => {

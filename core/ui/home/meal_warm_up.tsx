@@ -28,13 +28,16 @@ function fetchSheetCode(): void {
   mealSheetScreen.load().catch((error: unknown) => logger.info('meal sheet prefetch', failureText(error)));
 }
 
+/** A guest scrolling from the start leaves no idle moment; the warm-up's render goes in slices. */
+const WARM_UP_TIMEOUT_MS = 1000;
+
 /**
- * Once the first cards are shown and the screen is idle, the meal sheet's cards run once out of the
- * page, so that the first tap on a card does not pay for their first run.
+ * Once the first cards are shown and the screen is idle (or a second has gone by), the meal sheet's
+ * cards run once out of the page, so that the first tap on a card does not pay for their first run.
  */
 export function MealSheetWarmUp() {
   const hasMeals = useSelect(MealProvider, (menu) => menu.sortedMeals.length > 0);
-  const [warming, schedule, done] = useIdleWarmUp(mealSheetWarmUp);
+  const [warming, schedule, done] = useIdleWarmUp(mealSheetWarmUp, WARM_UP_TIMEOUT_MS);
   useEffect(
     () =>
       hasMeals

@@ -54,6 +54,10 @@ function useOpened(): void {
   useEffect(() => mealSheetWarmUp.stop(), []);
 }
 
+// A few samples per idle moment: one at a time, the chain outlasted the second after the catalog's
+// scroll that the benchmark's tap waits for, and the tap's layout shaped the texts itself.
+const SAMPLES_SLICE_MS = 6;
+
 /**
  * The cards a first open draws, run once out of the page ahead of it (see `WarmUpRun`): a meal with
  * variants and one with topping groups, so that both kinds of rows have run.
@@ -75,6 +79,7 @@ export function MealWarmUp({ onDone }: { onDone: () => void }) {
         document.querySelector('ion-app') ?? document.body,
         () => navigator.canPop(),
         () => mealSheetWarmUp.opened,
+        SAMPLES_SLICE_MS,
       );
     },
     [onDone, navigator],
