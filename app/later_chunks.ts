@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, ResolveModulePreloadDependenciesFn } from 'vite';
 import { chunkGraph, hasModule, type ChunkLike as GraphChunk } from './chunk_graph.ts';
 
 /** The page's list of the scripts its later screens load, read by the idle prefetch. */
@@ -58,5 +58,42 @@ export function listLaterChunks(skipped: RegExp): Plugin {
         return { html, tags: [tag] };
       },
     },
+  };
+}
+
+/**
+ * The scripts a lazy import of a module matching `skipped` (the map engine's) need not preload: the
+ * chunks the page loads at start and those it fetches into the cache after the first cards. The import
+ * runs in the tap that opens the map, and each preload link the bundler's helper adds there cost the
+ * tap 3–8 ms at 4x CPU for a script already at hand. Should the tap come before the cache is warm, the
+ * browser fetches them as the module graph asks: the map still opens, a little later.
+ */
+export function alreadyFetched(bundle: Bundle, skipped: RegExp): { lazy: Set<string>; fetched: Set<string> } {
+  const { chunks, atStart } = chunkGraph<ChunkLike>(bundle);
+  const lazy = new Set(chunks.filter((chunk) => hasModule(chunk, skipped)).map((chunk) => chunk.fileName));
+  const later = laterChunks(bundle, skipped).filter((name) => !name.endsWith('.css'));
+  return { lazy, fetched: new Set([...later, ...[...atStart].map((chunk) => chunk.fileName)]) };
+}
+
+/**
+ * Preload lists without what the page has fetched by the time the map opens (`alreadyFetched`): the
+ * plugin reads the bundle before the bundler writes the lists, `resolveDependencies` goes to
+ * `build.modulePreload`.
+ */
+export function mapPreloadsWithoutFetched(skipped: RegExp): {
+  plugin: Plugin;
+  resolveDependencies: ResolveModulePreloadDependenciesFn;
+} {
+  let found: ReturnType<typeof alreadyFetched> = { lazy: new Set(), fetched: new Set() };
+  return {
+    plugin: {
+      name: 'lumora-map-preloads',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        found = alreadyFetched(bundle, skipped);
+      },
+    },
+    resolveDependencies: (fileName, deps) =>
+      found.lazy.has(fileName) ? deps.filter((dep) => !found.fetched.has(dep)) : deps,
   };
 }

@@ -7,7 +7,7 @@ import { inlineFirstScreenIcons } from './icon_sprite.ts';
 import { eagerCompileHints } from './compile_hints.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
 import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
-import { listLaterChunks } from './later_chunks.ts';
+import { listLaterChunks, mapPreloadsWithoutFetched } from './later_chunks.ts';
 import { startModules } from './start_chunk.ts';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
@@ -18,6 +18,9 @@ const sourceMapsDir = path.join(import.meta.dirname, 'sourcemaps');
 
 // What the app's page runs before its first screen (the test harness's page has its own entry).
 const appStart = startModules(/\/app\/src\/main\.ts$/);
+// The map's engine and screen: fetched only when a map opens.
+const mapModule = /\/core\/ui\/map\/map_view\.tsx$/;
+const mapPreloads = mapPreloadsWithoutFetched(mapModule);
 
 export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
@@ -36,11 +39,12 @@ export default defineConfig(({ mode }) => ({
     // The cart sheet's own chunk, without the pickers, lists and toolkit parts only its later sheets run
     // (marked as well, the chunk of its order button and payment row cost 75 KB of heap for 5 ms).
     eagerCompileHints(/\/core\/ui\/cart\/cart_scaffold\.tsx$/, { withImports: false }),
-    // The map's engine comes only when a map opens.
-    listLaterChunks(/\/core\/ui\/map\/map_view\.tsx$/),
+    listLaterChunks(mapModule),
+    mapPreloads.plugin,
   ],
   build: {
     outDir: 'dist',
+    modulePreload: { resolveDependencies: mapPreloads.resolveDependencies },
     // The test harness page is built only for the end-to-end run, never into a release.
     rollupOptions: {
       // React in a chunk of its own: the entry holds the app's own start, and the library's chunk
