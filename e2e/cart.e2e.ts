@@ -9,6 +9,7 @@ import {
   signedIn,
 } from './support/cart';
 import { revealCard } from './support/catalog';
+import { countClicks } from './support/clicks';
 import { test, expect } from './support/fixtures';
 
 test.beforeEach(async ({ control, baseURL }) => {
@@ -49,11 +50,7 @@ test('a finger tap on the home button opens the sheet once, and the lift taps no
   await revealCard(page, 'greek');
   await page.getByTestId('price-tag-greek').locator('.lumora-price-tag').tap();
   await expect(page.getByTestId('cart-button-slide')).toHaveAttribute('data-shown', 'true');
-  await page.evaluate(() => {
-    const counted = window as unknown as { clicks: number };
-    counted.clicks = 0;
-    addEventListener('click', () => counted.clicks++, { capture: true });
-  });
+  const clicks = await countClicks(page);
   await page.getByTestId('cart-button').tap();
 
   const sheet = page.getByRole('dialog', { name: 'Корзина' });
@@ -64,7 +61,7 @@ test('a finger tap on the home button opens the sheet once, and the lift taps no
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+  expect(await clicks()).toBe(0);
   expect(await checkoutRequests(baseURL!)).toHaveLength(0);
 });
 

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { pickupAtMainShop } from './support/demo_data';
 import { revealCard } from './support/catalog';
+import { countClicks } from './support/clicks';
 import { test, expect } from './support/fixtures';
 
 const sheet = (page: Page) => page.getByTestId('meal-sheet');
@@ -152,11 +153,7 @@ test.describe('meal sheet', () => {
     await pickupAtMainShop(baseURL!);
     await page.goto('/');
     await revealCard(page, 'greek');
-    await page.evaluate(() => {
-      const counted = window as unknown as { clicks: number };
-      counted.clicks = 0;
-      addEventListener('click', () => counted.clicks++, { capture: true });
-    });
+    const clicks = await countClicks(page);
     const card = page.getByTestId('meal-card-greek').first();
 
     // A plain meal's price tag adds it, and opens nothing.
@@ -175,7 +172,7 @@ test.describe('meal sheet', () => {
     await page.waitForTimeout(300);
     await expect(sheet(page)).toHaveCount(0);
 
-    const clicksBefore = await page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+    const clicksBefore = await clicks();
     await card.locator('.lumora-meal-image').scrollIntoViewIfNeeded();
     await card.locator('.lumora-meal-image').tap();
     await expect(
@@ -183,24 +180,20 @@ test.describe('meal sheet', () => {
     ).toBeVisible();
     // The browser makes no click of that tap: it would land on whatever the sheet has under the finger.
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(clicksBefore);
+    expect(await clicks()).toBe(clicksBefore);
     await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   });
 
   test('a finger on the price tag of a meal with variants opens its sheet as it lifts', async ({ page }) => {
     await page.goto('/');
     await revealCard(page, 'pelmeni');
-    await page.evaluate(() => {
-      const counted = window as unknown as { clicks: number };
-      counted.clicks = 0;
-      addEventListener('click', () => counted.clicks++, { capture: true });
-    });
+    const clicks = await countClicks(page);
     await page.getByTestId('price-tag-pelmeni').locator('.lumora-price-tag').tap();
     await expect(
       page.locator('[data-testid="meal-page"][data-active="true"][data-opened="pelmeni"]'),
     ).toBeVisible();
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+    expect(await clicks()).toBe(0);
     await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   });
 

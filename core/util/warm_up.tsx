@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useScreenContext } from './navigator_view';
+import { layOutWhenIdle, textSamples } from './text_samples';
 
 /**
  * True inside a run of a screen made only to warm it up: what it draws is never shown, so it changes
@@ -58,16 +59,19 @@ export function useIdleWarmUp(
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const schedule = useCallback(() => {
     if (once.done || idle.current !== undefined || typeof requestIdleCallback !== 'function') return;
-    idle.current = requestIdleCallback(() => {
-      idle.current = undefined;
-      if (once.done) return;
-      if (navigator.canPop()) {
-        retry.current = setTimeout(schedule, WARM_UP_RETRY_MS);
-        return;
-      }
-      once.done = true;
-      startTransition(() => setWarming(true));
-    }, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+    idle.current = requestIdleCallback(
+      () => {
+        idle.current = undefined;
+        if (once.done) return;
+        if (navigator.canPop()) {
+          retry.current = setTimeout(schedule, WARM_UP_RETRY_MS);
+          return;
+        }
+        once.done = true;
+        startTransition(() => setWarming(true));
+      },
+      timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+    );
   }, [navigator, once, timeoutMs]);
   const done = useCallback(() => startTransition(() => setWarming(false)), []);
   useEffect(() => {
@@ -109,4 +113,31 @@ export function WarmUpRun({
     return () => clearTimeout(timer);
   }, [onDone, host]);
   return createPortal(<WarmUpContext.Provider value={true}>{children}</WarmUpContext.Provider>, host);
+}
+
+/**
+ * A `WarmUpRun`'s `onDone` that also keeps its copy's text looks: read off the copy before it goes,
+ * they are laid out in idle moments (up to `sliceMs` of them in one, see `layOutWhenIdle`) while
+ * nothing lies over the home screen, until `opened` says the screen itself has opened.
+ */
+export function useDoneWithTextSamples(
+  onDone: () => void,
+  opened: () => boolean,
+  sliceMs?: number,
+): (host: HTMLElement) => void {
+  const navigator = useScreenContext().navigator;
+  return useCallback(
+    (host: HTMLElement) => {
+      const samples = textSamples(host);
+      onDone();
+      layOutWhenIdle(
+        samples,
+        document.querySelector('ion-app') ?? document.body,
+        () => navigator.canPop(),
+        opened,
+        sliceMs,
+      );
+    },
+    [onDone, navigator, opened, sliceMs],
+  );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { afterNextFrames } from '../../platform/platform';
 import { AnimationsProvider } from '../../providers/animations_provider';
 import { CartProvider, UNSAVED_CART_TEXT } from '../../providers/cart_provider';
@@ -16,8 +16,7 @@ import { CartAddressBar, CartTopWidgets } from './cart_header';
 import { CartGiftsColumnAnimated, CartMealsColumnAnimated } from './cart_lines';
 import { CartControlsSections } from './cart_sections';
 import { CheckoutButton } from './checkout_button';
-import { layOutWhenIdle, textSamples } from '../../util/text_samples';
-import { WarmUpContext, WarmUpRun } from '../../util/warm_up';
+import { useDoneWithTextSamples, WarmUpContext, WarmUpRun } from '../../util/warm_up';
 import { icons } from '../../util/lumora_icons';
 import './cart.css';
 
@@ -95,22 +94,7 @@ export function CartWarmUp({
   /** The sheet has opened: its own layout did what the samples were for. */
   opened?: () => boolean;
 }) {
-  const navigator = useScreenContext().navigator;
-  const finish = useCallback(
-    (host: HTMLElement) => {
-      // The texts' looks are read off the copy before it goes; they are laid out later, one at a
-      // time, in the idle moments while nothing lies over the home screen.
-      const samples = textSamples(host);
-      onDone();
-      layOutWhenIdle(
-        samples,
-        document.querySelector('ion-app') ?? document.body,
-        () => navigator.canPop(),
-        opened,
-      );
-    },
-    [onDone, navigator, opened],
-  );
+  const finish = useDoneWithTextSamples(onDone, opened);
   return (
     <WarmUpRun onDone={finish}>
       <CartView />

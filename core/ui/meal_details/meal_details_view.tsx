@@ -22,8 +22,7 @@ import { useCoverBelow, useNavigator, useRouteContext } from '../../util/navigat
 import { useRead, useSelect } from '../../util/registry_react';
 import { MealNotAvailableBanner } from '../home/banners/shop_banners';
 import { mealSheetWarmUp } from '../home/meal_warm_up';
-import { WarmUpRun } from '../../util/warm_up';
-import { layOutWhenIdle, textSamples } from '../../util/text_samples';
+import { useDoneWithTextSamples, WarmUpRun } from '../../util/warm_up';
 import { MealDetailsContent } from './meal_details_content';
 import { mealSheetVariables } from './meal_details_sections';
 import { CategoryPagerSection, PagePosition } from './meal_details_indicators';
@@ -57,6 +56,7 @@ function useOpened(): void {
 // A few samples per idle moment: one at a time, the chain outlasted the second after the catalog's
 // scroll that the benchmark's tap waits for, and the tap's layout shaped the texts itself.
 const SAMPLES_SLICE_MS = 6;
+const isMealSheetOpened = () => mealSheetWarmUp.opened;
 
 /**
  * The cards a first open draws, run once out of the page ahead of it (see `WarmUpRun`): a meal with
@@ -67,23 +67,7 @@ export function MealWarmUp({ onDone }: { onDone: () => void }) {
   const scalePages = useSelect(ThemeProvider, (theme) => theme.layoutConfig.scaleMealPages);
   const [meals] = useState(() => warmUpMeals(menu.sortedMeals));
   const [position] = useState(() => new PagePosition(0));
-  const navigator = useNavigator();
-  const finish = useCallback(
-    (host: HTMLElement) => {
-      // The cards' text looks are read off the copy before it goes, and laid out one at a time in
-      // idle moments while nothing lies over the home screen, until the sheet first opens.
-      const samples = textSamples(host);
-      onDone();
-      layOutWhenIdle(
-        samples,
-        document.querySelector('ion-app') ?? document.body,
-        () => navigator.canPop(),
-        () => mealSheetWarmUp.opened,
-        SAMPLES_SLICE_MS,
-      );
-    },
-    [onDone, navigator],
-  );
+  const finish = useDoneWithTextSamples(onDone, isMealSheetOpened, SAMPLES_SLICE_MS);
   return (
     <WarmUpRun onDone={finish}>
       <div className="meal-sheet" style={mealSheetVariables()}>
