@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { laterChunks, mapPreloadsWithoutFetched } from './later_chunks';
+import { fetchedAtStart, laterChunks, mapPreloadsWithoutFetched } from './later_chunks';
 
 const chunk = (
   fileName: string,
@@ -65,6 +65,38 @@ describe('later chunks', () => {
     // Other lazy imports keep the bundler's list.
     expect(preloads.resolveDependencies('sheet.js', ['sheet.js', 'toolkit.js'], context)).toEqual([
       'sheet.js',
+      'toolkit.js',
+    ]);
+  });
+
+  it('names in the page the chunks a lazy module brings beyond the start, which its import then does not preload', () => {
+    const toolkit = fetchedAtStart(/\/core\/ui\/sheet\.tsx$/, 'lumora-test-chunks');
+    const plugin = toolkit.plugin as unknown as {
+      generateBundle: (options: unknown, output: unknown) => void;
+      transformIndexHtml: { handler: (html: string, context: { bundle?: unknown }) => unknown };
+    };
+    // The entry's own React chunk is not listed: the page has it before anything runs.
+    expect(plugin.transformIndexHtml.handler('<html></html>', { bundle })).toEqual({
+      html: '<html></html>',
+      tags: [
+        {
+          tag: 'meta',
+          attrs: { name: 'lumora-test-chunks', content: '/sheet.js /toolkit.js' },
+          injectTo: 'head',
+        },
+      ],
+    });
+    // Served by the development server, the page has no bundle and no list.
+    expect(plugin.transformIndexHtml.handler('<html></html>', {})).toBe('<html></html>');
+
+    plugin.generateBundle({}, bundle);
+    const context = { hostId: 'main.js', hostType: 'js' as const };
+    expect(toolkit.resolveDependencies('sheet.js', ['sheet.js', 'toolkit.js', 'react.js'], context)).toEqual([
+      'react.js',
+    ]);
+    // The map shares the toolkit's chunk, yet its import still preloads it.
+    expect(toolkit.resolveDependencies('map.js', ['map.js', 'toolkit.js'], context)).toEqual([
+      'map.js',
       'toolkit.js',
     ]);
   });

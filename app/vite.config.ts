@@ -7,7 +7,7 @@ import { inlineFirstScreenIcons } from './icon_sprite.ts';
 import { eagerCompileHints } from './compile_hints.ts';
 import { PROXIED_PREFIXES } from './proxied_paths.ts';
 import { toolkitPerComponent } from './toolkit_tree_shaking.ts';
-import { listLaterChunks, mapPreloadsWithoutFetched } from './later_chunks.ts';
+import { listLaterChunks, mapPreloadsWithoutFetched, fetchedAtStart } from './later_chunks.ts';
 import { startModules } from './start_chunk.ts';
 
 // The app reaches the brand API, geocoder, image proxy and chat bot on its own origin unless build
@@ -21,6 +21,8 @@ const appStart = startModules(/\/app\/src\/main\.ts$/);
 // The map's engine and screen: fetched only when a map opens.
 const mapModule = /\/core\/ui\/map\/map_view\.tsx$/;
 const mapPreloads = mapPreloadsWithoutFetched(mapModule);
+// The toolkit's page and alert overlays: fetched into the cache at start, run on their first open.
+const toolkitOverlays = fetchedAtStart(/\/core\/util\/toolkit_overlay\.tsx$/, 'lumora-toolkit-chunks');
 
 export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
@@ -41,10 +43,18 @@ export default defineConfig(({ mode }) => ({
     eagerCompileHints(/\/core\/ui\/cart\/cart_scaffold\.tsx$/, { withImports: false }),
     listLaterChunks(mapModule),
     mapPreloads.plugin,
+    toolkitOverlays.plugin,
   ],
   build: {
     outDir: 'dist',
-    modulePreload: { resolveDependencies: mapPreloads.resolveDependencies },
+    modulePreload: {
+      resolveDependencies: (fileName, deps, context) =>
+        toolkitOverlays.resolveDependencies(
+          fileName,
+          mapPreloads.resolveDependencies(fileName, deps, context),
+          context,
+        ),
+    },
     // The test harness page is built only for the end-to-end run, never into a release.
     rollupOptions: {
       // React in a chunk of its own: the entry holds the app's own start, and the library's chunk

@@ -187,8 +187,28 @@ type RouteOverlayView = (typeof import('./route_overlay'))['RouteOverlay'];
 let loadedOverlay: RouteOverlayView | null = null;
 let pendingOverlay: Promise<RouteOverlayView> | null = null;
 
+/** The page's list of the toolkit overlays' scripts, which the build puts there; none in development. */
+export const TOOLKIT_CHUNKS_META = 'lumora-toolkit-chunks';
+
+/**
+ * Fetches the toolkit overlays' scripts (pages and alerts) into the browser's cache, nothing compiled or
+ * run: compiled without running they held 55 KB of the heap, run 0.15 MB. The no-connection page is one
+ * of them, and must open offline.
+ */
+export function cacheToolkitOverlay(doc: Document = document): void {
+  const content = doc.querySelector(`meta[name="${TOOLKIT_CHUNKS_META}"]`)?.getAttribute('content') ?? '';
+  for (const url of content.split(/\s+/)) {
+    if (url === '') continue;
+    // Read to the end, so that the whole answer is cached; module scripts are same-origin CORS fetches too.
+    void fetch(url, { credentials: 'same-origin' })
+      .then((answer) => answer.blob())
+      .catch((error: unknown) => logger.info('toolkit overlays prefetch', failureText(error)));
+  }
+}
+
 /** Fetches the overlays' code; once it is there, route overlays draw in the same pass as their route. */
 export function loadRouteOverlay(): Promise<RouteOverlayView> {
+  if (!pendingOverlay && typeof document !== 'undefined') cacheToolkitOverlay();
   pendingOverlay ??= import('./route_overlay').then(
     (module) => (loadedOverlay = module.RouteOverlay),
     (error: unknown) => {

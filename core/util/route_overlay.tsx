@@ -1,50 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonAlert, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
-import { isIos, routeOverlayClass } from '../platform/platform';
-import type { TransitionOptions } from './navigator';
-import { RouteHost, drawsOnLayer, routeLabel, type RouteOverlayProps } from './navigator_view';
+import { useEffect, useState } from 'react';
+import { logger } from '../platform/logger';
+import { failureText } from './failure_text';
+import { drawsOnLayer, type RouteOverlayProps } from './navigator_view';
 import { RouteLayer } from './route_layer';
 import { RouteSheet } from './sheet_layer';
-
-function slide({ from, durationMs, easing, opaque }: TransitionOptions, leaving: boolean): AnimationBuilder {
-  const away = from === 'bottom' ? 'translateY(100%)' : 'translateX(100%)';
-  const home = from === 'bottom' ? 'translateY(0)' : 'translateX(0)';
-  return (baseEl: HTMLElement) => {
-    const root = baseEl.shadowRoot ?? baseEl;
-    const wrapper = createAnimation()
-      .addElement(root.querySelector('.modal-wrapper') ?? baseEl)
-      .keyframes([
-        { offset: 0, opacity: '1', transform: leaving ? home : away },
-        { offset: 1, opacity: '1', transform: leaving ? away : home },
-      ]);
-    const animation = createAnimation()
-      .addElement(baseEl)
-      .duration(durationMs)
-      .easing(easing)
-      .addAnimation(wrapper);
-    const backdrop = root.querySelector('ion-backdrop');
-    if (backdrop && opaque) {
-      animation.addAnimation(
-        createAnimation()
-          .addElement(backdrop)
-          .fromTo(
-            'opacity',
-            leaving ? 'var(--backdrop-opacity)' : '0.01',
-            leaving ? '0.01' : 'var(--backdrop-opacity)',
-          ),
-      );
-    }
-    return animation;
-  };
-}
-
-// iOS pages come in from the right; elsewhere the toolkit's own modal motion stands in for a page.
-const iosPageTransition: TransitionOptions = {
-  opaque: true,
-  durationMs: 350,
-  easing: 'cubic-bezier(0.32, 0.72, 0, 1)',
-  from: 'right',
-};
 
 type OverlayProps = RouteOverlayProps;
 
@@ -54,120 +13,47 @@ export function RouteOverlay(props: OverlayProps) {
   if (props.route.kind === 'sheet') return <RouteSheet {...props} />;
   const transition = props.route.options.transition;
   if (drawsOnLayer(props.route) && transition) return <RouteLayer {...props} transition={transition} />;
-  return <ToolkitOverlay {...props} />;
+  return <LazyToolkitOverlay {...props} />;
 }
 
-/** A page or dialog route drawn as an Ionic overlay, which stacks above what came before. */
-function ToolkitOverlay({
-  route,
-  navigator,
-  open,
-  covered,
-  focusTrap,
-  labels,
-  onGone,
-  onElement,
-}: OverlayProps) {
-  const [animation, setAnimation] = useState(0);
-  const overlay = useRef<HTMLIonModalElement & HTMLIonAlertElement>(null);
-  const canDismiss = useCallback(
-    async (_data?: unknown, role?: string): Promise<boolean> => {
-      // The navigator already closed it; the overlay only follows.
-      if (!navigator.routes.includes(route)) return true;
-      if (role === 'gesture' && route.options.sheet?.enableDrag === false) return false;
-      return route.willPop();
+// Pages and alerts come with the toolkit's modal and alert, which no catalog tap opens: run at start,
+// their code held about 0.15 MB of the heap for the visit. Their scripts are fetched into the browser's
+// cache with the overlays' (`loadRouteOverlay`), and run on the first such route.
+type ToolkitOverlayView = (typeof import('./toolkit_overlay'))['ToolkitOverlay'];
+let loadedToolkit: ToolkitOverlayView | null = null;
+let pendingToolkit: Promise<ToolkitOverlayView> | null = null;
+
+export function loadToolkitOverlay(): Promise<ToolkitOverlayView> {
+  pendingToolkit ??= import('./toolkit_overlay').then(
+    (module) => (loadedToolkit = module.ToolkitOverlay),
+    (error: unknown) => {
+      pendingToolkit = null;
+      throw error;
     },
-    [navigator, route],
   );
-  const selfPresenting = route.kind === 'dialog' && !route.options.alert;
+  return pendingToolkit;
+}
 
+function LazyToolkitOverlay(props: OverlayProps) {
+  const [View, setView] = useState<ToolkitOverlayView | null>(() => loadedToolkit);
+  const { open, route, onGone } = props;
   useEffect(() => {
-    const element = overlay.current;
-    if (element) element.inert = covered;
-  }, [covered]);
-
-  useLayoutEffect(() => {
-    onElement(route, overlay.current);
-    return () => onElement(route, null);
-  }, [onElement, route]);
-
-  // Once the route has left the navigator, the overlay plays its way out and only then unmounts:
-  // Ionic detaches and re-inserts the element while it dismisses, and React must not remove it in
-  // between. A second `dismiss` waits on the lock that the first one holds, so it settles only after
-  // a dismissal the user started has finished, too.
-  useEffect(() => {
-    if (open) return;
-    let live = true;
-    const gone = () => {
-      if (live) onGone(route);
-    };
-    if (selfPresenting) {
-      // Its own element has closed, or is torn down with it.
-      const timer = setTimeout(gone, 0);
-      return () => {
-        live = false;
-        clearTimeout(timer);
-      };
+    if (View) return;
+    // Closed before its code came: nothing was drawn, nothing plays its way out.
+    if (!open) {
+      onGone(route);
+      return;
     }
-    const element = overlay.current;
-    void (element ? element.dismiss(undefined, 'route') : Promise.resolve(false))
-      .catch(() => false)
-      .then(gone);
+    let live = true;
+    loadToolkitOverlay().then(
+      (view) => {
+        if (live) setView(() => view);
+      },
+      (error: unknown) => logger.error('toolkit overlays did not load', failureText(error)),
+    );
     return () => {
       live = false;
     };
-  }, [open, selfPresenting, route, onGone]);
-
-  const presented = () => setAnimation(1);
-  const willDismiss = () => void navigator.removeRoute(route);
-  const host = <RouteHost route={route} navigator={navigator} animation={animation} />;
-
-  if (route.kind === 'dialog') {
-    const alert = route.options.alert;
-    if (!alert) return host;
-    return (
-      <IonAlert
-        ref={overlay}
-        isOpen
-        mode={isIos() ? 'ios' : 'md'}
-        cssClass={[routeOverlayClass, 'lumora-alert-route']}
-        header={alert.title}
-        message={alert.message}
-        backdropDismiss={alert.barrierDismissible ?? true}
-        buttons={alert.actions.map((action) => ({
-          text: action.text,
-          role: action.role,
-          handler: () => {
-            navigator.removeRoute(route, action.value);
-          },
-        }))}
-        onDidPresent={presented}
-        onWillDismiss={willDismiss}
-      />
-    );
-  }
-
-  const transition = route.options.transition ?? (isIos() ? iosPageTransition : undefined);
-  const seeThrough = transition?.opaque === false;
-  return (
-    <IonModal
-      ref={overlay}
-      isOpen
-      className={`${routeOverlayClass} lumora-page-route${seeThrough ? ' lumora-page-see-through' : ''}`}
-      aria-label={routeLabel(route, labels)}
-      showBackdrop={!seeThrough}
-      // A see-through route is drawn at once, with the overlay: the toolkit then starts its way in
-      // without first waiting two frames for content to mount.
-      keepContentsMounted={seeThrough}
-      backdropDismiss={false}
-      enterAnimation={transition ? slide(transition, false) : undefined}
-      leaveAnimation={transition ? slide(transition, true) : undefined}
-      canDismiss={canDismiss}
-      focusTrap={focusTrap}
-      onDidPresent={presented}
-      onWillDismiss={willDismiss}
-    >
-      <div className="lumora-page-body">{host}</div>
-    </IonModal>
-  );
+  }, [View, open, route, onGone]);
+  return View ? <View {...props} /> : null;
 }

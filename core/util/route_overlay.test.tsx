@@ -1,0 +1,61 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { FakeBackButton } from '../platform/platform';
+import type { RouteSettings } from './navigator';
+
+// The test setup loads the toolkit overlays' code before every file; these cases need a page whose code
+// has not come yet, so they take fresh copies of the navigator's modules.
+async function freshNavigator() {
+  vi.resetModules();
+  const { Navigator, pageRoute } = await import('./navigator');
+  const { NavigatorView, loadRouteOverlay } = await import('./navigator_view');
+  const { loadToolkitOverlay } = await import('./route_overlay');
+  await loadRouteOverlay();
+  const generate = (settings: RouteSettings) =>
+    settings.name === '/home'
+      ? pageRoute(() => <p>home</p>, settings)
+      : settings.name === '/page'
+        ? pageRoute(() => <p>page</p>, settings)
+        : null;
+  const navigator = new Navigator(generate, '/home');
+  render(<NavigatorView navigator={navigator} backButton={new FakeBackButton()} focusTrap={false} />);
+  return { navigator, loadToolkitOverlay };
+}
+
+describe('toolkit overlays run on their first route', () => {
+  beforeAll(() => setupIonicReact({ animated: false }));
+  afterEach(() => cleanup());
+
+  it('draws a page pushed before its code came once it is there', async () => {
+    const { navigator } = await freshNavigator();
+    expect(document.querySelector('ion-modal')).toBeNull();
+    act(() => void navigator.pushNamed('/page'));
+    expect(await screen.findByText('page')).toBeTruthy();
+    expect(screen.getByText('page').closest('ion-modal')).not.toBeNull();
+    act(() => void navigator.pop());
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+
+  it('draws nothing for a page closed before its code came, and draws the next one', async () => {
+    const { navigator, loadToolkitOverlay } = await freshNavigator();
+    let modals = 0;
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('ion-modal')) modals++;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    act(() => void navigator.pushNamed('/page'));
+    act(() => void navigator.pop());
+    await act(() => loadToolkitOverlay());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    watch.disconnect();
+    // Not presented and then dismissed once the code is there: never drawn at all.
+    expect(modals).toBe(0);
+    expect(screen.queryByText('page')).toBeNull();
+
+    act(() => void navigator.pushNamed('/page'));
+    expect(await screen.findByText('page')).toBeTruthy();
+    act(() => void navigator.pop());
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+});
