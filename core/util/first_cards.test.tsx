@@ -14,6 +14,7 @@ describe('work deferred to the first cards', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    document.body.replaceChildren();
   });
 
   it('runs after the frame that shows the cards, once, and at once when asked later', async () => {
@@ -46,5 +47,45 @@ describe('work deferred to the first cards', () => {
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the pictures of the first screen to load and fade in, but no longer than its limit', async () => {
+    const cards = await freshModule();
+    const picture = (priority: string) => {
+      const image = document.createElement('img');
+      image.setAttribute('fetchpriority', priority);
+      document.body.append(image);
+      return image;
+    };
+    const first = picture('high');
+    // A later card's picture loads lazily and is not waited for.
+    picture('auto');
+    let fading: unknown[] = [];
+    first.getAnimations = () => fading as Animation[];
+    const work = vi.fn();
+    cards.afterFirstCards(work);
+    cards.markFirstCardsShown();
+
+    await vi.advanceTimersByTimeAsync(200);
+    expect(work).not.toHaveBeenCalled();
+    // Its load handler marks it and starts its fade-in.
+    first.classList.add('is-loaded');
+    fading = [{}];
+    await vi.advanceTimersByTimeAsync(200);
+    expect(work).not.toHaveBeenCalled();
+    fading = [];
+    await vi.advanceTimersByTimeAsync(50);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    // A picture that never comes (a failed load) holds the work back only until the limit.
+    const again = await freshModule();
+    picture('high');
+    const late = vi.fn();
+    again.afterFirstCards(late);
+    again.markFirstCardsShown();
+    await vi.advanceTimersByTimeAsync(again.FIRST_PICTURES_WAIT_MS);
+    expect(late).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });

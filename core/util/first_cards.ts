@@ -1,7 +1,8 @@
 /**
- * The moment the catalog first shows its cards. Work the first screen does not need (the screens'
- * prefetch, the hidden profile page, warmed pictures) waits for it, so that it does not compete with
- * the start-up requests and the first cards for the one main thread.
+ * The moment the catalog first shows its cards and their pictures. Work the first screen does not need
+ * (the screens' prefetch, the hidden profile page, warmed pictures) waits for it, so that it does not
+ * compete with the start-up requests, the first cards and their pictures for the network and the one
+ * main thread.
  */
 let shown = false;
 const waiting = new Set<() => void>();
@@ -21,14 +22,49 @@ export function firstCardsShown(): boolean {
   return shown;
 }
 
+// The first screen's pictures are the ones asked for at high priority; each is marked `is-loaded` by
+// its load handler, which starts its fade-in (catalog_parts.tsx).
+const FIRST_PICTURES = 'img[fetchpriority="high"]';
+/** At most this long after the cards the deferred work waits for their pictures (a slow network). */
+export const FIRST_PICTURES_WAIT_MS = 2_000;
+
+// Read each frame, since the catalog may draw its first cards again with new elements.
+function firstPicturesIn(): boolean {
+  for (const picture of document.querySelectorAll<HTMLImageElement>(FIRST_PICTURES)) {
+    if (!picture.classList.contains('is-loaded')) return false;
+    if (typeof picture.getAnimations === 'function' && picture.getAnimations().length > 0) return false;
+  }
+  return true;
+}
+
+/** Runs `done` once the first screen's pictures are in (or after the wait's limit). */
+function afterFirstPictures(done: () => void): void {
+  let overdue = false;
+  const limit = setTimeout(() => (overdue = true), FIRST_PICTURES_WAIT_MS);
+  const check = () => {
+    if (!overdue && !firstPicturesIn()) {
+      window.requestAnimationFrame(check);
+      return;
+    }
+    clearTimeout(limit);
+    // After the next frame: the one that shows them whole is drawn by then.
+    window.requestAnimationFrame(() => window.setTimeout(done, 0));
+  };
+  check();
+}
+
+let marked = false;
+
 /** Called by the catalog once its cards are on screen; only the first call counts. */
 export function markFirstCardsShown(): void {
   if (shown || typeof window === 'undefined') {
     release();
     return;
   }
-  // After the frame that paints them, not inside it.
-  window.requestAnimationFrame(() => window.setTimeout(release, 0));
+  if (marked) return;
+  marked = true;
+  // After the frame that paints the cards, not inside it.
+  window.requestAnimationFrame(() => window.setTimeout(() => afterFirstPictures(release), 0));
 }
 
 /** Runs `work` once the first cards are shown, or once the fallback time has passed; at once when they are. */
