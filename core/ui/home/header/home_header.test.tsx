@@ -12,11 +12,14 @@ describe('home header', () => {
   });
 
   it.each([
-    [0, 'a skeleton', 1, 0],
-    [1, 'nothing', 0, 0],
-    [3, 'the switch', 0, 3],
-  ])('%s delivery types give %s', async (count, _what, skeletons, segments) => {
-    h = homeHarness(() => <DeliverySwitchSkeleton />, { type: pickup });
+    [0, 'a skeleton', pickup, 1, 0],
+    [1, 'nothing', pickup, 0, 0],
+    [3, 'the switch', pickup, 0, 3],
+    // Its box stays while no type is chosen yet, so that nothing under it moves up and back.
+    [3, 'a skeleton until a type is chosen', null, 1, 0],
+    [1, 'nothing, chosen or not', null, 0, 0],
+  ])('%s delivery types give %s', async (count, _what, type, skeletons, segments) => {
+    h = homeHarness(() => <DeliverySwitchSkeleton />, { type });
     act(() => {
       h!.settings.deliveryTypes = [courier, pickup, indoor].slice(0, count);
       h!.settings.notifyListeners();

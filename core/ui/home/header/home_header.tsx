@@ -179,11 +179,15 @@ export function ShopSelector() {
 // ---------------------------------------------------------------------------------------------
 // Delivery-type switch
 
-/** The home screen's slot under the app bar: a skeleton until the types arrive, no switch for one type. */
+/**
+ * The home screen's slot under the app bar: a skeleton until the types arrive and one is chosen (the
+ * switch draws nothing before, and what lies below moved up and back), no switch for one type.
+ */
 export function DeliverySwitchSkeleton() {
   const count = useSelect(SettingsProvider, (settings) => settings.deliveryTypes.length);
+  const chosen = useSelect(CartProvider, (cart) => cart.deliveryType !== null);
   const withIcons = useSelect(ThemeProvider, (themes) => themes.layoutConfig.deliveryTypeIcons);
-  if (count === 0) {
+  if (count === 0 || (count > 1 && !chosen)) {
     return (
       <div className="lumora-type-switch-slot">
         <Skeleton>
