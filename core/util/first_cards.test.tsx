@@ -64,9 +64,13 @@ describe('work deferred to the first cards', () => {
     first.getAnimations = () => fading as Animation[];
     const work = vi.fn();
     cards.afterFirstCards(work);
+    // What a tap on a first card needs soon goes with the cards, not their pictures.
+    const soon = vi.fn();
+    cards.afterFirstCards(soon, { pictures: false });
     cards.markFirstCardsShown();
 
     await vi.advanceTimersByTimeAsync(200);
+    expect(soon).toHaveBeenCalledTimes(1);
     expect(work).not.toHaveBeenCalled();
     // Its load handler marks it and starts its fade-in.
     first.classList.add('is-loaded');
@@ -76,6 +80,8 @@ describe('work deferred to the first cards', () => {
     fading = [];
     await vi.advanceTimersByTimeAsync(50);
     expect(work).toHaveBeenCalledTimes(1);
+    expect(soon).toHaveBeenCalledTimes(1);
+    expect(soon).toHaveBeenCalledTimes(1);
 
     // A picture that never comes (a failed load) holds the work back only until the limit.
     const again = await freshModule();

@@ -6,11 +6,23 @@
  */
 let shown = false;
 const waiting = new Set<() => void>();
+// The cards alone, before their pictures: for work a tap on a first card needs soon.
+let drawn = false;
+const waitingForCards = new Set<() => void>();
 
 /** Without cards (no menu, a failed load, another layout) the deferred work still runs after this. */
 export const FIRST_CARDS_FALLBACK_MS = 5_000;
 
+function releaseCards(): void {
+  if (drawn) return;
+  drawn = true;
+  const runs = [...waitingForCards];
+  waitingForCards.clear();
+  for (const run of runs) run();
+}
+
 function release(): void {
+  releaseCards();
   if (shown) return;
   shown = true;
   const runs = [...waiting];
@@ -64,28 +76,37 @@ export function markFirstCardsShown(): void {
   if (marked) return;
   marked = true;
   // After the frame that paints the cards, not inside it.
-  window.requestAnimationFrame(() => window.setTimeout(() => afterFirstPictures(release), 0));
+  window.requestAnimationFrame(() =>
+    window.setTimeout(() => {
+      releaseCards();
+      afterFirstPictures(release);
+    }, 0),
+  );
 }
 
-/** Runs `work` once the first cards are shown, or once the fallback time has passed; at once when they are. */
-export function afterFirstCards(work: () => void): () => void {
-  if (shown) {
+/**
+ * Runs `work` once the first cards and their pictures are shown (with `pictures: false`, once the cards
+ * are), or once the fallback time has passed; at once when they are.
+ */
+export function afterFirstCards(work: () => void, { pictures = true } = {}): () => void {
+  if (pictures ? shown : drawn) {
     work();
     return () => {};
   }
+  const queue = pictures ? waiting : waitingForCards;
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
-    waiting.delete(run);
+    queue.delete(run);
     clearTimeout(fallback);
     work();
   };
-  waiting.add(run);
+  queue.add(run);
   const fallback = setTimeout(run, FIRST_CARDS_FALLBACK_MS);
   return () => {
     done = true;
-    waiting.delete(run);
+    queue.delete(run);
     clearTimeout(fallback);
   };
 }

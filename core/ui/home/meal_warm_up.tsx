@@ -41,10 +41,14 @@ export function MealSheetWarmUp() {
   useEffect(
     () =>
       hasMeals
-        ? afterFirstCards(() => {
-            fetchSheetCode();
-            schedule();
-          })
+        ? // With the cards, not their pictures: a tap on a first card comes soon after they show.
+          afterFirstCards(
+            () => {
+              fetchSheetCode();
+              schedule();
+            },
+            { pictures: false },
+          )
         : undefined,
     [hasMeals, schedule],
   );
