@@ -81,7 +81,6 @@ describe('work deferred to the first cards', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(work).toHaveBeenCalledTimes(1);
     expect(soon).toHaveBeenCalledTimes(1);
-    expect(soon).toHaveBeenCalledTimes(1);
 
     // A picture that never comes (a failed load) holds the work back only until the limit.
     const again = await freshModule();
