@@ -38,9 +38,14 @@ export function laterChunks(bundle: Bundle, skipped: RegExp): string[] {
  * the sheets, as running the screens did, so that no first open restyles the whole page.
  */
 export function listLaterChunks(skipped: RegExp): Plugin {
+  return listInPage('lumora-later-chunks', LATER_CHUNKS_META, (bundle) => laterChunks(bundle, skipped));
+}
+
+/** A plugin that names the chunks `pick` finds in the built page, as a `<meta>` named `metaName`. */
+function listInPage(name: string, metaName: string, pick: (bundle: Bundle) => string[]): Plugin {
   let base = '/';
   return {
-    name: 'lumora-later-chunks',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -49,10 +54,10 @@ export function listLaterChunks(skipped: RegExp): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html;
-        const urls = laterChunks(context.bundle, skipped).map((name) => `${base}${name}`);
+        const urls = pick(context.bundle).map((file) => `${base}${file}`);
         const tag: HtmlTagDescriptor = {
           tag: 'meta',
-          attrs: { name: LATER_CHUNKS_META, content: urls.join(' ') },
+          attrs: { name: metaName, content: urls.join(' ') },
           injectTo: 'head',
         };
         return { html, tags: [tag] };
@@ -121,36 +126,16 @@ export function fetchedAtStart(
   target: RegExp,
   metaName: string,
 ): { plugin: Plugin; resolveDependencies: ResolveModulePreloadDependenciesFn } {
-  let base = '/';
   let own = new Set<string>();
   let listed = new Set<string>();
-  const find = (bundle: Bundle) => {
-    const { chunks } = chunkGraph<ChunkLike>(bundle);
-    own = new Set(chunks.filter((chunk) => hasModule(chunk, target)).map((chunk) => chunk.fileName));
-    listed = new Set(chunksBeyondStart(bundle, target));
-  };
+  const list = listInPage('lumora-fetched-at-start', metaName, (bundle) => chunksBeyondStart(bundle, target));
   return {
     plugin: {
-      name: 'lumora-fetched-at-start',
-      apply: 'build',
-      configResolved(config) {
-        base = config.base;
-      },
+      ...list,
       generateBundle(_options, bundle) {
-        find(bundle);
-      },
-      transformIndexHtml: {
-        order: 'post',
-        handler(html, context) {
-          if (!context.bundle) return html;
-          const urls = chunksBeyondStart(context.bundle, target).map((name) => `${base}${name}`);
-          const tag: HtmlTagDescriptor = {
-            tag: 'meta',
-            attrs: { name: metaName, content: urls.join(' ') },
-            injectTo: 'head',
-          };
-          return { html, tags: [tag] };
-        },
+        const { chunks } = chunkGraph<ChunkLike>(bundle);
+        own = new Set(chunks.filter((chunk) => hasModule(chunk, target)).map((chunk) => chunk.fileName));
+        listed = new Set(chunksBeyondStart(bundle, target));
       },
     },
     resolveDependencies: (fileName, deps) =>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { logger } from '../platform/logger';
 import { failureText } from '../util/failure_text';
+import { listedInPage } from '../util/page_lists';
 import { CustomProgressIndicator } from '../util/progress';
 import './lazy_screen.css';
 
@@ -64,8 +65,7 @@ export function prefetchScreens(): Promise<void> {
 
 /** The page's list of the later screens' scripts, which the build puts there; none in development. */
 export function laterChunkUrls(doc: Document = document): string[] {
-  const content = doc.querySelector('meta[name="lumora-later-chunks"]')?.getAttribute('content') ?? '';
-  return content.split(/\s+/).filter((url) => url !== '');
+  return listedInPage('lumora-later-chunks', doc);
 }
 
 /**

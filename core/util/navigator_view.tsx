@@ -19,6 +19,7 @@ import { logger } from '../platform/logger';
 import { defaultBackButton, type BackButton, type BackOutcome } from '../platform/platform';
 import type { Navigator, PopGuard, Route, RouteContext } from './navigator';
 import { failureText } from './failure_text';
+import { listedInPage } from './page_lists';
 import type { ScreenContext } from './registry';
 import { useRegistry } from './registry_react';
 import './navigator_view.css';
@@ -196,9 +197,7 @@ export const TOOLKIT_CHUNKS_META = 'lumora-toolkit-chunks';
  * of them, and must open offline.
  */
 export function cacheToolkitOverlay(doc: Document = document): void {
-  const content = doc.querySelector(`meta[name="${TOOLKIT_CHUNKS_META}"]`)?.getAttribute('content') ?? '';
-  for (const url of content.split(/\s+/)) {
-    if (url === '') continue;
+  for (const url of listedInPage(TOOLKIT_CHUNKS_META, doc)) {
     // Read to the end, so that the whole answer is cached; module scripts are same-origin CORS fetches too.
     void fetch(url, { credentials: 'same-origin' })
       .then((answer) => answer.blob())
