@@ -118,9 +118,9 @@ export function chunksBeyondStart(bundle: Bundle, target: RegExp): string[] {
 
 /**
  * Names in the built page (a `<meta>` named `metaName`) the scripts of a module matching `target`
- * beyond those of the start, which the page fetches into the browser's cache at start without running
- * them; its lazy import then adds no preload link for them (each cost the main thread 3–8 ms at 4x
- * CPU). `resolveDependencies` goes to `build.modulePreload`.
+ * beyond those of the start, which the page fetches into the browser's cache without running them
+ * (once its first screen is up); its lazy import then adds no preload link for them (each cost the main
+ * thread 3–8 ms at 4x CPU). `resolveDependencies` goes to `build.modulePreload`.
  */
 export function fetchedAtStart(
   target: RegExp,

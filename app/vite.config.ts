@@ -21,7 +21,7 @@ const appStart = startModules(/\/app\/src\/main\.ts$/);
 // The map's engine and screen: fetched only when a map opens.
 const mapModule = /\/core\/ui\/map\/map_view\.tsx$/;
 const mapPreloads = mapPreloadsWithoutFetched(mapModule);
-// The toolkit's page and alert overlays: fetched into the cache at start, run on their first open.
+// The toolkit's page and alert overlays: fetched into the cache after the first cards, run on their first open.
 const toolkitOverlays = fetchedAtStart(/\/core\/util\/toolkit_overlay\.tsx$/, 'lumora-toolkit-chunks');
 
 export default defineConfig(({ mode }) => ({

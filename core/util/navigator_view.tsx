@@ -19,6 +19,7 @@ import { logger } from '../platform/logger';
 import { defaultBackButton, type BackButton, type BackOutcome } from '../platform/platform';
 import type { Navigator, PopGuard, Route, RouteContext } from './navigator';
 import { failureText } from './failure_text';
+import { afterFirstCards } from './first_cards';
 import { listedInPage } from './page_lists';
 import type { ScreenContext } from './registry';
 import { useRegistry } from './registry_react';
@@ -193,8 +194,9 @@ export const TOOLKIT_CHUNKS_META = 'lumora-toolkit-chunks';
 
 /**
  * Fetches the toolkit overlays' scripts (pages and alerts) into the browser's cache, nothing compiled or
- * run: compiled without running they held 55 KB of the heap, run 0.15 MB. The no-connection page is one
- * of them, and must open offline.
+ * run: compiled without running they held 55 KB of the heap, run 0.15 MB. Once the first cards are in:
+ * sent with the start-up reads, these 14 requests held the first cards back (a page opened offline
+ * before then is drawn without the toolkit, see `LazyToolkitOverlay`).
  */
 export function cacheToolkitOverlay(doc: Document = document): void {
   for (const url of listedInPage(TOOLKIT_CHUNKS_META, doc)) {
@@ -207,7 +209,7 @@ export function cacheToolkitOverlay(doc: Document = document): void {
 
 /** Fetches the overlays' code; once it is there, route overlays draw in the same pass as their route. */
 export function loadRouteOverlay(): Promise<RouteOverlayView> {
-  if (!pendingOverlay && typeof document !== 'undefined') cacheToolkitOverlay();
+  if (!pendingOverlay && typeof document !== 'undefined') afterFirstCards(() => cacheToolkitOverlay());
   pendingOverlay ??= import('./route_overlay').then(
     (module) => (loadedOverlay = module.RouteOverlay),
     (error: unknown) => {

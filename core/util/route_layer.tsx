@@ -43,8 +43,9 @@ interface LayerProps extends RouteOverlayProps {
 }
 
 /**
- * A see-through full-screen route on a fixed layer of its own: it slides in and out with its
- * transition, is a modal dialog while on top, and stacks with the toolkit's overlays in push order.
+ * A see-through full-screen route (or, with an opaque transition, a page) on a fixed layer of its own:
+ * it slides in and out with its transition, is a modal dialog while on top, and stacks with the
+ * toolkit's overlays in push order.
  */
 export function RouteLayer({
   route,
@@ -180,7 +181,7 @@ export function RouteLayer({
   return (
     <div
       ref={layer}
-      className={`${routeOverlayClass} lumora-route-layer`}
+      className={`${routeOverlayClass} lumora-route-layer${transition.opaque ? ' is-opaque' : ''}`}
       role="dialog"
       aria-modal="true"
       aria-label={routeLabel(route, labels)}

@@ -6,8 +6,14 @@ import type { RouteSettings } from './navigator';
 
 // The test setup loads the toolkit overlays' code before every file; these cases need a page whose code
 // has not come yet, so they take fresh copies of the navigator's modules.
-async function freshNavigator() {
+async function freshNavigator({ toolkitFails = false } = {}) {
   vi.resetModules();
+  vi.doUnmock('./toolkit_overlay');
+  if (toolkitFails) {
+    vi.doMock('./toolkit_overlay', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+  }
   const { Navigator, pageRoute } = await import('./navigator');
   const { NavigatorView, loadRouteOverlay } = await import('./navigator_view');
   const { loadToolkitOverlay } = await import('./route_overlay');
@@ -57,5 +63,21 @@ describe('toolkit overlays run on their first route', () => {
     expect(await screen.findByText('page')).toBeTruthy();
     act(() => void navigator.pop());
     await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+
+  it('draws a page whose code cannot come (offline) on a layer of its own, which closes', async () => {
+    const { navigator } = await freshNavigator({ toolkitFails: true });
+    act(() => void navigator.pushNamed('/page'));
+    const page = await screen.findByText('page');
+    const layer = page.closest('.lumora-route-layer');
+    expect(layer?.classList.contains('is-opaque')).toBe(true);
+    expect(layer?.getAttribute('role')).toBe('dialog');
+    expect(document.querySelector('ion-modal')).toBeNull();
+    // The page under it is out of reach while it is on top.
+    await waitFor(() => expect(screen.getByText('home').closest('[inert]')).not.toBeNull());
+
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByText('page')).toBeNull());
+    expect(screen.getByText('home').closest('[inert]')).toBeNull();
   });
 });

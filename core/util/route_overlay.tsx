@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../platform/logger';
+import { isIos } from '../platform/platform';
 import { failureText } from './failure_text';
+import type { TransitionOptions } from './navigator';
 import { drawsOnLayer, type RouteOverlayProps } from './navigator_view';
 import { RouteLayer } from './route_layer';
 import { RouteSheet } from './sheet_layer';
@@ -18,7 +20,7 @@ export function RouteOverlay(props: OverlayProps) {
 
 // Pages and alerts come with the toolkit's modal and alert, which no catalog tap opens: run at start,
 // their code held about 0.15 MB of the heap for the visit. Their scripts are fetched into the browser's
-// cache with the overlays' (`loadRouteOverlay`), and run on the first such route.
+// cache once the first cards are in (`loadRouteOverlay`), and run on the first such route.
 type ToolkitOverlayView = (typeof import('./toolkit_overlay'))['ToolkitOverlay'];
 let loadedToolkit: ToolkitOverlayView | null = null;
 let pendingToolkit: Promise<ToolkitOverlayView> | null = null;
@@ -34,11 +36,24 @@ export function loadToolkitOverlay(): Promise<ToolkitOverlayView> {
   return pendingToolkit;
 }
 
+// Close to the toolkit's own page motion on each platform.
+const fallbackPageTransition = (): TransitionOptions =>
+  isIos()
+    ? { opaque: true, durationMs: 350, easing: 'cubic-bezier(0.32, 0.72, 0, 1)', from: 'right' }
+    : { opaque: true, durationMs: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)', from: 'bottom' };
+
+/**
+ * A page or dialog in the toolkit's overlay once its code is there. A page whose code cannot come (the
+ * start went offline before the cache had it: the boot's no-connection page) is drawn on a layer of
+ * our own instead, so that it shows and can be closed, and the screen under it does not stay inert.
+ */
 function LazyToolkitOverlay(props: OverlayProps) {
   const [View, setView] = useState<ToolkitOverlayView | null>(() => loadedToolkit);
+  const [failed, setFailed] = useState(false);
   const { open, route, onGone } = props;
+  const onLayer = failed && route.kind !== 'dialog';
   useEffect(() => {
-    if (View) return;
+    if (View || onLayer) return;
     // Closed before its code came: nothing was drawn, nothing plays its way out.
     if (!open) {
       onGone(route);
@@ -49,11 +64,17 @@ function LazyToolkitOverlay(props: OverlayProps) {
       (view) => {
         if (live) setView(() => view);
       },
-      (error: unknown) => logger.error('toolkit overlays did not load', failureText(error)),
+      (error: unknown) => {
+        logger.error('toolkit overlays did not load', failureText(error));
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [View, open, route, onGone]);
-  return View ? <View {...props} /> : null;
+  }, [View, onLayer, open, route, onGone]);
+  if (View) return <View {...props} />;
+  // A dialog has nothing to draw without the toolkit.
+  if (!onLayer) return null;
+  return <RouteLayer {...props} transition={route.options.transition ?? fallbackPageTransition()} />;
 }
