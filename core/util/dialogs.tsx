@@ -1,16 +1,60 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import {
+  Component,
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useRef,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { platformName, routeOverlayClass } from '../platform/platform';
 import type { Navigator } from './navigator';
+import { PlainAlert } from './plain_alert';
 import './kit.css';
 
 // The toolkit's overlays load after the first screen (a dialog shows only above it).
 const LazyAlert = lazy(() => import('@ionic/react').then((module) => ({ default: module.IonAlert })));
 
-function IonAlert(props: ComponentProps<typeof LazyAlert>) {
+type AlertProps = ComponentProps<typeof LazyAlert>;
+
+/** Draws `fallback` once the toolkit's alert has failed to load (offline before it was cached). */
+class AlertLoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function plainAlertOf({ header, message, buttons, backdropDismiss, onDidDismiss }: AlertProps) {
   return (
-    <Suspense fallback={null}>
-      <LazyAlert {...props} />
-    </Suspense>
+    <PlainAlert
+      header={header}
+      message={typeof message === 'string' ? message : undefined}
+      buttons={(buttons ?? []).map((button) =>
+        typeof button === 'string' ? { text: button } : { text: button.text ?? '', role: button.role },
+      )}
+      backdropDismiss={backdropDismiss ?? true}
+      onDismiss={(role) =>
+        // Our alerts read only the role of what closed them.
+        onDidDismiss?.({ detail: { role } } as Parameters<NonNullable<AlertProps['onDidDismiss']>>[0])
+      }
+    />
+  );
+}
+
+function IonAlert(props: AlertProps) {
+  return (
+    <AlertLoadBoundary fallback={plainAlertOf(props)}>
+      <Suspense fallback={null}>
+        <LazyAlert {...props} />
+      </Suspense>
+    </AlertLoadBoundary>
   );
 }
 

@@ -9,10 +9,14 @@ import type { RouteSettings } from './navigator';
 async function freshNavigator({ toolkitFails = false } = {}) {
   vi.resetModules();
   vi.doUnmock('./toolkit_overlay');
+  vi.doUnmock('@ionic/react');
   if (toolkitFails) {
-    vi.doMock('./toolkit_overlay', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
+    // As offline before the browser had the toolkit's scripts cached.
+    for (const module of ['./toolkit_overlay', '@ionic/react']) {
+      vi.doMock(module, () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      });
+    }
   }
   const { Navigator, pageRoute } = await import('./navigator');
   const { NavigatorView, loadRouteOverlay } = await import('./navigator_view');
@@ -79,5 +83,46 @@ describe('toolkit overlays run on their first route', () => {
     act(() => void navigator.pop());
     await waitFor(() => expect(screen.queryByText('page')).toBeNull());
     expect(screen.getByText('home').closest('[inert]')).toBeNull();
+  });
+
+  it('draws an alert whose code cannot come plainly; a button closes it with its value', async () => {
+    const { navigator } = await freshNavigator({ toolkitFails: true });
+    let answer: unknown = 'open';
+    act(() => {
+      void navigator
+        .showDialog({
+          title: 'Заказ не отправлен',
+          message: 'Проверьте подключение',
+          actions: [
+            { text: 'Отмена', value: 'cancel' },
+            { text: 'Ещё раз', value: 'again' },
+          ],
+        })
+        .then((value) => (answer = value));
+    });
+    const alert = await screen.findByRole('alertdialog', { name: 'Заказ не отправлен' });
+    expect(alert.textContent).toContain('Проверьте подключение');
+    // The main action takes the focus, as in the toolkit's alert.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ещё раз' }));
+    act(() => screen.getByRole('button', { name: 'Ещё раз' }).click());
+    await waitFor(() => expect(answer).toBe('again'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByText('home').closest('[inert]')).toBeNull();
+  });
+
+  it("draws the app's own alert plainly when the toolkit cannot come; its button closes it once", async () => {
+    const { navigator } = await freshNavigator({ toolkitFails: true });
+    const { showErrorDialog } = await import('./dialogs');
+    let closed = 0;
+    act(() => {
+      void showErrorDialog(navigator, { title: 'Не удалось сохранить корзину', buttonText: 'Понятно' }).then(
+        () => closed++,
+      );
+    });
+    await screen.findByRole('alertdialog', { name: 'Не удалось сохранить корзину' });
+    act(() => screen.getByRole('button', { name: 'Понятно' }).click());
+    await waitFor(() => expect(closed).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
   });
 });

@@ -3,7 +3,8 @@ import { logger } from '../platform/logger';
 import { isIos } from '../platform/platform';
 import { failureText } from './failure_text';
 import type { TransitionOptions } from './navigator';
-import { drawsOnLayer, type RouteOverlayProps } from './navigator_view';
+import { drawsOnLayer, RouteHost, type RouteOverlayProps } from './navigator_view';
+import { PlainAlert } from './plain_alert';
 import { RouteLayer } from './route_layer';
 import { RouteSheet } from './sheet_layer';
 
@@ -43,22 +44,24 @@ const fallbackPageTransition = (): TransitionOptions =>
     : { opaque: true, durationMs: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)', from: 'bottom' };
 
 /**
- * A page or dialog in the toolkit's overlay once its code is there. A page whose code cannot come (the
- * start went offline before the cache had it: the boot's no-connection page) is drawn on a layer of
- * our own instead, so that it shows and can be closed, and the screen under it does not stay inert.
+ * A page or dialog in the toolkit's overlay once its code is there. When its code cannot come (the
+ * start went offline before the cache had it: the boot's no-connection page, a failure's alert), a
+ * page is drawn on a layer of our own and an alert plainly, so that it shows and can be closed, and
+ * the screen under it does not stay out of reach.
  */
 function LazyToolkitOverlay(props: OverlayProps) {
   const [View, setView] = useState<ToolkitOverlayView | null>(() => loadedToolkit);
   const [failed, setFailed] = useState(false);
-  const { open, route, onGone } = props;
+  const { open, route, navigator, covered, onGone } = props;
   const onLayer = failed && route.kind !== 'dialog';
   useEffect(() => {
     if (View || onLayer) return;
-    // Closed before its code came: nothing was drawn, nothing plays its way out.
+    // Closed before its code came, or drawn plainly: nothing plays its way out.
     if (!open) {
       onGone(route);
       return;
     }
+    if (failed) return;
     let live = true;
     loadToolkitOverlay().then(
       (view) => {
@@ -72,9 +75,25 @@ function LazyToolkitOverlay(props: OverlayProps) {
     return () => {
       live = false;
     };
-  }, [View, onLayer, open, route, onGone]);
+  }, [View, failed, onLayer, open, route, onGone]);
   if (View) return <View {...props} />;
-  // A dialog has nothing to draw without the toolkit.
-  if (!onLayer) return null;
-  return <RouteLayer {...props} transition={route.options.transition ?? fallbackPageTransition()} />;
+  if (!failed || !open) return null;
+  if (onLayer) {
+    return <RouteLayer {...props} transition={route.options.transition ?? fallbackPageTransition()} />;
+  }
+  const alert = route.options.alert;
+  // A dialog that draws itself falls back on its own (the app's alerts: `dialogs.tsx`).
+  if (!alert) return <RouteHost route={route} navigator={navigator} animation={1} />;
+  return (
+    <PlainAlert
+      header={alert.title}
+      message={alert.message}
+      buttons={alert.actions.map((action) => ({ text: action.text, role: action.role }))}
+      backdropDismiss={alert.barrierDismissible ?? true}
+      covered={covered}
+      onDismiss={(_role, index) =>
+        navigator.removeRoute(route, index === undefined ? undefined : alert.actions[index]?.value)
+      }
+    />
+  );
 }
