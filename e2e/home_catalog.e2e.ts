@@ -123,13 +123,26 @@ test.describe('home catalog', () => {
     await page.goto('/');
     await expect(chip(page, 'Новинки')).toHaveAttribute('aria-pressed', 'true');
     const cdp = await page.context().newCDPSession(page);
+    // A finger's events carry the times they happened at, 16 ms apart. Without them each event takes the
+    // time it is sent, which waits for the page to take the one before: on a busy machine the lift then
+    // came over 100 ms after the last move, and read as a finger that rested before lifting.
     const swipe = async (fromX: number, toX: number, y: number) => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      const start = Date.now() / 1000;
+      const at = (step: number) => start + step * 0.016;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: fromX, y }],
+        timestamp: at(0),
+      });
       for (let step = 1; step <= 6; step++) {
         const x = fromX + ((toX - fromX) * step) / 6;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y }],
+          timestamp: at(step),
+        });
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(7) });
     };
     await swipe(300, 80, 600);
     await expect(chip(page, 'Пицца')).toHaveAttribute('aria-pressed', 'true');
