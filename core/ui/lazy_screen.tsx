@@ -1,16 +1,13 @@
 import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { logger } from '../platform/logger';
 import { failureText } from '../util/failure_text';
+import { loadOnce, type LoadOnce } from '../util/load_once';
 import { listedInPage } from '../util/page_lists';
 import { CustomProgressIndicator } from '../util/progress';
 import './lazy_screen.css';
 
 /** A screen whose code is fetched on first use; the fetch is shared and kept once it succeeds. */
-export interface ScreenLoader<P extends object = object> {
-  /** The screen, once fetched; null before. */
-  readonly loaded: ComponentType<P> | null;
-  load(): Promise<ComponentType<P>>;
-}
+export type ScreenLoader<P extends object = object> = LoadOnce<ComponentType<P>>;
 
 const loaders: ScreenLoader<never>[] = [];
 const runAhead = new Set<ScreenLoader<never>>();
@@ -33,21 +30,7 @@ export function screenLoader<P extends object>(
   fetch: () => Promise<ComponentType<P>>,
   { prefetch = true, runAhead: ahead = false }: ScreenLoaderOptions = {},
 ): ScreenLoader<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  const loader = {
-    loaded: null as ComponentType<P> | null,
-    load(): Promise<ComponentType<P>> {
-      pending ??= fetch().then(
-        (screen) => (loader.loaded = screen),
-        (error: unknown) => {
-          // A failed fetch may succeed later (the network came back): the next use asks again.
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
+  const loader = loadOnce(fetch);
   if (prefetch) loaders.push(loader as ScreenLoader<never>);
   if (prefetch && ahead) runAhead.add(loader as ScreenLoader<never>);
   return loader;

@@ -21,6 +21,7 @@ import type { Navigator, PopGuard, Route, RouteContext } from './navigator';
 import { failureText } from './failure_text';
 import { afterFirstCards } from './first_cards';
 import { listedInPage } from './page_lists';
+import { loadOnce } from './load_once';
 import type { ScreenContext } from './registry';
 import { useRegistry } from './registry_react';
 import './navigator_view.css';
@@ -186,8 +187,11 @@ export function drawsOnLayer(route: Route): boolean {
 // Sheets, alerts and pages above the first screen come with the toolkit's overlays, in a chunk of
 // their own: the first screen draws without them, and they are fetched as soon as it is up.
 type RouteOverlayView = (typeof import('./route_overlay'))['RouteOverlay'];
-let loadedOverlay: RouteOverlayView | null = null;
-let pendingOverlay: Promise<RouteOverlayView> | null = null;
+// Asked again on the next change of the stack after a failure (the network may be back).
+const routeOverlay = loadOnce(() => {
+  if (typeof document !== 'undefined') afterFirstCards(() => cacheToolkitOverlay());
+  return import('./route_overlay').then((module) => module.RouteOverlay);
+});
 
 /** The page's list of the toolkit overlays' scripts, which the build puts there; none in development. */
 export const TOOLKIT_CHUNKS_META = 'lumora-toolkit-chunks';
@@ -209,16 +213,7 @@ export function cacheToolkitOverlay(doc: Document = document): void {
 
 /** Fetches the overlays' code; once it is there, route overlays draw in the same pass as their route. */
 export function loadRouteOverlay(): Promise<RouteOverlayView> {
-  if (!pendingOverlay && typeof document !== 'undefined') afterFirstCards(() => cacheToolkitOverlay());
-  pendingOverlay ??= import('./route_overlay').then(
-    (module) => (loadedOverlay = module.RouteOverlay),
-    (error: unknown) => {
-      // Asked again on the next change of the stack (the network may be back).
-      pendingOverlay = null;
-      throw error;
-    },
-  );
-  return pendingOverlay;
+  return routeOverlay.load();
 }
 
 export interface NavigatorViewProps {
@@ -330,7 +325,7 @@ export function NavigatorView({ navigator, backButton, focusTrap = true, labels 
     [source, navigator],
   );
   useEffect(() => source.update(navigator.canPop()), [source, navigator, routes]);
-  const [RouteOverlay, setRouteOverlay] = useState<RouteOverlayView | null>(() => loadedOverlay);
+  const [RouteOverlay, setRouteOverlay] = useState<RouteOverlayView | null>(() => routeOverlay.loaded);
   // At start, not when an overlay first opens: the no-connection page is one, and must open offline.
   useEffect(() => {
     if (RouteOverlay) return;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { logger } from '../platform/logger';
 import { isIos } from '../platform/platform';
 import { failureText } from './failure_text';
+import { loadOnce } from './load_once';
 import type { TransitionOptions } from './navigator';
 import { drawsOnLayer, RouteHost, type RouteOverlayProps } from './navigator_view';
 import { PlainAlert } from './plain_alert';
@@ -23,18 +24,10 @@ export function RouteOverlay(props: OverlayProps) {
 // their code held about 0.15 MB of the heap for the visit. Their scripts are fetched into the browser's
 // cache once the first cards are in (`loadRouteOverlay`), and run on the first such route.
 type ToolkitOverlayView = (typeof import('./toolkit_overlay'))['ToolkitOverlay'];
-let loadedToolkit: ToolkitOverlayView | null = null;
-let pendingToolkit: Promise<ToolkitOverlayView> | null = null;
+const toolkitOverlay = loadOnce(() => import('./toolkit_overlay').then((module) => module.ToolkitOverlay));
 
 export function loadToolkitOverlay(): Promise<ToolkitOverlayView> {
-  pendingToolkit ??= import('./toolkit_overlay').then(
-    (module) => (loadedToolkit = module.ToolkitOverlay),
-    (error: unknown) => {
-      pendingToolkit = null;
-      throw error;
-    },
-  );
-  return pendingToolkit;
+  return toolkitOverlay.load();
 }
 
 // Close to the toolkit's own page motion on each platform.
@@ -50,7 +43,7 @@ const fallbackPageTransition = (): TransitionOptions =>
  * the screen under it does not stay out of reach.
  */
 function LazyToolkitOverlay(props: OverlayProps) {
-  const [View, setView] = useState<ToolkitOverlayView | null>(() => loadedToolkit);
+  const [View, setView] = useState<ToolkitOverlayView | null>(() => toolkitOverlay.loaded);
   const [failed, setFailed] = useState(false);
   const { open, route, navigator, covered, onGone } = props;
   const onLayer = failed && route.kind !== 'dialog';
